@@ -1,0 +1,162 @@
+// Records as the backend sends them. Members that the app does not read are carried but not typed.
+
+export type CategoryValue = string;
+export type StatusValue = string;
+
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+  accuracy?: number;
+}
+
+export interface CategoryInfo {
+  value: CategoryValue;
+  label: string;
+  /** Ionicons glyph name. */
+  icon: string;
+}
+
+export interface StatusInfo {
+  value: StatusValue;
+  label: string;
+  color: string;
+  /** Still being handled: shown on the map by default, can be confirmed. */
+  open: boolean;
+}
+
+export interface MediaConfig {
+  imageMimeTypes: string[];
+  videoMimeTypes: string[];
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  maxVideoSeconds: number;
+  maxMediaPerReport: number;
+}
+
+export interface RemoteConfig {
+  googleAuthEnabled: boolean;
+  appleAuthEnabled: boolean;
+  anonymousDailyLimit: number;
+  duplicateRadiusMeters: number;
+  categories: CategoryInfo[];
+  statuses: StatusInfo[];
+  media: MediaConfig;
+  passwordMinLength: number;
+}
+
+export interface User {
+  id?: number;
+  role: string;
+  firstName: string;
+  lastName: string;
+  email?: string;
+  /** ISO 8601 date-time. */
+  createdAt?: string;
+  /** Absent counts as confirmed. */
+  emailVerified?: boolean;
+  authProvider: string;
+}
+
+export interface AnonymousQuota {
+  dailyLimit: number;
+  usedToday: number;
+  remainingToday: number;
+  /** ISO 8601 date-time. */
+  resetsAt?: string;
+}
+
+export interface Municipality {
+  id?: number;
+  name: string;
+}
+
+export interface MediaItem {
+  type: 'image' | 'video';
+  url: string;
+  thumbnailUrl?: string;
+}
+
+export interface StatusChange {
+  fromStatus?: StatusValue;
+  toStatus: StatusValue;
+  createdAt: string;
+}
+
+export interface PublicNote {
+  id: number;
+  body: string;
+  createdAt: string;
+}
+
+export interface Report {
+  id: number;
+  title?: string;
+  category: CategoryValue;
+  status: StatusValue;
+  description: string;
+  address?: string;
+  location: GeoPoint;
+  municipality?: Municipality;
+  createdAt: string;
+  resolvedAt?: string;
+  /** Absent counts as 0. */
+  reinforcementCount?: number;
+  reinforcedByMe: boolean;
+  isMine: boolean;
+  canEdit: boolean;
+  isAnonymous: boolean;
+  media?: MediaItem[];
+  statusHistory?: StatusChange[];
+  publicNotes?: PublicNote[];
+}
+
+export interface ReportSummary {
+  id: number;
+  title?: string;
+  category: CategoryValue;
+  status: StatusValue;
+  address?: string;
+  municipality?: Municipality;
+  createdAt: string;
+  thumbnailUrl?: string;
+  media?: MediaItem[];
+}
+
+export interface MapReport {
+  id: number;
+  location: GeoPoint;
+  status: StatusValue;
+  category: CategoryValue;
+  title?: string;
+  reinforcementCount?: number;
+}
+
+export interface DuplicateCandidate {
+  id: number;
+  title?: string;
+  category: CategoryValue;
+  status: StatusValue;
+  thumbnailUrl?: string;
+  distanceMeters: number;
+  createdAt: string;
+  reinforcementCount?: number;
+  reinforcedByMe?: boolean;
+}
+
+export type NotificationType = 'status_change' | 'public_note' | 'resolved' | (string & {});
+
+export interface Notification {
+  id: number;
+  type: NotificationType;
+  title: string;
+  message: string;
+  isRead: boolean;
+  reportId?: number;
+  createdAt: string;
+}
+
+export interface Pagination {
+  page: number;
+  totalPages: number;
+  total: number;
+}
