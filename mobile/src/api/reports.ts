@@ -1,0 +1,128 @@
+import { answerOf } from './answer';
+import type { ApiClient } from './client';
+import type {
+  AnonymousQuota,
+  CategoryValue,
+  DuplicateCandidate,
+  MapReport,
+  Municipality,
+  Pagination,
+  Report,
+  ReportSummary,
+  StatusValue,
+} from './records';
+import { buildReportForm, reportBody } from './reportForm';
+import type { MediaPart, ReportFields } from './reportForm';
+
+export interface MyReportsFilters {
+  status?: StatusValue;
+  category?: CategoryValue;
+  /** yyyy-mm-dd */
+  from?: string;
+  /** yyyy-mm-dd */
+  to?: string;
+  page?: number;
+  pageSize?: number;
+  sort?: string;
+}
+
+export interface MyReportsPage {
+  items: ReportSummary[];
+  pagination: Pagination;
+}
+
+/** West, south, east, north in decimal degrees. */
+export type BoundingBox = readonly [number, number, number, number];
+
+export interface PublicMapFilters {
+  /** Status values joined with ",". */
+  status?: string;
+  /** Category values joined with ","; absent means every category. */
+  category?: string;
+  limit?: number;
+}
+
+export interface PublicMapAnswer {
+  /** Absent counts as empty. */
+  items?: MapReport[];
+  /** The backend left out some of the reports inside the box. */
+  truncated?: boolean;
+}
+
+export interface ReinforcementAnswer {
+  reinforcementCount: number;
+  reinforcedByMe: boolean;
+}
+
+export interface CreateReportAnswer {
+  report: Report;
+  emailQueued: boolean;
+  anonymousQuota?: AnonymousQuota;
+}
+
+const DEFAULT_NEARBY_RADIUS_METERS = 20;
+
+export async function resolveMunicipality(api: ApiClient, lat: number, lng: number) {
+  const answer = await api.get('/municipalities/resolve', { query: { lat, lng }, auth: false });
+  return answerOf<{ municipality: Municipality }>(answer);
+}
+
+export async function getNearbyReports(
+  api: ApiClient,
+  lat: number,
+  lng: number,
+  radius: number = DEFAULT_NEARBY_RADIUS_METERS,
+) {
+  const answer = await api.get('/reports/nearby', { query: { lat, lng, radius } });
+  return answerOf<{ items?: DuplicateCandidate[] }>(answer);
+}
+
+export async function getMyReports(api: ApiClient, filters: MyReportsFilters = {}) {
+  const query = {
+    status: filters.status,
+    category: filters.category,
+    from: filters.from,
+    to: filters.to,
+    page: filters.page ?? 1,
+    pageSize: filters.pageSize ?? 20,
+    sort: filters.sort,
+  };
+  return answerOf<MyReportsPage>(await api.get('/reports/mine', { query }));
+}
+
+export async function getReport(api: ApiClient, id: number) {
+  return answerOf<{ report: Report }>(await api.get(`/reports/${id}`));
+}
+
+export async function updateReport(api: ApiClient, id: number, changes: { description?: string }) {
+  return answerOf<{ report: Report }>(await api.patch(`/reports/${id}`, changes));
+}
+
+export async function deleteReport(api: ApiClient, id: number) {
+  await api.del(`/reports/${id}`);
+}
+
+export async function reinforceReport(api: ApiClient, id: number) {
+  return answerOf<ReinforcementAnswer>(await api.post(`/reports/${id}/reinforce`));
+}
+
+export async function unreinforceReport(api: ApiClient, id: number) {
+  return answerOf<ReinforcementAnswer>(await api.del(`/reports/${id}/reinforce`));
+}
+
+/** JSON without an attachment; a multipart upload, with its longer time-out, with one. */
+export async function createReport(api: ApiClient, fields: ReportFields, media?: MediaPart | null) {
+  const answer = media
+    ? await api.upload('/reports', buildReportForm(fields, media))
+    : await api.post('/reports', reportBody(fields));
+  return answerOf<CreateReportAnswer>(answer);
+}
+
+export async function getPublicMap(
+  api: ApiClient,
+  bbox: BoundingBox,
+  filters: PublicMapFilters = {},
+) {
+  const query = { bbox, status: filters.status, category: filters.category, limit: filters.limit };
+  return answerOf<PublicMapAnswer>(await api.get('/public/map', { query, auth: false }));
+}

@@ -1,0 +1,306 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import * as endpoints from '../api';
+import type {
+  AnonymousQuota,
+  ApiClient,
+  DeleteAccountBody,
+  ProfileChanges,
+  RegistrationForm,
+  Transport,
+  User,
+} from '../api';
+import { API_URL } from '../config';
+import { readCachedUser, removeCachedUser, writeCachedUser } from './cachedUser';
+import { getOrCreateDeviceId } from './deviceId';
+import { secondsToExpiry } from './jwt';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
+import { TOKEN_KEY } from './storageKeys';
+import { createHolder } from './holder';
+
+export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
+
+export const SESSION_EXPIRED_MESSAGE = 'La sessione è scaduta: accedi di nuovo.';
+
+/** A token closer than this to its expiry is renewed when the app starts. */
+const REFRESH_BEFORE_SECONDS = 172800;
+
+export interface AuthState {
+  api: ApiClient;
+  status: SessionStatus;
+  user: User | null;
+  /** Daily quota of an anonymous user; memory only. */
+  quota: AnonymousQuota | null;
+  isAnonymous: boolean;
+  /** Why the last session ended, for the sign-in screen. */
+  sessionMessage: string | null;
+  setQuota(quota: AnonymousQuota | null): void;
+  login(email: string, password: string): Promise<User>;
+  register(form: RegistrationForm): Promise<User>;
+  loginAnonymous(): Promise<User>;
+  loginWithToken(token: string): Promise<User | null>;
+  logout(): Promise<void>;
+  deleteAccount(body: DeleteAccountBody): Promise<void>;
+  refreshUser(): Promise<User | null>;
+  updateProfile(changes: ProfileChanges): Promise<User>;
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  refreshQuota(): Promise<AnonymousQuota | null>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+export interface AuthProviderProps {
+  children: ReactNode;
+  /** Backend base URL; the build setting when not given. */
+  apiBaseUrl?: string;
+  fetchImpl?: Transport;
+}
+
+async function ignoreFailure(work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch {
+    // the caller has nothing to show for it
+  }
+}
+
+export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: AuthProviderProps) {
+  const [status, setStatus] = useState<SessionStatus>('loading');
+  const [user, setUserState] = useState<User | null>(null);
+  const [quota, setQuota] = useState<AnonymousQuota | null>(null);
+  const [sessionMessage, setSessionMessage] = useState<string | null>(null);
+  const [currentToken] = useState(() => createHolder<string | null>(null));
+  const [currentUser] = useState(() => createHolder<User | null>(null));
+
+  const setUser = useCallback(
+    (next: User | null) => {
+      currentUser.set(next);
+      setUserState(next);
+    },
+    [currentUser],
+  );
+
+  const clearSession = useCallback(
+    async (message?: string) => {
+      currentToken.set(null);
+      setUser(null);
+      setQuota(null);
+      setStatus('signedOut');
+      setSessionMessage(message ?? null);
+      await deleteSecureItem(TOKEN_KEY);
+      await ignoreFailure(removeCachedUser());
+    },
+    [currentToken, setUser],
+  );
+
+  const [api] = useState(() =>
+    endpoints.createApiClient({
+      baseUrl: apiBaseUrl,
+      getToken: currentToken.get,
+      onUnauthorized: () => void clearSession(SESSION_EXPIRED_MESSAGE),
+      fetchImpl,
+    }),
+  );
+
+  const establishSession = useCallback(
+    async (token: string, signedInUser: User | undefined) => {
+      currentToken.set(token);
+      await setSecureItem(TOKEN_KEY, token);
+      if (signedInUser) {
+        setUser(signedInUser);
+        await ignoreFailure(writeCachedUser(signedInUser));
+      }
+      setSessionMessage(null);
+      setStatus('signedIn');
+    },
+    [currentToken, setUser],
+  );
+
+  useEffect(() => {
+    let cancelled = false;
+
+    async function restore() {
+      const token = await getSecureItem(TOKEN_KEY);
+      const cachedUser = await readCachedUser();
+      if (token === null) {
+        if (!cancelled) setStatus('signedOut');
+        return;
+      }
+      const seconds = secondsToExpiry(token);
+      if (cachedUser === null || (seconds !== null && seconds <= 0)) {
+        await clearSession();
+        return;
+      }
+
+      currentToken.set(token);
+      if (cancelled) return;
+      setUser(cachedUser);
+      setStatus('signedIn');
+
+      // Behind the signed-in screens; a 401 here has already dropped the session via the client.
+      try {
+        if (seconds !== null && seconds < REFRESH_BEFORE_SECONDS) {
+          const renewed = await endpoints.refreshToken(api);
+          if (renewed.token) {
+            currentToken.set(renewed.token);
+            await setSecureItem(TOKEN_KEY, renewed.token);
+          }
+        }
+        const me = await endpoints.getMe(api);
+        if (!cancelled && me.user) {
+          setUser(me.user);
+          await writeCachedUser(me.user);
+        }
+      } catch {
+        // the cached user stays on screen
+      }
+    }
+
+    void restore();
+    return () => {
+      cancelled = true;
+    };
+  }, [api, clearSession, currentToken, setUser]);
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      const answer = await endpoints.login(api, email, password);
+      await establishSession(answer.token, answer.user);
+      return answer.user;
+    },
+    [api, establishSession],
+  );
+
+  const register = useCallback(
+    async (form: RegistrationForm) => {
+      const answer = await endpoints.register(api, form);
+      await establishSession(answer.token, answer.user);
+      return answer.user;
+    },
+    [api, establishSession],
+  );
+
+  const loginAnonymous = useCallback(async () => {
+    const deviceId = await getOrCreateDeviceId();
+    const answer = await endpoints.loginAnonymous(api, deviceId);
+    setQuota(answer.anonymousQuota ?? null);
+    await establishSession(answer.token, answer.user);
+    return answer.user;
+  }, [api, establishSession]);
+
+  const loginWithToken = useCallback(
+    async (token: string) => {
+      currentToken.set(token);
+      try {
+        const me = await endpoints.getMe(api);
+        await establishSession(token, me.user);
+        return me.user ?? null;
+      } catch (error) {
+        currentToken.set(null);
+        throw error;
+      }
+    },
+    [api, currentToken, establishSession],
+  );
+
+  const logout = useCallback(async () => {
+    // Offline or already expired: the session ends on this device all the same.
+    await ignoreFailure(endpoints.logout(api));
+    await clearSession();
+  }, [api, clearSession]);
+
+  const deleteAccount = useCallback(
+    async (body: DeleteAccountBody) => {
+      await endpoints.deleteMe(api, body);
+      await clearSession();
+    },
+    [api, clearSession],
+  );
+
+  const refreshUser = useCallback(async () => {
+    const me = await endpoints.getMe(api);
+    if (!me.user) return null;
+    setUser(me.user);
+    await ignoreFailure(writeCachedUser(me.user));
+    return me.user;
+  }, [api, setUser]);
+
+  const updateProfile = useCallback(
+    async (changes: ProfileChanges) => {
+      const answer = await endpoints.updateMe(api, changes);
+      setUser(answer.user);
+      await writeCachedUser(answer.user);
+      return answer.user;
+    },
+    [api, setUser],
+  );
+
+  const changePassword = useCallback(
+    async (currentPassword: string, newPassword: string) => {
+      const answer = await endpoints.changePassword(api, currentPassword, newPassword);
+      currentToken.set(answer.token);
+      await setSecureItem(TOKEN_KEY, answer.token);
+    },
+    [api, currentToken],
+  );
+
+  const refreshQuota = useCallback(async () => {
+    if (currentUser.get()?.role !== 'anonymous') return null;
+    const current = await endpoints.getAnonymousQuota(api);
+    setQuota(current);
+    return current;
+  }, [api, currentUser]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      api,
+      status,
+      user,
+      quota,
+      isAnonymous: user?.role === 'anonymous',
+      sessionMessage,
+      setQuota,
+      login,
+      register,
+      loginAnonymous,
+      loginWithToken,
+      logout,
+      deleteAccount,
+      refreshUser,
+      updateProfile,
+      changePassword,
+      refreshQuota,
+    }),
+    [
+      api,
+      status,
+      user,
+      quota,
+      sessionMessage,
+      login,
+      register,
+      loginAnonymous,
+      loginWithToken,
+      logout,
+      deleteAccount,
+      refreshUser,
+      updateProfile,
+      changePassword,
+      refreshQuota,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth deve essere usato dentro AuthProvider');
+  return state;
+}
+
+/** The backend client alone, for stores that need nothing else of the session. */
+export function useApi(): ApiClient {
+  return useAuth().api;
+}
