@@ -1,0 +1,98 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database } from '../db/schema.js';
+import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
+import { parseMunicipalityCollection } from './geojson.js';
+
+export interface Municipality {
+  id: number;
+  name: string;
+  code?: string;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export function toMunicipality(row: {
+  id: number;
+  name: string;
+  code: string | null;
+}): Municipality {
+  return row.code ? { id: row.id, name: row.name, code: row.code } : { id: row.id, name: row.name };
+}
+
+/** The municipality whose boundary holds the point, or undefined outside the covered area. */
+export async function findMunicipalityAt(
+  db: Db,
+  lat: number,
+  lng: number,
+): Promise<Municipality | undefined> {
+  // The bounding boxes make the first cut; only their few hits are tested against the polygon.
+  const candidates = await db
+    .selectFrom('municipalities')
+    .select(['id', 'name', 'code', 'boundary'])
+    .where('min_lat', '<=', lat)
+    .where('max_lat', '>=', lat)
+    .where('min_lng', '<=', lng)
+    .where('max_lng', '>=', lng)
+    .orderBy('id')
+    .execute();
+  const hit = candidates.find((row) =>
+    containsPoint(JSON.parse(row.boundary) as Boundary, lat, lng),
+  );
+  return hit && toMunicipality(hit);
+}
+
+export interface ImportOutcome {
+  created: number;
+  updated: number;
+}
+
+/**
+ * Imports a GeoJSON FeatureCollection of boundaries in one transaction. A feature with a `code`
+ * replaces the municipality of that code; one without replaces the code-less one of that name.
+ */
+export async function importMunicipalities(
+  db: Kysely<Database>,
+  featureCollection: unknown,
+  now: Date = new Date(),
+): Promise<ImportOutcome> {
+  const features = parseMunicipalityCollection(featureCollection);
+  const stamp = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const outcome: ImportOutcome = { created: 0, updated: 0 };
+    for (const feature of features) {
+      const values = {
+        name: feature.name,
+        code: feature.code ?? null,
+        boundary: JSON.stringify(feature.boundary),
+        ...boxColumns(feature.boundary),
+        updated_at: stamp,
+      };
+      const existing = await trx
+        .selectFrom('municipalities')
+        .select('id')
+        .$call((q) =>
+          feature.code
+            ? q.where('code', '=', feature.code)
+            : q.where('name', '=', feature.name).where('code', 'is', null),
+        )
+        .executeTakeFirst();
+      if (existing) {
+        await trx.updateTable('municipalities').set(values).where('id', '=', existing.id).execute();
+        outcome.updated += 1;
+      } else {
+        await trx
+          .insertInto('municipalities')
+          .values({ ...values, created_at: stamp })
+          .execute();
+        outcome.created += 1;
+      }
+    }
+    return outcome;
+  });
+}
+
+function boxColumns(boundary: Boundary) {
+  const box = boundingBoxOf(boundary);
+  return { min_lat: box.minLat, max_lat: box.maxLat, min_lng: box.minLng, max_lng: box.maxLng };
+}
