@@ -1,0 +1,61 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from './icons';
+import { WHITE, useTheme } from './theme';
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+  /** Accent of the chip; the palette's primary when absent. */
+  color?: string;
+}
+
+export function Chip({ label, selected = false, onPress, icon, color }: ChipProps) {
+  const palette = useTheme();
+  const accent = color ?? palette.primary;
+  const content = selected ? WHITE : palette.text;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: accent, borderColor: accent }
+          : { backgroundColor: palette.card, borderColor: palette.border },
+      ]}
+    >
+      {icon ? (
+        <Ionicons name={icon} size={16} color={content} />
+      ) : color ? (
+        <View
+          testID="chip-dot"
+          style={[styles.dot, { backgroundColor: color, borderColor: selected ? WHITE : color }]}
+        />
+      ) : null}
+      <Text style={[styles.label, { color: content }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    marginVertical: 4,
+  },
+  dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 2 },
+  label: { fontSize: 14, fontWeight: '600' },
+});

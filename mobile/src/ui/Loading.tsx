@@ -1,0 +1,29 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { useTheme } from './theme';
+
+export interface LoadingProps {
+  label?: string;
+}
+
+export function Loading({ label = 'Caricamento…' }: LoadingProps) {
+  const palette = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={label}
+      style={[styles.fill, { backgroundColor: palette.background }]}
+    >
+      <ActivityIndicator size="large" color={palette.primary} />
+      <AppText tone="muted" center style={styles.label}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  label: { marginTop: 12 },
+});

@@ -1,0 +1,16 @@
+import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { AppText } from './AppText';
+
+export function SectionTitle({ children }: { children?: ReactNode }) {
+  return (
+    <AppText size="large" bold accessibilityRole="header" style={styles.title}>
+      {children}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: 12, marginBottom: 8 },
+});
