@@ -94,16 +94,13 @@ const inSafeArea = (element: ReactElement) => (
 );
 
 test('a change of the system scheme restyles an open screen', () => {
-  const { rerender, UNSAFE_root } = render(inSafeArea(<Screen>{null}</Screen>));
-  const backgrounds = () =>
-    UNSAFE_root.findAll((n) => typeof n.type === 'string').map(
-      (n) => flat(n.props.style)?.backgroundColor,
-    );
-  expect(backgrounds()).toContain(LIGHT_PALETTE.background);
+  const { rerender, toJSON } = render(inSafeArea(<Screen>{null}</Screen>));
+  const drawn = () => JSON.stringify(toJSON());
+  expect(drawn()).toContain(LIGHT_PALETTE.background);
   mockScheme.current = 'dark';
   rerender(inSafeArea(<Screen>{null}</Screen>));
-  expect(backgrounds()).toContain(DARK_PALETTE.background);
-  expect(backgrounds()).not.toContain(LIGHT_PALETTE.background);
+  expect(drawn()).toContain(DARK_PALETTE.background);
+  expect(drawn()).not.toContain(LIGHT_PALETTE.background);
 });
 
 describe('confirmAsync', () => {
