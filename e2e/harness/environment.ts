@@ -1,0 +1,25 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** The port of the server under test; fixed per run so that every worker finds it. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+/** A fresh data folder for each run: SQLite file, outbox and media of the server under test. */
+export const E2E_DATA_DIR = path.join(tmpdir(), `velnora-e2e-${E2E_PORT}`);
+
+/** Debian's Chromium, found through CHROMIUM_PATH or on PATH; never a browser a tool downloaded. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given !== undefined && given !== '') return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found !== '' && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
