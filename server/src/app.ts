@@ -1,0 +1,78 @@
+import type { Writable } from 'node:stream';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuthGuard } from './auth/guard.js';
+import { systemClock, type Clock } from './clock.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Mailer } from './email/mailer.js';
+import { outboxMailer } from './email/outbox.js';
+import { smtpMailer } from './email/smtp.js';
+import { installErrorHandler, rateLimited } from './errors.js';
+import { loggerOptions } from './logging.js';
+import type { Settings } from './settings.js';
+import { registerWeb } from './web/web.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Db;
+    mailer: Mailer;
+    clock: Clock;
+  }
+}
+
+export interface AppDeps {
+  db?: Db;
+  mailer?: Mailer;
+  clock?: Clock;
+  /** Where log lines go (standard output when absent). */
+  logStream?: Writable;
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const clock = deps.clock ?? systemClock;
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, deps.logStream),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // Unknown members are dropped by the schemas, never an error.
+    ajv: { customOptions: { removeAdditional: 'all' } },
+  });
+
+  const db = deps.db ?? openDatabase(settings.databaseFile);
+  if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
+  await migrateToLatest(db);
+
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate(
+    'mailer',
+    deps.mailer ??
+      (settings.smtpUrl === undefined
+        ? outboxMailer(settings.outboxDir, clock)
+        : smtpMailer(settings.smtpUrl, settings.mailFrom)),
+  );
+
+  installErrorHandler(app);
+  installAuthGuard(app);
+  // Limits are set per route (sign-in, registration, password reset); none applies globally.
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => rateLimited() });
+
+  app.get(
+    '/health',
+    {
+      schema: {
+        response: { 200: { type: 'object', properties: { status: { type: 'string' } } } },
+      },
+    },
+    () => ({ status: 'ok' }),
+  );
+
+  // Route plugins of the API.
+
+  await registerWeb(app);
+
+  return app;
+}

@@ -1,0 +1,94 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { signToken } from './tokens.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function tokenFor(sessionId: string, userId: number, now: Date, expiresAt: Date, secret: string) {
+  return signToken(
+    {
+      sub: userId,
+      sid: sessionId,
+      iat: Math.floor(now.getTime() / 1000),
+      exp: Math.floor(expiresAt.getTime() / 1000),
+    },
+    secret,
+  );
+}
+
+/** Opens a session and returns its token. */
+export async function startSession(
+  db: Db,
+  settings: Settings,
+  userId: number,
+  now: Date,
+): Promise<string> {
+  const id = randomUUID();
+  const expiresAt = new Date(now.getTime() + settings.tokenTtlDays * DAY_MS);
+  await db
+    .insertInto('sessions')
+    .values({
+      id,
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: expiresAt.toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+  return tokenFor(id, userId, now, expiresAt, settings.jwtSecret);
+}
+
+/**
+ * A new token for the same session with a fresh expiry. The old token stays valid until its own
+ * expiry, so requests already in flight with it do not fail.
+ */
+export async function extendSession(
+  db: Db,
+  settings: Settings,
+  session: { id: string; userId: number },
+  now: Date,
+): Promise<string> {
+  const expiresAt = new Date(now.getTime() + settings.tokenTtlDays * DAY_MS);
+  await db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt.toISOString() })
+    .where('id', '=', session.id)
+    .execute();
+  return tokenFor(session.id, session.userId, now, expiresAt, settings.jwtSecret);
+}
+
+export async function isSessionActive(
+  db: Db,
+  sessionId: string,
+  userId: number,
+  now: Date,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function revokeSession(db: Db, sessionId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function revokeAllSessions(db: Db, userId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,24 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './database.js';
+import * as accounts from './migrations/001_accounts.js';
+import * as reports from './migrations/002_reports.js';
+
+/** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
+const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+  '002_reports': reports,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const name = failed?.migrationName ?? 'unknown';
+    throw new Error(`database migration ${name} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,150 @@
+import type { Generated } from 'kysely';
+
+/* Dates are ISO 8601 texts in UTC; flags are 0/1 integers (SQLite has no boolean). */
+
+// ---- accounts -------------------------------------------------------------------------------
+
+export type Role = 'citizen' | 'anonymous' | 'operator' | 'admin';
+export type AuthProvider = 'email' | 'anonymous' | 'google';
+export type CodePurpose = 'password_reset' | 'email_verification';
+
+export interface UsersTable {
+  id: Generated<number>;
+  role: Role;
+  auth_provider: AuthProvider;
+  email: string | null;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  email_verified: number;
+  device_id: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: CodePurpose;
+  code_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+}
+
+// ---- municipalities, reports, media, notifications -----------------------------------------
+
+export interface MunicipalitiesTable {
+  id: Generated<number>;
+  name: string;
+  code: string | null;
+  /** GeoJSON geometry (Polygon or MultiPolygon) as text. */
+  boundary: string;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  author_id: number | null;
+  is_anonymous: number;
+  municipality_id: number | null;
+  title: string | null;
+  description: Generated<string>;
+  address: string | null;
+  category: string;
+  status: string;
+  lat: number;
+  lng: number;
+  reinforcement_count: Generated<number>;
+  created_at: string;
+  updated_at: string;
+  resolved_at: string | null;
+}
+
+/** R*Tree over the reports' positions, filled by triggers on `reports`. */
+export interface ReportsRtreeTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+}
+
+export interface MediaTable {
+  id: Generated<number>;
+  report_id: number;
+  kind: 'image' | 'video';
+  mime: string;
+  file_name: string;
+  thumbnail_name: string | null;
+  size_bytes: number;
+  width: number | null;
+  height: number | null;
+  duration_seconds: number | null;
+  created_at: string;
+}
+
+export interface ReinforcementsTable {
+  report_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface StatusHistoryTable {
+  id: Generated<number>;
+  report_id: number;
+  from_status: string | null;
+  to_status: string;
+  changed_by: number | null;
+  created_at: string;
+}
+
+export interface PublicNotesTable {
+  id: Generated<number>;
+  report_id: number;
+  author_id: number | null;
+  body: string;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  report_id: number | null;
+  type: string;
+  title: string;
+  message: string;
+  is_read: Generated<number>;
+  created_at: string;
+}
+
+export interface ReportTables {
+  municipalities: MunicipalitiesTable;
+  reports: ReportsTable;
+  reports_rtree: ReportsRtreeTable;
+  media: MediaTable;
+  reinforcements: ReinforcementsTable;
+  status_history: StatusHistoryTable;
+  public_notes: PublicNotesTable;
+  notifications: NotificationsTable;
+}
+
+export interface Database extends AccountTables, ReportTables {}

@@ -1,0 +1,123 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export type FieldErrors = Record<string, string>;
+
+/** A failure the client is meant to see: its code, HTTP status and Italian message. */
+export class AppError extends Error {
+  constructor(
+    readonly code: string,
+    readonly statusCode: number,
+    message: string,
+    readonly details?: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const VALIDATION_MESSAGE = 'Controlla i dati inseriti.';
+const INTERNAL_MESSAGE = 'Si è verificato un errore interno. Riprova più tardi.';
+
+export function validationError(fields: FieldErrors): AppError {
+  return new AppError('VALIDATION_ERROR', 400, VALIDATION_MESSAGE, { fields });
+}
+
+export function unauthenticated(): AppError {
+  return new AppError('UNAUTHENTICATED', 401, 'Sessione scaduta: accedi di nuovo.');
+}
+
+export function forbidden(message = 'Operazione non consentita.'): AppError {
+  return new AppError('FORBIDDEN', 403, message);
+}
+
+export function notFound(message = 'Risorsa non trovata.'): AppError {
+  return new AppError('NOT_FOUND', 404, message);
+}
+
+export function rateLimited(): AppError {
+  return new AppError('RATE_LIMITED', 429, 'Troppe richieste: riprova più tardi.');
+}
+
+interface SchemaIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+function fieldMessage(issue: SchemaIssue): string {
+  switch (issue.keyword) {
+    case 'required':
+      return 'Campo obbligatorio';
+    case 'enum':
+    case 'const':
+      return 'Valore non ammesso';
+    case 'maxLength':
+      return `Massimo ${String(issue.params.limit)} caratteri`;
+    case 'minLength':
+      return `Minimo ${String(issue.params.limit)} caratteri`;
+    default:
+      return 'Valore non valido';
+  }
+}
+
+/** Schema failures keyed by the member they concern ("email", "media.0"), as the forms read them. */
+function fieldsFromSchemaIssues(issues: readonly SchemaIssue[]): FieldErrors {
+  const fields: FieldErrors = {};
+  for (const issue of issues) {
+    const segments = issue.instancePath.split('/').filter((s) => s !== '');
+    if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+      segments.push(issue.params.missingProperty);
+    }
+    const name = segments.length > 0 ? segments.join('.') : '_';
+    fields[name] ??= fieldMessage(issue);
+  }
+  return fields;
+}
+
+/** Framework failures of a request (bad JSON, too large, wrong type) mapped to the client's codes. */
+function fromFrameworkError(error: FastifyError): AppError {
+  const status = error.statusCode ?? 500;
+  if (error.validation !== undefined) {
+    return validationError(fieldsFromSchemaIssues(error.validation as SchemaIssue[]));
+  }
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
+    return new AppError('FILE_TOO_LARGE', 413, 'Il file è troppo grande.');
+  }
+  switch (status) {
+    case 400:
+      return new AppError('VALIDATION_ERROR', 400, VALIDATION_MESSAGE);
+    case 404:
+      return notFound();
+    case 413:
+      return new AppError('PAYLOAD_TOO_LARGE', 413, 'La richiesta è troppo grande.');
+    case 415:
+      return new AppError('UNSUPPORTED_MEDIA', 415, 'Formato della richiesta non supportato.');
+    case 429:
+      return rateLimited();
+    default:
+      return status >= 400 && status < 500
+        ? new AppError('BAD_REQUEST', status, 'Richiesta non valida.')
+        : new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE);
+  }
+}
+
+export function errorBody(error: AppError): {
+  error: { code: string; message: string; details: Record<string, unknown> };
+} {
+  return { error: { code: error.code, message: error.message, details: error.details ?? {} } };
+}
+
+/** One place turns every failure into the envelope; 5xx never shows its cause. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    const appError = error instanceof AppError ? error : fromFrameworkError(error);
+    if (appError.statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    } else if (!(error instanceof AppError)) {
+      request.log.info({ code: error.code, status: appError.statusCode }, 'request refused');
+    }
+    const safe =
+      appError.statusCode >= 500 ? new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE) : appError;
+    return reply.status(safe.statusCode).send(errorBody(safe));
+  });
+}

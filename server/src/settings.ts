@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface MediaLimits {
+  imageMimeTypes: string[];
+  videoMimeTypes: string[];
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  maxVideoSeconds: number;
+  maxMediaPerReport: number;
+}
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseFile: string;
+  mediaDir: string;
+  outboxDir: string;
+  /** Origin the app and the e-mailed links use, without a trailing slash. */
+  publicUrl: string;
+  jwtSecret: string;
+  tokenTtlDays: number;
+  timeZone: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  webDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  anonymousDailyLimit: number;
+  duplicateRadiusMeters: number;
+  passwordMinLength: number;
+  media: MediaLimits;
+  rateLimits: {
+    login: RateLimit;
+    register: RateLimit;
+    anonymous: RateLimit;
+    forgotPassword: RateLimit;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** `max` requests per `windowSeconds`, written as "MAX/SECONDS" or "MAX". */
+function rateLimit(env: Env, name: string, fallback: RateLimit): RateLimit {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const [max, seconds] = raw.split('/');
+  const parsed = { max: Number(max), windowSeconds: Number(seconds ?? fallback.windowSeconds) };
+  if (!Number.isInteger(parsed.max) || parsed.max < 1 || !(parsed.windowSeconds > 0)) {
+    throw new Error(`${name} must look like "10/900", got "${raw}"`);
+  }
+  return parsed;
+}
+
+/**
+ * The signing key is never built in: without JWT_SECRET one is generated on first start and kept
+ * in the data folder, readable by the owner only, so sessions survive restarts.
+ */
+function jwtSecretFor(dataDir: string, given: string | undefined): string {
+  if (given !== undefined && given !== '') {
+    if (given.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+    return given;
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const port = integer(env, 'PORT', 8080);
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const window = 15 * 60;
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    databaseFile: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),
+    mediaDir: path.join(dataDir, 'media'),
+    outboxDir: path.join(dataDir, 'outbox'),
+    publicUrl,
+    jwtSecret: jwtSecretFor(dataDir, env.JWT_SECRET),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
+    timeZone: env.TIME_ZONE ?? 'Europe/Rome',
+    smtpUrl: env.SMTP_URL === '' ? undefined : env.SMTP_URL,
+    mailFrom: env.MAIL_FROM ?? 'VELNORA <no-reply@velnora.local>',
+    webDir: path.resolve(serverRoot, env.WEB_DIR ?? '../mobile/dist'),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: env.TRUST_PROXY === 'true',
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
+    duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1),
+    passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
+    media: {
+      imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', ['image/jpeg', 'image/png', 'image/webp']),
+      videoMimeTypes: list(env, 'VIDEO_MIME_TYPES', ['video/mp4', 'video/quicktime', 'video/webm']),
+      maxImageBytes: integer(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1),
+      maxVideoBytes: integer(env, 'MAX_VIDEO_BYTES', 50 * 1024 * 1024, 1),
+      maxVideoSeconds: integer(env, 'MAX_VIDEO_SECONDS', 15, 1),
+      maxMediaPerReport: 1,
+    },
+    rateLimits: {
+      login: rateLimit(env, 'RATE_LIMIT_LOGIN', { max: 30, windowSeconds: window }),
+      register: rateLimit(env, 'RATE_LIMIT_REGISTER', { max: 20, windowSeconds: window }),
+      anonymous: rateLimit(env, 'RATE_LIMIT_ANONYMOUS', { max: 30, windowSeconds: window }),
+      forgotPassword: rateLimit(env, 'RATE_LIMIT_FORGOT_PASSWORD', {
+        max: 10,
+        windowSeconds: window,
+      }),
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody, notFound } from '../errors.js';
+
+/** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
+const SERVER_PATHS = /^\/(api|media)(\/|$)|^\/health$/;
+
+function wantsApp(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '/';
+  // A missing file such as /logo.png is a 404; an app path such as /segnalazioni/42 is the app.
+  return !SERVER_PATHS.test(pathname) && path.extname(pathname) === '';
+}
+
+/**
+ * Serves the app's web build at "/" and uploaded media at "/media/". The app's own paths (deep
+ * links such as /segnalazioni/42 or /reset-password?token=…) get index.html so that the app
+ * opens on them.
+ */
+export async function registerWeb(app: FastifyInstance): Promise<void> {
+  const { webDir, mediaDir } = app.settings;
+  mkdirSync(mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    index: false,
+    // Media are served as files to download or show, never as pages of this origin.
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const hasWebBuild = existsSync(path.join(webDir, 'index.html'));
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (hasWebBuild && wantsApp(request)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.status(404).send(errorBody(notFound()));
+  });
+}

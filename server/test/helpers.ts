@@ -1,0 +1,148 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import type { OutboxFile } from '../src/email/outbox.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export interface TestClock extends Clock {
+  advance(ms: number): void;
+  set(date: Date | string): void;
+}
+
+/** A clock that only moves when told to. */
+export function testClock(start: Date | string = '2026-03-02T09:00:00.000Z'): TestClock {
+  let now = new Date(start).getTime();
+  const clock = (() => new Date(now)) as TestClock;
+  clock.advance = (ms) => {
+    now += ms;
+  };
+  clock.set = (date) => {
+    now = new Date(date).getTime();
+  };
+  return clock;
+}
+
+export interface TestAppOptions {
+  /** Environment variables on top of the test defaults, as an operator would set them. */
+  env?: Record<string, string>;
+  clock?: Clock;
+  logStream?: Writable;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  /** The messages written to the outbox so far, oldest first. */
+  outbox(): Promise<OutboxFile[]>;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh data folder and SQLite file. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'https://velnora.test',
+    LOG_LEVEL: options.logStream === undefined ? 'silent' : 'info',
+    WEB_DIR: path.join(dataDir, 'web'),
+    ...options.env,
+  });
+  const app = await buildApp(settings, {
+    ...(options.clock === undefined ? {} : { clock: options.clock }),
+    ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+  });
+  await app.ready();
+  return {
+    app,
+    settings,
+    async outbox() {
+      const names = await readdir(settings.outboxDir).catch(() => []);
+      const files = await Promise.all(
+        names
+          .sort()
+          .map(async (name) =>
+            JSON.parse(await readFile(path.join(settings.outboxDir, name), 'utf8')),
+          ),
+      );
+      return files as OutboxFile[];
+    },
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** The body of an answer, typed by the caller. */
+export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return response.json();
+}
+
+export interface SignedIn {
+  token: string;
+  user: { id: number; role: string; email?: string; [member: string]: unknown };
+}
+
+export interface RegistrationForm {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  acceptTerms: boolean;
+}
+
+let accounts = 0;
+
+/** A registration form that the server accepts; each call has its own address. */
+export function aRegistration(overrides: Partial<RegistrationForm> = {}): RegistrationForm {
+  accounts += 1;
+  return {
+    email: `persona${accounts}@example.org`,
+    password: 'password-sicura',
+    firstName: 'Giulia',
+    lastName: 'Rossi',
+    acceptTerms: true,
+    ...overrides,
+  };
+}
+
+export async function registerUser(
+  app: FastifyInstance,
+  overrides: Partial<RegistrationForm> = {},
+): Promise<SignedIn & { password: string }> {
+  const form = aRegistration(overrides);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: form,
+  });
+  if (response.statusCode !== 201) {
+    throw new Error(`registration failed: ${response.statusCode} ${response.body}`);
+  }
+  return { ...body<SignedIn>(response), password: form.password };
+}
+
+let devices = 0;
+
+export async function anonymousUser(
+  app: FastifyInstance,
+  deviceId = `test-device-${String(++devices).padStart(8, '0')}`,
+): Promise<SignedIn & { deviceId: string }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/anonymous',
+    payload: { deviceId },
+  });
+  if (response.statusCode !== 200) {
+    throw new Error(`anonymous login failed: ${response.statusCode} ${response.body}`);
+  }
+  return { ...body<SignedIn>(response), deviceId };
+}
