@@ -1,3 +1,6 @@
+// Dates are shown in the device's zone: every run sees the same one, whatever the machine's.
+process.env.TZ = 'Europe/Rome';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
