@@ -210,6 +210,20 @@ describe('restoring at start', () => {
     await act(async () => me.release());
     expect(JSON.parse(keyValueStore.items.get(USER_KEY)!)).toEqual(aUser());
   });
+  test('an answer arriving after a sign-out is not applied', async () => {
+    storeSession(tokenExpiringIn(A_WEEK), aUser());
+    const me = heldAnswer({ body: { user: serverUser } });
+    const session = renderSession({
+      'GET /auth/me': me.route,
+      'POST /auth/logout': { status: 204 },
+    });
+    await settled(session);
+    await waitFor(() => expect(session.backend.requests).toHaveLength(1));
+    await act(() => session.result.current.logout());
+    await act(async () => me.release());
+    expect(session.result.current).toMatchObject({ status: 'signedOut', user: null });
+    expect(keyValueStore.items.has(USER_KEY)).toBe(false);
+  });
 });
 
 describe('signing in', () => {
@@ -370,6 +384,22 @@ describe('while signed in', () => {
       });
     });
     expectSignedOutWith(session, EXPIRED_MESSAGE);
+  });
+
+  test('the session ends on screen before the device storage is cleaned', async () => {
+    const session = await signedInSession({
+      'GET /reports/mine': errorAnswer(401, 'UNAUTHENTICATED'),
+    });
+    jest.spyOn(secureStore, 'delete').mockReturnValue(new Promise(() => undefined));
+    await act(async () => {
+      await session.result.current.api.get('/reports/mine').catch(() => undefined);
+    });
+    expect(session.result.current).toMatchObject({
+      status: 'signedOut',
+      user: null,
+      sessionMessage: EXPIRED_MESSAGE,
+    });
+    expect(secureStore.items.has(TOKEN_KEY)).toBe(true);
   });
 
   test('dropping the session ignores storage that cannot delete', async () => {

@@ -147,8 +147,11 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
             await setSecureItem(TOKEN_KEY, renewed.token);
           }
         }
+        const askedWith = currentToken.get();
         const me = await endpoints.getMe(api);
-        if (!cancelled && me.user) {
+        // A session ended or replaced meanwhile must not get this user back.
+        const sameSession = currentToken.get() === askedWith;
+        if (!cancelled && sameSession && me.user) {
           setUser(me.user);
           await writeCachedUser(me.user);
         }
