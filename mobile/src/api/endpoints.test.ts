@@ -348,7 +348,8 @@ describe('createReport with an attachment', () => {
   });
 
   test('a video in the browser without size: duration in whole seconds, the file as a Blob', async () => {
-    const bytes = new Blob(['video'], { type: 'video/mp4' });
+    // A file fetched from a blob: address may come without a type of its own.
+    const bytes = new Blob(['video bytes']);
     const video: MediaPart = {
       name: 'video.mp4',
       type: 'video/mp4',
@@ -356,12 +357,17 @@ describe('createReport with an attachment', () => {
       durationSeconds: 12.4,
       blob: bytes,
     };
-    expect(await send(video, { lat: 45, lng: 9, category: 'graffiti', description: '' })).toEqual([
+    const parts = await send(video, { lat: 45, lng: 9, category: 'graffiti', description: '' });
+    expect(parts.slice(0, -1)).toEqual([
       ['lat', '45'],
       ['lng', '9'],
       ['category', 'graffiti'],
       ['mediaDurationSeconds', '12'],
-      ['media', bytes, 'video.mp4'],
     ]);
+    const [name, file, fileName] = parts.at(-1)!;
+    expect([name, fileName]).toEqual(['media', 'video.mp4']);
+    expect(file).toBeInstanceOf(Blob);
+    expect((file as Blob).type).toBe('video/mp4');
+    expect(await (file as Blob).text()).toBe('video bytes');
   });
 });

@@ -62,6 +62,8 @@ function appendFile(form: FormData, media: MediaPart): void {
     // DOM typing of append does not know.
     form.append('media', { uri: blob.uri, name, type } as unknown as Blob);
   } else {
-    form.append('media', blob, name);
+    // The browser sends a Blob part with the Blob's own type, which a fetched file may lack.
+    const typed = blob.type === type ? blob : blob.slice(0, blob.size, type);
+    form.append('media', typed, name);
   }
 }
