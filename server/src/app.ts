@@ -2,8 +2,10 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuthGuard } from './auth/guard.js';
+import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
+import { configRoutes } from './config/routes.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
@@ -71,6 +73,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   );
 
   // Route plugins of the API.
+  await app.register(accountRoutes, { prefix: '/api/v1/auth' });
+  await app.register(configRoutes, { prefix: '/api/v1' });
 
   await registerWeb(app);
 

@@ -1,0 +1,68 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { CodePurpose } from '../db/schema.js';
+
+function hashCode(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+/** A random single-use code; only its hash is stored. */
+export async function issueCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  now: Date,
+  lifetimeMs: number,
+): Promise<string> {
+  const code = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('one_time_codes')
+    .values({
+      user_id: userId,
+      purpose,
+      code_hash: hashCode(code),
+      expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return code;
+}
+
+/**
+ * Marks an unused, unexpired code as used and returns its user. The update is the check, so two
+ * requests with the same code cannot both succeed.
+ */
+export async function consumeCode(
+  db: Db,
+  code: string,
+  purpose: CodePurpose,
+  now: Date,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('one_time_codes')
+    .set({ used_at: now.toISOString() })
+    .where('code_hash', '=', hashCode(code))
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .returning('user_id')
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Earlier codes of a kind stop working once a newer one is sent or one is used. */
+export async function retireCodes(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('one_time_codes')
+    .set({ used_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,328 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { Mailer, MailMessage } from '../email/mailer.js';
+import {
+  AppError,
+  forbidden,
+  unauthenticated,
+  validationError,
+  type FieldErrors,
+} from '../errors.js';
+import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
+import type { Settings } from '../settings.js';
+import { consumeCode, issueCode, retireCodes } from './codes.js';
+import { passwordResetEmail, verificationEmail } from './emails.js';
+import type { AuthUser } from './guard.js';
+import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
+import { checkNewPassword, isValidEmail, MESSAGES, normalizeEmail } from './rules.js';
+import { extendSession, revokeAllSessions, revokeSession, startSession } from './sessions.js';
+import {
+  deleteUser,
+  findUserByDevice,
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  toUserRecord,
+  updateUser,
+  type UserRecord,
+  type UserRow,
+} from './users.js';
+
+const HOUR_MS = 60 * 60 * 1000;
+const RESET_LIFETIME_MS = HOUR_MS;
+const VERIFICATION_LIFETIME_MS = 7 * 24 * HOUR_MS;
+
+export interface AccountContext {
+  db: Db;
+  settings: Settings;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  now: Date;
+}
+
+export interface SignedIn {
+  token: string;
+  user: UserRecord;
+}
+
+/** A lost e-mail must not undo the account operation that sent it; it is logged instead. */
+async function sendMail(ctx: AccountContext, message: MailMessage): Promise<void> {
+  try {
+    await ctx.mailer.send(message);
+  } catch (error) {
+    ctx.log.error({ err: error, subject: message.subject }, 'e-mail not sent');
+  }
+}
+
+async function loadUser(ctx: AccountContext, id: number): Promise<UserRow> {
+  const row = await findUserById(ctx.db, id);
+  // The guard checked the user a moment ago; a concurrent deletion ends the session.
+  if (row === undefined) throw unauthenticated();
+  return row;
+}
+
+function requirePasswordAccount(row: UserRow): UserRow & { email: string; password_hash: string } {
+  if (row.auth_provider !== 'email' || row.email === null || row.password_hash === null) {
+    throw forbidden();
+  }
+  return { ...row, email: row.email, password_hash: row.password_hash };
+}
+
+export interface RegistrationForm {
+  email?: string;
+  password?: string;
+  firstName?: string;
+  lastName?: string;
+  acceptTerms?: boolean;
+}
+
+export async function register(ctx: AccountContext, form: RegistrationForm): Promise<SignedIn> {
+  const email = normalizeEmail(form.email ?? '');
+  const firstName = (form.firstName ?? '').trim();
+  const lastName = (form.lastName ?? '').trim();
+  const fields: FieldErrors = {};
+  if (firstName === '') fields.firstName = MESSAGES.firstName;
+  if (lastName === '') fields.lastName = MESSAGES.lastName;
+  if (!isValidEmail(email)) fields.email = MESSAGES.email;
+  checkNewPassword(fields, 'password', form.password, ctx.settings.passwordMinLength);
+  if (form.acceptTerms !== true) fields.acceptTerms = MESSAGES.acceptTerms;
+  if (Object.keys(fields).length > 0) throw validationError(fields);
+
+  const passwordHash = await hashPassword(form.password ?? '');
+  const { token, row, code } = await ctx.db.transaction().execute(async (trx) => {
+    const inserted = await insertUser(trx, {
+      role: 'citizen',
+      auth_provider: 'email',
+      email,
+      password_hash: passwordHash,
+      first_name: firstName,
+      last_name: lastName,
+      email_verified: 0,
+      device_id: null,
+      created_at: ctx.now.toISOString(),
+    });
+    if (inserted === undefined) {
+      throw new AppError('EMAIL_TAKEN', 409, MESSAGES.emailTaken, {
+        fields: { email: MESSAGES.emailTaken },
+      });
+    }
+    return {
+      row: inserted,
+      token: await startSession(trx, ctx.settings, inserted.id, ctx.now),
+      code: await issueCode(
+        trx,
+        inserted.id,
+        'email_verification',
+        ctx.now,
+        VERIFICATION_LIFETIME_MS,
+      ),
+    };
+  });
+  await sendMail(ctx, verificationEmail(email, firstName, ctx.settings.publicUrl, code));
+  return { token, user: toUserRecord(row) };
+}
+
+export async function login(
+  ctx: AccountContext,
+  credentials: { email: string; password: string },
+): Promise<SignedIn> {
+  const row = await findUserByEmail(ctx.db, normalizeEmail(credentials.email));
+  const stored = row?.password_hash ?? (await decoyPasswordHash());
+  const matches = await verifyPassword(credentials.password, stored);
+  if (row === undefined || row.password_hash === null || !matches) {
+    throw new AppError('INVALID_CREDENTIALS', 401, 'Email o password non corretti.');
+  }
+  return {
+    token: await startSession(ctx.db, ctx.settings, row.id, ctx.now),
+    user: toUserRecord(row),
+  };
+}
+
+export async function anonymousLogin(
+  ctx: AccountContext,
+  deviceId: string,
+): Promise<SignedIn & { anonymousQuota: AnonymousQuota }> {
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    const existing = await findUserByDevice(trx, deviceId);
+    if (existing !== undefined) return existing;
+    const inserted = await insertUser(trx, {
+      role: 'anonymous',
+      auth_provider: 'anonymous',
+      email: null,
+      password_hash: null,
+      first_name: '',
+      last_name: '',
+      email_verified: 0,
+      device_id: deviceId,
+      created_at: ctx.now.toISOString(),
+    });
+    // Another server may have created it a moment ago.
+    const created = inserted ?? (await findUserByDevice(trx, deviceId));
+    if (created === undefined) throw new Error('anonymous account could not be created');
+    return created;
+  });
+  return {
+    token: await startSession(ctx.db, ctx.settings, row.id, ctx.now),
+    user: toUserRecord(row),
+    anonymousQuota: await anonymousQuota(ctx.db, row.id, ctx.now, ctx.settings),
+  };
+}
+
+export async function quotaOf(ctx: AccountContext, user: AuthUser): Promise<AnonymousQuota> {
+  if (user.role !== 'anonymous') throw forbidden();
+  return anonymousQuota(ctx.db, user.id, ctx.now, ctx.settings);
+}
+
+export async function getProfile(ctx: AccountContext, user: AuthUser): Promise<UserRecord> {
+  return toUserRecord(await loadUser(ctx, user.id));
+}
+
+export async function updateProfile(
+  ctx: AccountContext,
+  user: AuthUser,
+  changes: { firstName?: string; lastName?: string },
+): Promise<UserRecord> {
+  const fields: FieldErrors = {};
+  const firstName = changes.firstName?.trim();
+  const lastName = changes.lastName?.trim();
+  if (firstName === '') fields.firstName = MESSAGES.firstName;
+  if (lastName === '') fields.lastName = MESSAGES.lastName;
+  if (Object.keys(fields).length > 0) throw validationError(fields);
+  await loadUser(ctx, user.id);
+  const row = await updateUser(ctx.db, user.id, {
+    ...(firstName === undefined ? {} : { first_name: firstName }),
+    ...(lastName === undefined ? {} : { last_name: lastName }),
+  });
+  return toUserRecord(row);
+}
+
+/** A new password ends every session of the account; the caller goes on with a new one. */
+export async function changePassword(
+  ctx: AccountContext,
+  user: AuthUser,
+  form: { currentPassword?: string; newPassword?: string },
+): Promise<{ token: string }> {
+  const fields: FieldErrors = {};
+  if (form.currentPassword === undefined || form.currentPassword === '') {
+    fields.currentPassword = MESSAGES.currentPasswordMissing;
+  }
+  checkNewPassword(fields, 'newPassword', form.newPassword, ctx.settings.passwordMinLength);
+  if (Object.keys(fields).length > 0) throw validationError(fields);
+
+  const row = requirePasswordAccount(await loadUser(ctx, user.id));
+  if (!(await verifyPassword(form.currentPassword ?? '', row.password_hash))) {
+    // 400, not 401: the session is fine, only the typed password is wrong.
+    throw new AppError('INVALID_CREDENTIALS', 400, MESSAGES.wrongCurrentPassword, {
+      fields: { currentPassword: MESSAGES.wrongCurrentPassword },
+    });
+  }
+  const passwordHash = await hashPassword(form.newPassword ?? '');
+  const token = await ctx.db.transaction().execute(async (trx) => {
+    await updateUser(trx, row.id, { password_hash: passwordHash });
+    await revokeAllSessions(trx, row.id, ctx.now);
+    await retireCodes(trx, row.id, 'password_reset', ctx.now);
+    return startSession(trx, ctx.settings, row.id, ctx.now);
+  });
+  return { token };
+}
+
+export async function logout(ctx: AccountContext, user: AuthUser): Promise<void> {
+  await revokeSession(ctx.db, user.sessionId, ctx.now);
+}
+
+export async function refresh(ctx: AccountContext, user: AuthUser): Promise<{ token: string }> {
+  return {
+    token: await extendSession(
+      ctx.db,
+      ctx.settings,
+      { id: user.sessionId, userId: user.id },
+      ctx.now,
+    ),
+  };
+}
+
+/** Reports of the account stay, without their author (the reports' foreign key sees to that). */
+export async function deleteAccount(
+  ctx: AccountContext,
+  user: AuthUser,
+  form: { password?: string; confirm?: boolean },
+): Promise<void> {
+  const row = await loadUser(ctx, user.id);
+  if (row.auth_provider === 'email' && row.password_hash !== null) {
+    if (form.password === undefined || form.password === '') {
+      throw validationError({ password: MESSAGES.passwordMissing });
+    }
+    if (!(await verifyPassword(form.password, row.password_hash))) {
+      throw new AppError('INVALID_CREDENTIALS', 400, MESSAGES.wrongPassword, {
+        fields: { password: MESSAGES.wrongPassword },
+      });
+    }
+  } else if (form.confirm !== true) {
+    throw validationError({ confirm: MESSAGES.confirmDeletion });
+  }
+  await deleteUser(ctx.db, row.id);
+}
+
+export const FORGOT_PASSWORD_ANSWER =
+  "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
+
+/** The answer is the same whether or not the address belongs to an account. */
+export async function forgotPassword(ctx: AccountContext, email: string): Promise<void> {
+  const row = await findUserByEmail(ctx.db, normalizeEmail(email));
+  if (row === undefined || row.auth_provider !== 'email' || row.email === null) return;
+  const code = await issueCode(ctx.db, row.id, 'password_reset', ctx.now, RESET_LIFETIME_MS);
+  await sendMail(ctx, passwordResetEmail(row.email, row.first_name, ctx.settings.publicUrl, code));
+}
+
+export async function resetPassword(
+  ctx: AccountContext,
+  form: { token?: string; newPassword?: string },
+): Promise<void> {
+  const fields: FieldErrors = {};
+  const code = (form.token ?? '').trim();
+  if (code === '') fields.token = MESSAGES.badCode;
+  checkNewPassword(fields, 'newPassword', form.newPassword, ctx.settings.passwordMinLength);
+  if (Object.keys(fields).length > 0) throw validationError(fields);
+
+  const passwordHash = await hashPassword(form.newPassword ?? '');
+  await ctx.db.transaction().execute(async (trx) => {
+    const userId = await consumeCode(trx, code, 'password_reset', ctx.now);
+    if (userId === undefined) {
+      throw new AppError('INVALID_TOKEN', 400, MESSAGES.badCode, {
+        fields: { token: MESSAGES.badCode },
+      });
+    }
+    // Opening the e-mailed link proves the address as well.
+    await updateUser(trx, userId, { password_hash: passwordHash, email_verified: 1 });
+    await retireCodes(trx, userId, 'password_reset', ctx.now);
+    await revokeAllSessions(trx, userId, ctx.now);
+  });
+}
+
+export async function resendVerification(
+  ctx: AccountContext,
+  user: AuthUser,
+): Promise<{ alreadyVerified: boolean }> {
+  const row = requirePasswordAccount(await loadUser(ctx, user.id));
+  if (row.email_verified === 1) return { alreadyVerified: true };
+  const code = await issueCode(
+    ctx.db,
+    row.id,
+    'email_verification',
+    ctx.now,
+    VERIFICATION_LIFETIME_MS,
+  );
+  await sendMail(ctx, verificationEmail(row.email, row.first_name, ctx.settings.publicUrl, code));
+  return { alreadyVerified: false };
+}
+
+/** True when the code was good and the address is now confirmed. */
+export async function verifyEmail(ctx: AccountContext, code: string): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const userId = await consumeCode(trx, code, 'email_verification', ctx.now);
+    if (userId === undefined) return false;
+    await updateUser(trx, userId, { email_verified: 1 });
+    await retireCodes(trx, userId, 'email_verification', ctx.now);
+    return true;
+  });
+}

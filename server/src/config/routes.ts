@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { CATEGORIES, STATUSES } from '../catalogue.js';
+import type { Settings } from '../settings.js';
+
+/** The document the app merges over its own defaults. */
+export function remoteConfig(settings: Settings) {
+  return {
+    // No external sign-in provider is wired up on this server.
+    googleAuthEnabled: false,
+    appleAuthEnabled: false,
+    anonymousDailyLimit: settings.anonymousDailyLimit,
+    duplicateRadiusMeters: settings.duplicateRadiusMeters,
+    categories: CATEGORIES,
+    statuses: STATUSES,
+    media: settings.media,
+    passwordMinLength: settings.passwordMinLength,
+  };
+}
+
+const strings = { type: 'array', items: { type: 'string' } } as const;
+
+const configSchema = {
+  type: 'object',
+  properties: {
+    googleAuthEnabled: { type: 'boolean' },
+    appleAuthEnabled: { type: 'boolean' },
+    anonymousDailyLimit: { type: 'integer' },
+    duplicateRadiusMeters: { type: 'number' },
+    categories: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          value: { type: 'string' },
+          label: { type: 'string' },
+          icon: { type: 'string' },
+        },
+      },
+    },
+    statuses: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          value: { type: 'string' },
+          label: { type: 'string' },
+          color: { type: 'string' },
+          open: { type: 'boolean' },
+        },
+      },
+    },
+    media: {
+      type: 'object',
+      properties: {
+        imageMimeTypes: strings,
+        videoMimeTypes: strings,
+        maxImageBytes: { type: 'integer' },
+        maxVideoBytes: { type: 'integer' },
+        maxVideoSeconds: { type: 'integer' },
+        maxMediaPerReport: { type: 'integer' },
+      },
+    },
+    passwordMinLength: { type: 'integer' },
+  },
+} as const;
+
+export async function configRoutes(app: FastifyInstance): Promise<void> {
+  const document = remoteConfig(app.settings);
+  app.get('/config', { schema: { response: { 200: configSchema } } }, () => document);
+}
