@@ -21,7 +21,7 @@ export const STATUSES: StatusInfo[] = [
   { value: 'ignored', label: 'Ignorata', color: '#e74c3c', open: false },
 ];
 
-export const DEFAULT_MEDIA_CONFIG: MediaConfig = {
+const DEFAULT_MEDIA_CONFIG: MediaConfig = {
   imageMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
   videoMimeTypes: ['video/mp4', 'video/quicktime', 'video/webm'],
   maxImageBytes: 10485760,
