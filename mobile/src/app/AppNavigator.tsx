@@ -1,0 +1,113 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { DuplicateCheckScreen } from '../report/DuplicateCheckScreen';
+import { NewReportScreen } from '../report/NewReportScreen';
+import { SuccessScreen } from '../report/SuccessScreen';
+import { ReportDetailScreen } from '../follow';
+import {
+  AnonymousLoginScreen,
+  ChangePasswordScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+} from '../screens/account';
+import { useAuth } from '../session';
+import { Loading, useTheme } from '../ui';
+import { linking } from './linking';
+import { MainTabs } from './MainTabs';
+import { formatDocumentTitle, navigationTheme } from './navigationTheme';
+import type { RootStackParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const RESET_PASSWORD = { title: 'Nuova password' };
+
+export function AppNavigator() {
+  const { status } = useAuth();
+  const palette = useTheme();
+
+  // No navigation yet: a launch link is matched only once the group is known.
+  if (status === 'loading') return <Loading label="Avvio…" />;
+
+  const signedIn = status === 'signedIn';
+  return (
+    <NavigationContainer
+      theme={navigationTheme(palette)}
+      linking={linking}
+      documentTitle={{ formatter: formatDocumentTitle }}
+    >
+      <Stack.Navigator screenOptions={{ headerBackTitle: 'Indietro' }}>
+        {/* A new key drops every route of the other group, ResetPassword included. */}
+        {signedIn ? (
+          <Stack.Group navigationKey="user">
+            <Stack.Screen
+              name="Main"
+              component={MainTabs}
+              options={{ title: 'Mappa', headerShown: false }}
+            />
+            <Stack.Screen
+              name="NewReport"
+              component={NewReportScreen}
+              options={{ title: 'Nuova segnalazione' }}
+            />
+            <Stack.Screen
+              name="DuplicateCheck"
+              component={DuplicateCheckScreen}
+              options={{ title: 'Segnalazioni simili' }}
+            />
+            <Stack.Screen
+              name="Success"
+              component={SuccessScreen}
+              options={{ title: 'Fatto', headerBackVisible: false, gestureEnabled: false }}
+            />
+            <Stack.Screen
+              name="ReportDetail"
+              component={ReportDetailScreen}
+              options={{ title: 'Segnalazione' }}
+            />
+            <Stack.Screen
+              name="ChangePassword"
+              component={ChangePasswordScreen}
+              options={{ title: 'Cambia password' }}
+            />
+            <Stack.Screen
+              name="ResetPassword"
+              component={ResetPasswordScreen}
+              options={RESET_PASSWORD}
+            />
+          </Stack.Group>
+        ) : (
+          <Stack.Group navigationKey="guest">
+            <Stack.Screen
+              name="Login"
+              component={LoginScreen}
+              options={{ title: 'Accedi', headerShown: false }}
+            />
+            <Stack.Screen
+              name="Register"
+              component={RegisterScreen}
+              options={{ title: 'Crea un account' }}
+            />
+            <Stack.Screen
+              name="ForgotPassword"
+              component={ForgotPasswordScreen}
+              options={{ title: 'Password dimenticata' }}
+            />
+            <Stack.Screen
+              name="ResetPassword"
+              component={ResetPasswordScreen}
+              options={RESET_PASSWORD}
+            />
+            <Stack.Screen
+              name="AnonymousLogin"
+              component={AnonymousLoginScreen}
+              options={{ title: 'Modalità anonima' }}
+            />
+          </Stack.Group>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

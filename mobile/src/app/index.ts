@@ -1,0 +1,10 @@
+// Screens import from here; the navigator itself stays out so that they do not import each other.
+export { linking } from './linking';
+export type {
+  MainTabParamList,
+  MainTabScreenProps,
+  RootStackParamList,
+  RootStackScreenProps,
+} from './navigationTypes';
+export { UnreadProvider, useUnread } from './unread';
+export type { UnreadState, UnreadUpdate } from './unread';

@@ -1,0 +1,3 @@
+export { HistoryScreen } from './HistoryScreen';
+export { NotificationsScreen } from './NotificationsScreen';
+export { ReportDetailScreen } from './ReportDetailScreen';

@@ -1,0 +1,9 @@
+import { EmptyState, Screen } from '../ui';
+
+export function HomeScreen() {
+  return (
+    <Screen>
+      <EmptyState icon="map-outline" title="Mappa delle segnalazioni" />
+    </Screen>
+  );
+}

@@ -1,0 +1,9 @@
+import { EmptyState, Screen } from '../ui';
+
+export function SuccessScreen() {
+  return (
+    <Screen>
+      <EmptyState icon="checkmark-circle-outline" title="Fatto" />
+    </Screen>
+  );
+}

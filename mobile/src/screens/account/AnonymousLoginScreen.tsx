@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackScreenProps } from '../../app';
+import { useConfig } from '../../config';
+import { useAuth } from '../../session';
+import { AppText, Banner, Button, Card, Screen, useTheme } from '../../ui';
+import type { IconName } from '../../ui';
+import { failureMessage } from './failureMessage';
+
+function dailyLimitText(limit: number): string {
+  return limit === 1
+    ? 'Puoi inviare 1 segnalazione anonima al giorno.'
+    : `Puoi inviare ${limit} segnalazioni anonime al giorno.`;
+}
+
+export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'AnonymousLogin'>) {
+  const { loginAnonymous } = useAuth();
+  const { anonymousDailyLimit } = useConfig();
+  const palette = useTheme();
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const rows: [IconName, string][] = [
+    ['checkmark-circle-outline', 'Il comune non riceve il tuo nome né la tua email.'],
+    ['calendar-outline', dailyLimitText(anonymousDailyLimit)],
+    ['phone-portrait-outline', 'Le segnalazioni restano visibili su questo dispositivo/browser.'],
+    ['person-add-outline', 'Con un account gratuito non hai limiti e ricevi gli aggiornamenti.'],
+  ];
+
+  async function start() {
+    setBusy(true);
+    setError(null);
+    try {
+      await loginAnonymous();
+    } catch (failure) {
+      setError(failureMessage(failure));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <View style={styles.head}>
+        <Ionicons name="eye-off-outline" size={64} color={palette.primary} />
+        <AppText size="large" bold accessibilityRole="header">
+          Segnala senza account
+        </AppText>
+      </View>
+      <Banner message={error} onClose={() => setError(null)} />
+      <Card>
+        {rows.map(([icon, text]) => (
+          <View key={icon} style={styles.row}>
+            <Ionicons name={icon} size={22} color={palette.primary} />
+            <AppText style={styles.rowText}>{text}</AppText>
+          </View>
+        ))}
+      </Card>
+      <Button title="Continua in forma anonima" onPress={() => void start()} loading={busy} />
+      <Button
+        title="Crea un account"
+        variant="secondary"
+        onPress={() => navigation.navigate('Register')}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', gap: 8, marginVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  rowText: { flex: 1 },
+});

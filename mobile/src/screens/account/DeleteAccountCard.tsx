@@ -1,0 +1,71 @@
+import { useState } from 'react';
+
+import { useAuth } from '../../session';
+import { AppText, Banner, Button, Card, TextField, confirmAsync } from '../../ui';
+import type { AccountKind } from './accountKind';
+import { failureMessage } from './failureMessage';
+
+interface DeleteAccountCardProps {
+  kind: AccountKind;
+  onClose(): void;
+}
+
+export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
+  const { deleteAccount } = useAuth();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const needsPassword = kind === 'password';
+
+  async function confirmDeletion() {
+    // Not trimmed: blanks count as a password.
+    if (needsPassword && password === '') {
+      setError('Inserisci la password per confermare');
+      return;
+    }
+    const confirmed = await confirmAsync(
+      "Eliminare l'account?",
+      "L'operazione non si può annullare. Le segnalazioni già inviate restano visibili al comune, ma senza il tuo nome.",
+      { confirmText: 'Elimina' },
+    );
+    if (!confirmed) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await deleteAccount(needsPassword ? { password } : { confirm: true });
+      // The session is over: the navigator leaves this screen.
+    } catch (failure) {
+      setError(failureMessage(failure));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Card>
+      {needsPassword ? (
+        <>
+          <AppText>Per eliminare l&apos;account inserisci la password.</AppText>
+          <TextField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+        </>
+      ) : (
+        <AppText>
+          Eliminando l&apos;account perderai la cronologia delle segnalazioni su questo dispositivo.
+        </AppText>
+      )}
+      <Banner message={error} onClose={() => setError(null)} />
+      <Button
+        title="Elimina definitivamente"
+        variant="danger"
+        onPress={() => void confirmDeletion()}
+        loading={busy}
+      />
+      <Button title="Annulla" variant="secondary" onPress={onClose} />
+    </Card>
+  );
+}

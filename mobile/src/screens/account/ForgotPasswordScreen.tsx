@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { forgotPassword } from '../../api';
+import type { RootStackScreenProps } from '../../app';
+import { isValidEmail } from '../../format';
+import { useAuth } from '../../session';
+import { AppText, Banner, Button, Screen, TextField } from '../../ui';
+import { failureMessage } from './failureMessage';
+
+const SENT = "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
+
+export function ForgotPasswordScreen({ navigation }: RootStackScreenProps<'ForgotPassword'>) {
+  const { api } = useAuth();
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function send() {
+    if (!isValidEmail(email)) {
+      setEmailError('Inserisci un indirizzo email valido');
+      return;
+    }
+    setEmailError(null);
+    setError(null);
+    setBusy(true);
+    try {
+      const answer = await forgotPassword(api, email);
+      setSuccess(answer.message || SENT);
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <AppText tone="muted" style={styles.intro}>
+        Inserisci l&apos;email del tuo account: ti invieremo un link per scegliere una nuova
+        password.
+      </AppText>
+      <Banner message={error} onClose={() => setError(null)} />
+      <Banner kind="success" message={success} />
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        error={emailError}
+      />
+      {/* One link per visit: after a success the button stays off until the screen is left. */}
+      <Button
+        title="Invia link"
+        onPress={() => void send()}
+        loading={busy}
+        disabled={success !== null}
+      />
+      <Button
+        title="Ho già il codice del link"
+        variant="ghost"
+        onPress={() => navigation.navigate('ResetPassword')}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: 8 },
+});

@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { MainTabScreenProps } from '../../app';
+import { API_URL, useConfig } from '../../config';
+import { fieldErrorsFrom } from '../../format';
+import type { FieldErrors } from '../../format';
+import { useAuth } from '../../session';
+import {
+  AppText,
+  Banner,
+  Button,
+  Divider,
+  Screen,
+  SectionTitle,
+  TextField,
+  confirmAsync,
+} from '../../ui';
+import { accountKind } from './accountKind';
+import { DeleteAccountCard } from './DeleteAccountCard';
+import { failureMessage } from './failureMessage';
+import { ProfileHead } from './ProfileHead';
+import { QuotaCard } from './QuotaCard';
+import { VerificationCard } from './VerificationCard';
+
+function nameErrors(firstName: string, lastName: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (firstName.trim() === '') errors.firstName = 'Inserisci il nome';
+  if (lastName.trim() === '') errors.lastName = 'Inserisci il cognome';
+  return errors;
+}
+
+export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
+  const { user, isAnonymous, quota, logout, updateProfile, refreshQuota } = useAuth();
+  const { anonymousDailyLimit } = useConfig();
+  const kind = accountKind(isAnonymous, user);
+  // Taken once: the fields keep what was typed while the tabs live.
+  const [firstName, setFirstName] = useState(user?.firstName ?? '');
+  const [lastName, setLastName] = useState(user?.lastName ?? '');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [success, setSuccess] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  useEffect(() => {
+    if (isAnonymous) refreshQuota().catch(() => {});
+  }, [isAnonymous, user, refreshQuota]);
+
+  function clearBanners() {
+    setSuccess(null);
+    setError(null);
+  }
+
+  async function saveNames() {
+    const found = nameErrors(firstName, lastName);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    clearBanners();
+    try {
+      await updateProfile({ firstName: firstName.trim(), lastName: lastName.trim() });
+      setSuccess('Profilo aggiornato');
+    } catch (failure) {
+      setErrors(fieldErrorsFrom(failure));
+      setError(failureMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function signOut() {
+    const confirmed = await confirmAsync(
+      'Vuoi uscire?',
+      kind === 'anonymous'
+        ? 'Potrai rientrare in forma anonima da questo dispositivo in qualsiasi momento.'
+        : 'Dovrai inserire di nuovo email e password.',
+      { confirmText: 'Esci' },
+    );
+    if (confirmed) await logout();
+  }
+
+  return (
+    <Screen>
+      <ProfileHead kind={kind} user={user} />
+      <Banner kind="success" message={success} onClose={() => setSuccess(null)} />
+      <Banner message={error} onClose={() => setError(null)} />
+      {kind !== 'anonymous' && user?.emailVerified === false ? (
+        <VerificationCard
+          showSuccess={setSuccess}
+          showError={setError}
+          clearBanners={clearBanners}
+        />
+      ) : null}
+      {kind === 'anonymous' ? (
+        <QuotaCard
+          dailyLimit={anonymousDailyLimit}
+          quota={quota}
+          onCreateAccount={() => void logout()}
+        />
+      ) : (
+        <>
+          <SectionTitle>Dati personali</SectionTitle>
+          <TextField
+            label="Nome"
+            value={firstName}
+            onChangeText={setFirstName}
+            autoComplete="given-name"
+            error={errors.firstName}
+          />
+          <TextField
+            label="Cognome"
+            value={lastName}
+            onChangeText={setLastName}
+            autoComplete="family-name"
+            error={errors.lastName}
+          />
+          <Button title="Salva modifiche" onPress={() => void saveNames()} loading={saving} />
+          {kind === 'password' ? (
+            <Button
+              title="Cambia password"
+              variant="secondary"
+              icon="key-outline"
+              onPress={() => navigation.navigate('ChangePassword')}
+            />
+          ) : null}
+        </>
+      )}
+      <Divider />
+      <Button title="Esci" variant="danger" icon="log-out-outline" onPress={() => void signOut()} />
+      {deleting ? (
+        <DeleteAccountCard kind={kind} onClose={() => setDeleting(false)} />
+      ) : (
+        <Button
+          title="Elimina account"
+          variant="secondary"
+          icon="trash-outline"
+          onPress={() => setDeleting(true)}
+        />
+      )}
+      <AppText tone="muted" size="small" center style={styles.version}>
+        VELNORA 1.0.0 · {API_URL}
+      </AppText>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  version: { marginTop: 16 },
+});

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch } from 'react-native';
+
+import type { RootStackScreenProps } from '../../app';
+import { useConfig } from '../../config';
+import { fieldErrorsFrom, isValidEmail } from '../../format';
+import type { FieldErrors } from '../../format';
+import { useAuth } from '../../session';
+import { AppText, Banner, Button, Screen, TextField, useTheme } from '../../ui';
+import { failureMessage } from './failureMessage';
+
+interface RegistrationFields {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirm: string;
+}
+
+const EMPTY_FORM: RegistrationFields = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  password: '',
+  confirm: '',
+};
+
+const TERMS = "Accetto i termini di servizio e l'informativa privacy";
+
+function validate(form: RegistrationFields, termsAccepted: boolean, minLength: number) {
+  const errors: FieldErrors = {};
+  if (form.firstName.trim() === '') errors.firstName = 'Inserisci il nome';
+  if (form.lastName.trim() === '') errors.lastName = 'Inserisci il cognome';
+  if (!isValidEmail(form.email)) errors.email = 'Inserisci un indirizzo email valido';
+  if (form.password.length < minLength) errors.password = `Minimo ${minLength} caratteri`;
+  if (form.confirm !== form.password) errors.confirm = 'Le password non coincidono';
+  if (!termsAccepted) errors.acceptTerms = 'Devi accettare i termini di servizio e la privacy';
+  return errors;
+}
+
+export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
+  const { register } = useAuth();
+  const { passwordMinLength } = useConfig();
+  const palette = useTheme();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const field = (name: keyof RegistrationFields) => ({
+    value: form[name],
+    onChangeText: (text: string) => setForm((current) => ({ ...current, [name]: text })),
+    error: errors[name],
+  });
+
+  async function submit() {
+    const found = validate(form, termsAccepted, passwordMinLength);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const { confirm: _confirm, ...fields } = form;
+      await register({ ...fields, acceptTerms: true });
+    } catch (failure) {
+      setErrors(fieldErrorsFrom(failure));
+      setError(failureMessage(failure));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <AppText style={styles.intro}>
+        Con un account puoi inviare segnalazioni senza limiti giornalieri e seguire il loro stato.
+      </AppText>
+      <Banner message={error} onClose={() => setError(null)} />
+      <TextField label="Nome" autoComplete="given-name" {...field('firstName')} />
+      <TextField label="Cognome" autoComplete="family-name" {...field('lastName')} />
+      <TextField
+        label="Email"
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        {...field('email')}
+      />
+      <TextField
+        label="Password"
+        secureTextEntry
+        autoComplete="new-password"
+        {...field('password')}
+        error={errors.password ?? errors.newPassword}
+      />
+      <TextField
+        label="Conferma password"
+        secureTextEntry
+        autoComplete="new-password"
+        {...field('confirm')}
+      />
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={TERMS}
+        accessibilityState={{ checked: termsAccepted }}
+        onPress={() => setTermsAccepted((accepted) => !accepted)}
+        style={styles.terms}
+      >
+        <Switch
+          value={termsAccepted}
+          onValueChange={setTermsAccepted}
+          trackColor={{ true: palette.primary, false: palette.border }}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+        />
+        <AppText style={styles.termsText}>{TERMS}</AppText>
+      </Pressable>
+      {errors.acceptTerms ? (
+        <AppText tone="danger" size="small" accessibilityLiveRegion="polite">
+          {errors.acceptTerms}
+        </AppText>
+      ) : null}
+      <Button title="Registrati" onPress={() => void submit()} loading={busy} />
+      <Button
+        title="Ho già un account"
+        variant="ghost"
+        onPress={() => navigation.navigate('Login')}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: 8 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  termsText: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+
+import { resendVerification } from '../../api';
+import { useAuth } from '../../session';
+import { AppText, Button, Card } from '../../ui';
+import { failureMessage } from './failureMessage';
+
+interface VerificationCardProps {
+  showSuccess(message: string): void;
+  showError(message: string): void;
+  clearBanners(): void;
+}
+
+export function VerificationCard({ showSuccess, showError, clearBanners }: VerificationCardProps) {
+  const { api, refreshUser } = useAuth();
+  const [sending, setSending] = useState(false);
+
+  async function resend() {
+    setSending(true);
+    clearBanners();
+    try {
+      const answer = await resendVerification(api);
+      if (answer.alreadyVerified === true) {
+        await refreshUser();
+        showSuccess('Email già confermata');
+      } else {
+        showSuccess('Ti abbiamo inviato di nuovo il link di conferma');
+      }
+    } catch (failure) {
+      showError(failureMessage(failure));
+    } finally {
+      setSending(false);
+    }
+  }
+
+  function recheck() {
+    refreshUser().catch((failure: unknown) => showError(failureMessage(failure)));
+  }
+
+  return (
+    <Card>
+      <AppText>
+        Conferma il tuo indirizzo email con il link che ti abbiamo inviato: finché non lo fai puoi
+        inviare poche segnalazioni al giorno.
+      </AppText>
+      <Button
+        title="Invia di nuovo l'email"
+        variant="secondary"
+        onPress={() => void resend()}
+        loading={sending}
+      />
+      <Button title="Ho già confermato" variant="secondary" onPress={recheck} />
+    </Card>
+  );
+}

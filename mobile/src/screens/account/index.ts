@@ -1,0 +1,10 @@
+export { AnonymousLoginScreen } from './AnonymousLoginScreen';
+export { parseAuthFragment } from './authFragment';
+export type { BrowserSignInResult } from './authFragment';
+export { ChangePasswordScreen } from './ChangePasswordScreen';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';
+export { consumeWebAuthFragment, startGoogleLogin } from './googleLogin';
+export { LoginScreen } from './LoginScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { ResetPasswordScreen } from './ResetPasswordScreen';
