@@ -12,6 +12,10 @@ import { outboxMailer } from './email/outbox.js';
 import { smtpMailer } from './email/smtp.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { loggerOptions } from './logging.js';
+import { municipalityRoutes } from './municipalities/routes.js';
+import { notificationRoutes } from './notifications/routes.js';
+import { publicMapRoutes } from './reports/publicMapRoutes.js';
+import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
 import { registerWeb } from './web/web.js';
 
@@ -75,6 +79,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // Route plugins of the API.
   await app.register(accountRoutes, { prefix: '/api/v1/auth' });
   await app.register(configRoutes, { prefix: '/api/v1' });
+  await app.register(municipalityRoutes, { prefix: '/api/v1' });
+  await app.register(reportRoutes, { prefix: '/api/v1' });
+  await app.register(publicMapRoutes, { prefix: '/api/v1' });
+  await app.register(notificationRoutes, { prefix: '/api/v1' });
 
   await registerWeb(app);
 

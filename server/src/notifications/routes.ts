@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser } from '../auth/guard.js';
+import { notFound } from '../errors.js';
+import { idParams, paginationSchema } from '../reports/schemas.js';
+import { markAllRead, markRead, notificationsOf, unreadCount } from './repository.js';
+
+const notificationSchema = {
+  type: 'object',
+  required: ['id', 'type', 'title', 'message', 'isRead', 'createdAt'],
+  properties: {
+    id: { type: 'integer' },
+    type: { type: 'string' },
+    title: { type: 'string' },
+    message: { type: 'string' },
+    isRead: { type: 'boolean' },
+    reportId: { type: 'integer' },
+    createdAt: { type: 'string' },
+  },
+} as const;
+
+const unreadAnswer = {
+  200: {
+    type: 'object',
+    required: ['unreadCount'],
+    properties: { unreadCount: { type: 'integer' } },
+  },
+} as const;
+
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { unreadOnly: boolean; page: number; pageSize: number } }>(
+    '/notifications',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            unreadOnly: { type: 'boolean', default: false },
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['items', 'unreadCount', 'pagination'],
+            properties: {
+              items: { type: 'array', items: notificationSchema },
+              unreadCount: { type: 'integer' },
+              pagination: paginationSchema,
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { page, pageSize } = request.query;
+      const [{ rows, total }, unread] = await Promise.all([
+        notificationsOf(app.db, user.id, request.query),
+        unreadCount(app.db, user.id),
+      ]);
+      return {
+        items: rows.map((row) => ({
+          id: row.id,
+          type: row.type,
+          title: row.title,
+          message: row.message,
+          isRead: row.is_read === 1,
+          ...(row.report_id === null ? {} : { reportId: row.report_id }),
+          createdAt: row.created_at,
+        })),
+        unreadCount: unread,
+        pagination: { page, pageSize, total, totalPages: Math.ceil(total / pageSize) },
+      };
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/notifications/:id/read',
+    { preHandler: app.requireUser, schema: { params: idParams, response: unreadAnswer } },
+    async (request) => {
+      const user = currentUser(request);
+      if (!(await markRead(app.db, user.id, request.params.id)))
+        throw notFound('Notifica non trovata.');
+      return { unreadCount: await unreadCount(app.db, user.id) };
+    },
+  );
+
+  app.post(
+    '/notifications/read-all',
+    { preHandler: app.requireUser, schema: { response: unreadAnswer } },
+    async (request) => {
+      const user = currentUser(request);
+      await markAllRead(app.db, user.id);
+      return { unreadCount: 0 };
+    },
+  );
+}

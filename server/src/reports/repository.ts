@@ -1,0 +1,360 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+
+import { OPEN_STATUSES } from '../catalogue.js';
+import type { Database, MediaTable } from '../db/schema.js';
+import type { BoundingBox } from '../municipalities/geometry.js';
+import type { StoredMedia } from '../media/storage.js';
+import { boxAround, distanceMeters } from './distance.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+export type MediaRow = Selectable<MediaTable>;
+
+const reportColumns = [
+  'reports.id',
+  'reports.author_id',
+  'reports.is_anonymous',
+  'reports.title',
+  'reports.description',
+  'reports.address',
+  'reports.category',
+  'reports.status',
+  'reports.lat',
+  'reports.lng',
+  'reports.reinforcement_count',
+  'reports.created_at',
+  'reports.updated_at',
+  'reports.resolved_at',
+  'reports.municipality_id',
+  'municipalities.name as municipality_name',
+  'municipalities.code as municipality_code',
+] as const;
+
+function reportsWithMunicipality(db: Db) {
+  return db
+    .selectFrom('reports')
+    .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .select(reportColumns);
+}
+
+export type ReportRow = Awaited<ReturnType<typeof findReportRow>> & object;
+
+export function findReportRow(db: Db, id: number) {
+  return reportsWithMunicipality(db).where('reports.id', '=', id).executeTakeFirst();
+}
+
+export interface NewReport {
+  authorId: number;
+  isAnonymous: boolean;
+  municipalityId: number;
+  title: string | null;
+  description: string;
+  address: string | null;
+  category: string;
+  lat: number;
+  lng: number;
+}
+
+export async function insertReport(
+  trx: Transaction<Database>,
+  report: NewReport,
+  now: Date,
+): Promise<number> {
+  const stamp = now.toISOString();
+  const { id } = await trx
+    .insertInto('reports')
+    .values({
+      author_id: report.authorId,
+      is_anonymous: report.isAnonymous ? 1 : 0,
+      municipality_id: report.municipalityId,
+      title: report.title,
+      description: report.description,
+      address: report.address,
+      category: report.category,
+      status: 'received',
+      lat: report.lat,
+      lng: report.lng,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('status_history')
+    .values({
+      report_id: id,
+      from_status: null,
+      to_status: 'received',
+      changed_by: report.authorId,
+      created_at: stamp,
+    })
+    .execute();
+  return id;
+}
+
+export async function insertMedia(
+  trx: Transaction<Database>,
+  reportId: number,
+  media: StoredMedia,
+  now: Date,
+) {
+  await trx
+    .insertInto('media')
+    .values({
+      report_id: reportId,
+      kind: media.kind,
+      mime: media.mime,
+      file_name: media.fileName,
+      thumbnail_name: media.thumbnailName,
+      size_bytes: media.sizeBytes,
+      width: media.width,
+      height: media.height,
+      duration_seconds: media.durationSeconds,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/** Media of several reports at once, each list in upload order. */
+export async function mediaOf(
+  db: Db,
+  reportIds: readonly number[],
+): Promise<Map<number, MediaRow[]>> {
+  const byReport = new Map<number, MediaRow[]>();
+  if (reportIds.length === 0) return byReport;
+  const rows = await db
+    .selectFrom('media')
+    .selectAll()
+    .where('report_id', 'in', reportIds)
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = byReport.get(row.report_id) ?? [];
+    list.push(row);
+    byReport.set(row.report_id, list);
+  }
+  return byReport;
+}
+
+export function historyOf(db: Db, reportId: number) {
+  return db
+    .selectFrom('status_history')
+    .select(['from_status', 'to_status', 'created_at'])
+    .where('report_id', '=', reportId)
+    .orderBy('id')
+    .execute();
+}
+
+export function publicNotesOf(db: Db, reportId: number) {
+  return db
+    .selectFrom('public_notes')
+    .select(['id', 'body', 'created_at'])
+    .where('report_id', '=', reportId)
+    .orderBy('id')
+    .execute();
+}
+
+/** Which of these reports the user confirmed. */
+export async function reinforcedBy(
+  db: Db,
+  userId: number | null,
+  reportIds: readonly number[],
+): Promise<Set<number>> {
+  if (userId === null || reportIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('reinforcements')
+    .select('report_id')
+    .where('user_id', '=', userId)
+    .where('report_id', 'in', reportIds)
+    .execute();
+  return new Set(rows.map((row) => row.report_id));
+}
+
+export async function updateReportText(
+  trx: Transaction<Database>,
+  id: number,
+  changes: { description?: string; title?: string | null; address?: string | null },
+  now: Date,
+) {
+  await trx
+    .updateTable('reports')
+    .set({ ...changes, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function deleteReportRow(trx: Transaction<Database>, id: number) {
+  await trx.deleteFrom('reports').where('id', '=', id).execute();
+}
+
+/** Adds a confirmation; false when this user had already confirmed the report. */
+export async function addReinforcement(
+  trx: Transaction<Database>,
+  reportId: number,
+  userId: number,
+  now: Date,
+) {
+  const result = await trx
+    .insertInto('reinforcements')
+    .values({ report_id: reportId, user_id: userId, created_at: now.toISOString() })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function removeReinforcement(
+  trx: Transaction<Database>,
+  reportId: number,
+  userId: number,
+) {
+  await trx
+    .deleteFrom('reinforcements')
+    .where('report_id', '=', reportId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** Recounts from the confirmations themselves, so the stored count cannot drift. */
+export async function refreshReinforcementCount(
+  trx: Transaction<Database>,
+  reportId: number,
+): Promise<number> {
+  const { count } = await trx
+    .selectFrom('reinforcements')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('report_id', '=', reportId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('reports')
+    .set({ reinforcement_count: Number(count) })
+    .where('id', '=', reportId)
+    .execute();
+  return Number(count);
+}
+
+/** Reports whose position lies in the box, through the spatial index. */
+function reportsInBox(db: Db, box: BoundingBox) {
+  return (
+    db
+      .selectFrom('reports_rtree')
+      .innerJoin('reports', 'reports.id', 'reports_rtree.id')
+      .where('reports_rtree.max_lat', '>=', box.minLat)
+      .where('reports_rtree.min_lat', '<=', box.maxLat)
+      .where('reports_rtree.max_lng', '>=', box.minLng)
+      .where('reports_rtree.min_lng', '<=', box.maxLng)
+      // The index stores 32-bit floats rounded outwards; the exact columns settle the edges.
+      .where('reports.lat', '>=', box.minLat)
+      .where('reports.lat', '<=', box.maxLat)
+      .where('reports.lng', '>=', box.minLng)
+      .where('reports.lng', '<=', box.maxLng)
+  );
+}
+
+export interface NearbyRow {
+  id: number;
+  title: string | null;
+  category: string;
+  status: string;
+  created_at: string;
+  reinforcement_count: number;
+  distanceMeters: number;
+}
+
+/** Open reports within `radius` metres, nearest first. */
+export async function openReportsNear(
+  db: Db,
+  lat: number,
+  lng: number,
+  radius: number,
+  limit: number,
+): Promise<NearbyRow[]> {
+  const rows = await reportsInBox(db, boxAround(lat, lng, radius))
+    .select([
+      'reports.id',
+      'reports.title',
+      'reports.category',
+      'reports.status',
+      'reports.created_at',
+      'reports.reinforcement_count',
+      'reports.lat',
+      'reports.lng',
+    ])
+    .where('reports.status', 'in', OPEN_STATUSES)
+    .execute();
+  return rows
+    .map(({ lat: rowLat, lng: rowLng, ...row }) => ({
+      ...row,
+      distanceMeters: distanceMeters(lat, lng, rowLat, rowLng),
+    }))
+    .filter((row) => row.distanceMeters <= radius)
+    .sort((a, b) => a.distanceMeters - b.distanceMeters || a.id - b.id)
+    .slice(0, limit);
+}
+
+export interface MapFilter {
+  box: BoundingBox;
+  statuses?: readonly string[];
+  categories?: readonly string[];
+  limit: number;
+}
+
+/** One more row than the limit, so the caller can tell that the box held more. */
+export function mapReports(db: Db, filter: MapFilter) {
+  return reportsInBox(db, filter.box)
+    .select([
+      'reports.id',
+      'reports.lat',
+      'reports.lng',
+      'reports.status',
+      'reports.category',
+      'reports.title',
+      'reports.reinforcement_count',
+    ])
+    .$if(filter.statuses !== undefined, (q) =>
+      q.where('reports.status', 'in', filter.statuses ?? []),
+    )
+    .$if(filter.categories !== undefined, (q) =>
+      q.where('reports.category', 'in', filter.categories ?? []),
+    )
+    .limit(filter.limit + 1)
+    .execute();
+}
+
+export interface MineFilter {
+  statuses?: readonly string[];
+  categories?: readonly string[];
+  /** Half-open interval of creation instants, as ISO texts. */
+  createdFrom?: string;
+  createdBefore?: string;
+  oldestFirst: boolean;
+  page: number;
+  pageSize: number;
+}
+
+export async function reportsOf(db: Db, authorId: number, filter: MineFilter) {
+  const base = reportsWithMunicipality(db)
+    .where('reports.author_id', '=', authorId)
+    .$if(filter.statuses !== undefined, (q) =>
+      q.where('reports.status', 'in', filter.statuses ?? []),
+    )
+    .$if(filter.categories !== undefined, (q) =>
+      q.where('reports.category', 'in', filter.categories ?? []),
+    )
+    .$if(filter.createdFrom !== undefined, (q) =>
+      q.where('reports.created_at', '>=', filter.createdFrom ?? ''),
+    )
+    .$if(filter.createdBefore !== undefined, (q) =>
+      q.where('reports.created_at', '<', filter.createdBefore ?? ''),
+    );
+  const { total } = await base
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const direction = filter.oldestFirst ? 'asc' : 'desc';
+  const rows = await base
+    .orderBy('reports.created_at', direction)
+    .orderBy('reports.id', direction)
+    .limit(filter.pageSize)
+    .offset((filter.page - 1) * filter.pageSize)
+    .execute();
+  return { rows, total: Number(total) };
+}

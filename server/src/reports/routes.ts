@@ -1,0 +1,307 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { currentUser } from '../auth/guard.js';
+import { validationError } from '../errors.js';
+import { discardUpload, receiveUpload } from '../media/storage.js';
+import { addDays, startOfLocalDate } from './localDay.js';
+import {
+  categoryListSchema,
+  createReportFields,
+  duplicateCandidateSchema,
+  idParams,
+  paginationSchema,
+  quotaSchema,
+  reportSchema,
+  reportSummarySchema,
+  statusListSchema,
+  updateReportBody,
+} from './schemas.js';
+import * as service from './service.js';
+
+interface CreateFields {
+  lat: number;
+  lng: number;
+  category: string;
+  description?: string;
+  title?: string;
+  address?: string;
+  confirmNotDuplicate?: boolean;
+  mediaWidth?: number;
+  mediaHeight?: number;
+  mediaDurationSeconds?: number;
+}
+
+const reinforcementSchema = {
+  type: 'object',
+  required: ['reinforcementCount', 'reinforcedByMe'],
+  properties: { reinforcementCount: { type: 'integer' }, reinforcedByMe: { type: 'boolean' } },
+} as const;
+
+const datePattern = '^\\d{4}-\\d{2}-\\d{2}$';
+
+/** A calendar date that exists (no 2026-02-30), as YYYY-MM-DD. */
+function isRealDate(date: string): boolean {
+  return addDays(date, 0) === date;
+}
+
+const commaList = (value: string | undefined) =>
+  value === undefined ? undefined : value.split(',');
+
+function deps(app: FastifyInstance, request: FastifyRequest): service.ReportsDeps {
+  return { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log };
+}
+
+/**
+ * The fields of a new report from either body form: JSON, or a multipart form whose text parts
+ * come first and whose file part is `media`. Multipart texts go through the same schema.
+ */
+async function readCreateRequest(
+  app: FastifyInstance,
+  request: FastifyRequest<{ Body: CreateFields | undefined }>,
+): Promise<service.CreateReportInput> {
+  if (!request.isMultipart()) {
+    if (request.body === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
+    return request.body;
+  }
+  const texts: Record<string, string> = {};
+  let tempPath: string | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'media' || tempPath !== undefined) {
+          throw validationError({ media: 'È possibile allegare un solo file' });
+        }
+        tempPath = await receiveUpload(part.file, app.settings.mediaDir, app.settings.media);
+      } else {
+        texts[part.fieldname] = String(part.value);
+      }
+    }
+    const validate = request.compileValidationSchema(createReportFields, 'body');
+    if (!validate(texts)) {
+      // Shaped like the framework's own validation failure, so one handler words it.
+      throw Object.assign(new Error('invalid multipart fields'), {
+        validation: validate.errors,
+        statusCode: 400,
+      });
+    }
+  } catch (error) {
+    if (tempPath !== undefined) await discardUpload(tempPath);
+    throw error;
+  }
+  const fields = texts as unknown as CreateFields;
+  if (tempPath === undefined) return fields;
+  return {
+    ...fields,
+    upload: {
+      tempPath,
+      declared: {
+        ...(fields.mediaWidth ? { width: fields.mediaWidth } : {}),
+        ...(fields.mediaHeight ? { height: fields.mediaHeight } : {}),
+        ...(fields.mediaDurationSeconds ? { durationSeconds: fields.mediaDurationSeconds } : {}),
+      },
+    },
+  };
+}
+
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const { media } = app.settings;
+  await app.register(multipart, {
+    limits: {
+      fileSize: Math.max(media.maxImageBytes, media.maxVideoBytes),
+      files: 1,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 21,
+    },
+  });
+
+  app.post<{ Body: CreateFields | undefined }>(
+    '/reports',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: { content: { 'application/json': { schema: createReportFields } } },
+        response: {
+          201: {
+            type: 'object',
+            required: ['report', 'emailQueued'],
+            properties: {
+              report: reportSchema,
+              emailQueued: { type: 'boolean' },
+              anonymousQuota: quotaSchema,
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const input = await readCreateRequest(app, request);
+      const created = await service.createReport(
+        deps(app, request),
+        currentUser(request),
+        input,
+        app.clock(),
+      );
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.get<{
+    Querystring: {
+      status?: string;
+      category?: string;
+      from?: string;
+      to?: string;
+      page: number;
+      pageSize: number;
+      sort: 'newest' | 'oldest';
+    };
+  }>(
+    '/reports/mine',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: statusListSchema,
+            category: categoryListSchema,
+            from: { type: 'string', pattern: datePattern },
+            to: { type: 'string', pattern: datePattern },
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            sort: { type: 'string', enum: ['newest', 'oldest'], default: 'newest' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['items', 'pagination'],
+            properties: {
+              items: { type: 'array', items: reportSummarySchema },
+              pagination: paginationSchema,
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { status, category, from, to, page, pageSize, sort } = request.query;
+      for (const [name, date] of [
+        ['from', from],
+        ['to', to],
+      ] as const) {
+        if (date !== undefined && !isRealDate(date))
+          throw validationError({ [name]: 'Data non valida' });
+      }
+      const { timeZone } = app.settings;
+      return service.myReports(deps(app, request), currentUser(request), {
+        ...(status === undefined ? {} : { statuses: commaList(status) }),
+        ...(category === undefined ? {} : { categories: commaList(category) }),
+        ...(from === undefined
+          ? {}
+          : { createdFrom: startOfLocalDate(from, timeZone).toISOString() }),
+        // `to` is the last day included.
+        ...(to === undefined
+          ? {}
+          : { createdBefore: startOfLocalDate(addDays(to, 1), timeZone).toISOString() }),
+        oldestFirst: sort === 'oldest',
+        page,
+        pageSize,
+      });
+    },
+  );
+
+  app.get<{ Querystring: { lat: number; lng: number; radius: number } }>(
+    '/reports/nearby',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lat', 'lng'],
+          properties: {
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+            radius: { type: 'number', exclusiveMinimum: 0, maximum: 5000, default: 20 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['items'],
+            properties: { items: { type: 'array', items: duplicateCandidateSchema } },
+          },
+        },
+      },
+    },
+    async (request) =>
+      service.nearbyReports(deps(app, request), currentUser(request), request.query),
+  );
+
+  const reportAnswer = {
+    200: { type: 'object', required: ['report'], properties: { report: reportSchema } },
+  } as const;
+
+  app.get<{ Params: { id: number } }>(
+    '/reports/:id',
+    { preHandler: app.optionalUser, schema: { params: idParams, response: reportAnswer } },
+    async (request) => ({
+      report: await service.loadReport(
+        deps(app, request),
+        request.params.id,
+        request.user?.id ?? null,
+      ),
+    }),
+  );
+
+  app.patch<{
+    Params: { id: number };
+    Body: { description?: string; title?: string; address?: string };
+  }>(
+    '/reports/:id',
+    {
+      preHandler: app.requireUser,
+      schema: { params: idParams, body: updateReportBody, response: reportAnswer },
+    },
+    async (request) => ({
+      report: await service.updateReport(
+        deps(app, request),
+        currentUser(request),
+        request.params.id,
+        request.body,
+        app.clock(),
+      ),
+    }),
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/reports/:id',
+    { preHandler: app.requireUser, schema: { params: idParams } },
+    async (request, reply) => {
+      await service.deleteReport(deps(app, request), currentUser(request), request.params.id);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/reports/:id/reinforce',
+    {
+      preHandler: app.requireUser,
+      schema: { params: idParams, response: { 200: reinforcementSchema } },
+    },
+    async (request) =>
+      service.reinforce(deps(app, request), currentUser(request), request.params.id, app.clock()),
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/reports/:id/reinforce',
+    {
+      preHandler: app.requireUser,
+      schema: { params: idParams, response: { 200: reinforcementSchema } },
+    },
+    async (request) =>
+      service.withdrawReinforcement(deps(app, request), currentUser(request), request.params.id),
+  );
+}

@@ -1,0 +1,217 @@
+import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
+
+// JSON schemas of the report records; the serializer drops anything they do not list, so a
+// person's data can never leak through a record by accident.
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const;
+
+const dateTime = { type: 'string' } as const;
+const location = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  properties: { lat: { type: 'number' }, lng: { type: 'number' } },
+} as const;
+
+export const municipalitySchema = {
+  type: 'object',
+  required: ['id', 'name'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, code: { type: 'string' } },
+} as const;
+
+const mediaItem = {
+  type: 'object',
+  required: ['id', 'type', 'url'],
+  properties: {
+    id: { type: 'integer' },
+    type: { type: 'string', enum: ['image', 'video'] },
+    url: { type: 'string' },
+    thumbnailUrl: { type: 'string' },
+    width: { type: 'integer' },
+    height: { type: 'integer' },
+    durationSeconds: { type: 'integer' },
+  },
+} as const;
+
+export const reportSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'category',
+    'status',
+    'description',
+    'location',
+    'createdAt',
+    'reinforcementCount',
+    'reinforcedByMe',
+    'isMine',
+    'canEdit',
+    'isAnonymous',
+    'media',
+    'statusHistory',
+    'publicNotes',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    category: { type: 'string' },
+    status: { type: 'string' },
+    description: { type: 'string' },
+    address: { type: 'string' },
+    location,
+    municipality: municipalitySchema,
+    createdAt: dateTime,
+    updatedAt: dateTime,
+    resolvedAt: dateTime,
+    reinforcementCount: { type: 'integer' },
+    reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
+    canEdit: { type: 'boolean' },
+    isAnonymous: { type: 'boolean' },
+    media: { type: 'array', items: mediaItem },
+    statusHistory: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['toStatus', 'createdAt'],
+        properties: {
+          fromStatus: { type: 'string' },
+          toStatus: { type: 'string' },
+          createdAt: dateTime,
+        },
+      },
+    },
+    publicNotes: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'body', 'createdAt'],
+        properties: { id: { type: 'integer' }, body: { type: 'string' }, createdAt: dateTime },
+      },
+    },
+  },
+} as const;
+
+export const reportSummarySchema = {
+  type: 'object',
+  required: ['id', 'category', 'status', 'createdAt'],
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    category: { type: 'string' },
+    status: { type: 'string' },
+    address: { type: 'string' },
+    municipality: municipalitySchema,
+    createdAt: dateTime,
+    thumbnailUrl: { type: 'string' },
+  },
+} as const;
+
+export const duplicateCandidateSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'category',
+    'status',
+    'distanceMeters',
+    'createdAt',
+    'reinforcementCount',
+    'reinforcedByMe',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    category: { type: 'string' },
+    status: { type: 'string' },
+    thumbnailUrl: { type: 'string' },
+    distanceMeters: { type: 'number' },
+    createdAt: dateTime,
+    reinforcementCount: { type: 'integer' },
+    reinforcedByMe: { type: 'boolean' },
+  },
+} as const;
+
+export const mapReportSchema = {
+  type: 'object',
+  required: ['id', 'location', 'status', 'category', 'reinforcementCount'],
+  properties: {
+    id: { type: 'integer' },
+    location,
+    status: { type: 'string' },
+    category: { type: 'string' },
+    title: { type: 'string' },
+    reinforcementCount: { type: 'integer' },
+  },
+} as const;
+
+export const quotaSchema = {
+  type: 'object',
+  required: ['dailyLimit', 'usedToday', 'remainingToday', 'resetsAt'],
+  properties: {
+    dailyLimit: { type: 'integer' },
+    usedToday: { type: 'integer' },
+    remainingToday: { type: 'integer' },
+    resetsAt: dateTime,
+  },
+} as const;
+
+export const paginationSchema = {
+  type: 'object',
+  required: ['page', 'pageSize', 'total', 'totalPages'],
+  properties: {
+    page: { type: 'integer' },
+    pageSize: { type: 'integer' },
+    total: { type: 'integer' },
+    totalPages: { type: 'integer' },
+  },
+} as const;
+
+/** Texts kept short in the database; descriptions and addresses are checked again after trimming. */
+export const DESCRIPTION_MAX = 1000;
+export const ADDRESS_MAX = 300;
+export const TITLE_MAX = 120;
+
+/** Members of a new report, the same for a JSON body and the text parts of a multipart form. */
+export const createReportFields = {
+  type: 'object',
+  required: ['lat', 'lng', 'category'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    category: { type: 'string', enum: [...CATEGORY_VALUES] },
+    // Generous before trimming; the trimmed text is held to the real limit.
+    description: { type: 'string', maxLength: DESCRIPTION_MAX * 2 },
+    title: { type: 'string', maxLength: TITLE_MAX * 2 },
+    address: { type: 'string', maxLength: ADDRESS_MAX * 2 },
+    confirmNotDuplicate: { type: 'boolean' },
+    mediaWidth: { type: 'integer', minimum: 0, maximum: 100000 },
+    mediaHeight: { type: 'integer', minimum: 0, maximum: 100000 },
+    mediaDurationSeconds: { type: 'integer', minimum: 0, maximum: 86400 },
+  },
+} as const;
+
+export const updateReportBody = {
+  type: 'object',
+  properties: {
+    description: createReportFields.properties.description,
+    title: createReportFields.properties.title,
+    address: createReportFields.properties.address,
+  },
+} as const;
+
+/** A comma list of catalogue values, as the list and map filters take them. */
+export function catalogueListPattern(values: readonly string[]): string {
+  return `^(${values.join('|')})(,(${values.join('|')}))*$`;
+}
+
+export const statusListSchema = {
+  type: 'string',
+  pattern: catalogueListPattern(STATUS_VALUES),
+} as const;
+export const categoryListSchema = {
+  type: 'string',
+  pattern: catalogueListPattern(CATEGORY_VALUES),
+} as const;

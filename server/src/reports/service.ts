@@ -1,0 +1,393 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { AuthUser } from '../auth/guard.js';
+import { CATEGORIES, OPEN_STATUSES, type Status } from '../catalogue.js';
+import type { Db } from '../db/database.js';
+import type { Mailer } from '../email/mailer.js';
+import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
+import {
+  discardUpload,
+  mediaFileNames,
+  removeMediaFiles,
+  storeUpload,
+  type DeclaredMedia,
+} from '../media/storage.js';
+import { municipalityInCharge } from '../municipalities/coverage.js';
+import type { Settings } from '../settings.js';
+import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
+import { anonymousQuota, type AnonymousQuota } from './quota.js';
+import * as repo from './repository.js';
+import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
+
+export interface ReportsDeps {
+  db: Db;
+  settings: Settings;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+}
+
+/** Most candidates a duplicate refusal or a nearby search lists. */
+const NEARBY_LIMIT = 200;
+
+function reportNotFound(): AppError {
+  return notFound('Segnalazione non trovata.');
+}
+
+function reportClosed(message: string): AppError {
+  return new AppError('REPORT_CLOSED', 409, message);
+}
+
+const isOpen = (status: string) => (OPEN_STATUSES as readonly string[]).includes(status as Status);
+
+interface TextChanges {
+  description?: string;
+  title?: string | null;
+  address?: string | null;
+}
+
+/** Trims the texts and holds them to their limits; an emptied title or address is removed. */
+function normaliseTexts(input: {
+  description?: string;
+  title?: string;
+  address?: string;
+}): TextChanges {
+  const fields: FieldErrors = {};
+  const changes: TextChanges = {};
+  const limits = [
+    ['description', DESCRIPTION_MAX],
+    ['title', TITLE_MAX],
+    ['address', ADDRESS_MAX],
+  ] as const;
+  for (const [name, max] of limits) {
+    const raw = input[name];
+    if (raw === undefined) continue;
+    const text = raw.trim();
+    if (text.length > max) fields[name] = `Massimo ${max} caratteri`;
+    else if (name === 'description') changes.description = text;
+    else changes[name] = text === '' ? null : text;
+  }
+  if (Object.keys(fields).length > 0) throw validationError(fields);
+  return changes;
+}
+
+async function candidatesNear(
+  db: Db,
+  lat: number,
+  lng: number,
+  radius: number,
+  viewerId: number,
+  publicUrl: string,
+) {
+  const rows = await repo.openReportsNear(db, lat, lng, radius, NEARBY_LIMIT);
+  const ids = rows.map((row) => row.id);
+  const [media, reinforced] = await Promise.all([
+    repo.mediaOf(db, ids),
+    repo.reinforcedBy(db, viewerId, ids),
+  ]);
+  return rows.map((row) => toCandidate(row, media.get(row.id), reinforced.has(row.id), publicUrl));
+}
+
+export async function loadReport(
+  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  id: number,
+  viewerId: number | null,
+): Promise<Report> {
+  const row = await repo.findReportRow(deps.db, id);
+  if (!row) throw reportNotFound();
+  const [media, history, notes, reinforced] = await Promise.all([
+    repo.mediaOf(deps.db, [id]),
+    repo.historyOf(deps.db, id),
+    repo.publicNotesOf(deps.db, id),
+    repo.reinforcedBy(deps.db, viewerId, [id]),
+  ]);
+  return toReport(
+    row,
+    { media: media.get(id) ?? [], history, notes, reinforcedByMe: reinforced.has(id), viewerId },
+    deps.settings.publicUrl,
+  );
+}
+
+export interface CreateReportInput {
+  lat: number;
+  lng: number;
+  category: string;
+  description?: string;
+  title?: string;
+  address?: string;
+  confirmNotDuplicate?: boolean;
+  /** A received file still in its temporary place, with what the sender says about it. */
+  upload?: { tempPath: string; declared: DeclaredMedia };
+}
+
+export interface CreatedReport {
+  report: Report;
+  emailQueued: boolean;
+  anonymousQuota?: AnonymousQuota;
+}
+
+export async function createReport(
+  deps: ReportsDeps,
+  user: AuthUser,
+  input: CreateReportInput,
+  now: Date,
+): Promise<CreatedReport> {
+  const { settings } = deps;
+  let texts: TextChanges;
+  try {
+    texts = normaliseTexts(input);
+  } catch (error) {
+    if (input.upload) await discardUpload(input.upload.tempPath);
+    throw error;
+  }
+  const stored = input.upload
+    ? await storeUpload(
+        input.upload.tempPath,
+        settings.mediaDir,
+        settings.media,
+        input.upload.declared,
+      )
+    : undefined;
+  const isAnonymous = user.role === 'anonymous';
+
+  let id: number;
+  try {
+    id = await deps.db.transaction().execute(async (trx) => {
+      if (isAnonymous) {
+        const quota = await anonymousQuota(trx, user.id, now, settings);
+        if (quota.remainingToday <= 0) {
+          throw new AppError(
+            'ANON_DAILY_LIMIT',
+            429,
+            'Hai già inviato le segnalazioni anonime consentite per oggi.',
+            {
+              dailyLimit: quota.dailyLimit,
+              resetsAt: quota.resetsAt,
+            },
+          );
+        }
+      }
+      const municipality = await municipalityInCharge(trx, input.lat, input.lng);
+      if (input.confirmNotDuplicate !== true) {
+        const rows = await repo.openReportsNear(
+          trx,
+          input.lat,
+          input.lng,
+          settings.duplicateRadiusMeters,
+          NEARBY_LIMIT,
+        );
+        if (rows.length > 0) {
+          const ids = rows.map((row) => row.id);
+          const [media, reinforced] = await Promise.all([
+            repo.mediaOf(trx, ids),
+            repo.reinforcedBy(trx, user.id, ids),
+          ]);
+          throw new AppError(
+            'DUPLICATE_CANDIDATES',
+            409,
+            'Ci sono già segnalazioni aperte vicino a questo punto.',
+            {
+              candidates: rows.map((row) =>
+                toCandidate(row, media.get(row.id), reinforced.has(row.id), settings.publicUrl),
+              ),
+            },
+          );
+        }
+      }
+      const reportId = await repo.insertReport(
+        trx,
+        {
+          authorId: user.id,
+          isAnonymous,
+          municipalityId: municipality.id,
+          title: texts.title ?? null,
+          description: texts.description ?? '',
+          address: texts.address ?? null,
+          category: input.category,
+          lat: input.lat,
+          lng: input.lng,
+        },
+        now,
+      );
+      if (stored) await repo.insertMedia(trx, reportId, stored, now);
+      return reportId;
+    });
+  } catch (error) {
+    if (stored) await removeMediaFiles(settings.mediaDir, mediaFileNames(stored));
+    throw error;
+  }
+
+  const report = await loadReport(deps, id, user.id);
+  const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user.id, report);
+  return isAnonymous
+    ? { report, emailQueued, anonymousQuota: await anonymousQuota(deps.db, user.id, now, settings) }
+    : { report, emailQueued };
+}
+
+function categoryLabel(value: string): string {
+  return CATEGORIES.find((category) => category.value === value)?.label ?? value;
+}
+
+/** Tells a registered author that the report arrived; a mail failure never undoes the report. */
+async function sendConfirmation(
+  deps: ReportsDeps,
+  userId: number,
+  report: Report,
+): Promise<boolean> {
+  const user = await deps.db
+    .selectFrom('users')
+    .select(['email', 'first_name'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user?.email) return false;
+  const link = `${deps.settings.publicUrl}/segnalazioni/${report.id}`;
+  const where = report.municipality ? ` al Comune di ${report.municipality.name}` : '';
+  const greeting = user.first_name ? `Ciao ${user.first_name},` : 'Ciao,';
+  const text =
+    `${greeting}\n\nabbiamo ricevuto la tua segnalazione n. ${report.id} ` +
+    `(${categoryLabel(report.category)}) e l'abbiamo inoltrata${where}.\n\n` +
+    `Puoi seguirne lo stato qui: ${link}\n\nGrazie per il tuo aiuto,\nVELNORA`;
+  try {
+    await deps.mailer.send({
+      to: user.email,
+      subject: `Segnalazione n. ${report.id} ricevuta`,
+      text,
+      links: [{ label: 'web', url: link }],
+    });
+    return true;
+  } catch (error) {
+    deps.log.warn({ err: error, reportId: report.id }, 'report confirmation e-mail not sent');
+    return false;
+  }
+}
+
+/** The report with the author's rights checked, inside the transaction that changes it. */
+async function editableReport(
+  trx: Parameters<typeof repo.findReportRow>[0],
+  id: number,
+  user: AuthUser,
+) {
+  const row = await repo.findReportRow(trx, id);
+  if (!row) throw reportNotFound();
+  if (row.author_id !== user.id) throw forbidden('Puoi modificare solo le tue segnalazioni.');
+  if (row.status !== 'received') {
+    throw reportClosed(
+      'Il comune ha già preso in carico la segnalazione: non si può più modificare.',
+    );
+  }
+  return row;
+}
+
+export async function updateReport(
+  deps: ReportsDeps,
+  user: AuthUser,
+  id: number,
+  changes: { description?: string; title?: string; address?: string },
+  now: Date,
+): Promise<Report> {
+  const texts = normaliseTexts(changes);
+  await deps.db.transaction().execute(async (trx) => {
+    await editableReport(trx, id, user);
+    if (Object.keys(texts).length > 0) await repo.updateReportText(trx, id, texts, now);
+  });
+  return loadReport(deps, id, user.id);
+}
+
+export async function deleteReport(deps: ReportsDeps, user: AuthUser, id: number): Promise<void> {
+  const files = await deps.db.transaction().execute(async (trx) => {
+    await editableReport(trx, id, user);
+    const media = (await repo.mediaOf(trx, [id])).get(id) ?? [];
+    await repo.deleteReportRow(trx, id);
+    return media.flatMap((item) =>
+      mediaFileNames({ fileName: item.file_name, thumbnailName: item.thumbnail_name }),
+    );
+  });
+  // After the commit: a failed delete keeps its files.
+  await removeMediaFiles(deps.settings.mediaDir, files);
+}
+
+export interface ReinforcementState {
+  reinforcementCount: number;
+  reinforcedByMe: boolean;
+}
+
+export async function reinforce(
+  deps: ReportsDeps,
+  user: AuthUser,
+  id: number,
+  now: Date,
+): Promise<ReinforcementState> {
+  return deps.db.transaction().execute(async (trx) => {
+    const row = await repo.findReportRow(trx, id);
+    if (!row) throw reportNotFound();
+    if (row.author_id === user.id) {
+      throw new AppError(
+        'CANNOT_REINFORCE_OWN',
+        403,
+        'Questa segnalazione è tua: non puoi confermarla.',
+      );
+    }
+    if (!isOpen(row.status))
+      throw reportClosed('La segnalazione è chiusa: non si può più confermare.');
+    if (!(await repo.addReinforcement(trx, id, user.id, now))) {
+      throw new AppError('ALREADY_REINFORCED', 409, 'Hai già confermato questa segnalazione.');
+    }
+    return {
+      reinforcementCount: await repo.refreshReinforcementCount(trx, id),
+      reinforcedByMe: true,
+    };
+  });
+}
+
+/** Withdrawing a confirmation that was never made changes nothing and answers the same state. */
+export async function withdrawReinforcement(
+  deps: ReportsDeps,
+  user: AuthUser,
+  id: number,
+): Promise<ReinforcementState> {
+  return deps.db.transaction().execute(async (trx) => {
+    if (!(await repo.findReportRow(trx, id))) throw reportNotFound();
+    await repo.removeReinforcement(trx, id, user.id);
+    return {
+      reinforcementCount: await repo.refreshReinforcementCount(trx, id),
+      reinforcedByMe: false,
+    };
+  });
+}
+
+export async function nearbyReports(
+  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  user: AuthUser,
+  point: { lat: number; lng: number; radius: number },
+) {
+  return {
+    items: await candidatesNear(
+      deps.db,
+      point.lat,
+      point.lng,
+      point.radius,
+      user.id,
+      deps.settings.publicUrl,
+    ),
+  };
+}
+
+export async function myReports(
+  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  user: AuthUser,
+  filter: repo.MineFilter,
+) {
+  const { rows, total } = await repo.reportsOf(deps.db, user.id, filter);
+  const media = await repo.mediaOf(
+    deps.db,
+    rows.map((row) => row.id),
+  );
+  return {
+    items: rows.map((row) => toSummary(row, media.get(row.id), deps.settings.publicUrl)),
+    pagination: {
+      page: filter.page,
+      pageSize: filter.pageSize,
+      total,
+      totalPages: Math.ceil(total / filter.pageSize),
+    },
+  };
+}
