@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
@@ -31,6 +31,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   clock?: Clock;
   logStream?: Writable;
+  /** Files of a web build to serve, by path inside the build folder. */
+  webFiles?: Record<string, string>;
 }
 
 export interface TestApp {
@@ -51,6 +53,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     WEB_DIR: path.join(dataDir, 'web'),
     ...options.env,
   });
+  for (const [name, content] of Object.entries(options.webFiles ?? {})) {
+    const file = path.join(settings.webDir, name);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, content);
+  }
   const app = await buildApp(settings, {
     ...(options.clock === undefined ? {} : { clock: options.clock }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),

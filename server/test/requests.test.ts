@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { aRegistration, body, startTestApp, type TestApp } from './helpers.js';
+
+type ErrorBody = { error: { code: string; message: string; details: object } };
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp({ env: { RATE_LIMIT_LOGIN: '3/900' } });
+});
+after(() => t.close());
+
+async function userCount(): Promise<number> {
+  const row = await t.app.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+void describe('malformed requests', () => {
+  const json = { 'content-type': 'application/json' };
+  const cases = [
+    { name: 'broken JSON', payload: '{"email": "a@b.it",', headers: json, status: 400 },
+    { name: 'an empty JSON body', payload: '', headers: json, status: 400 },
+    { name: 'a list instead of an object', payload: '[1, 2]', headers: json, status: 400 },
+    {
+      name: 'wrong member types',
+      payload: JSON.stringify({
+        ...aRegistration(),
+        password: { long: true },
+        acceptTerms: 'forse',
+      }),
+      headers: json,
+      status: 400,
+    },
+    {
+      name: 'a body over the size limit',
+      payload: JSON.stringify({ ...aRegistration(), firstName: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: json,
+      status: 413,
+    },
+    {
+      name: 'an unknown content type',
+      payload: 'email=a',
+      headers: { 'content-type': 'text/csv' },
+      status: 415,
+    },
+  ];
+  for (const { name, payload, headers, status } of cases) {
+    void test(`${name} gets a ${status} envelope and creates nothing`, async () => {
+      const before = await userCount();
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload,
+        headers,
+      });
+      assert.equal(response.statusCode, status);
+      const { error } = body<ErrorBody>(response);
+      assert.equal(typeof error.code, 'string');
+      assert.equal(typeof error.message, 'string');
+      assert.doesNotMatch(response.body, /FST_|stack|at .*\.js/);
+      assert.equal(await userCount(), before);
+    });
+  }
+
+  void test('an unknown API path is a 404 envelope', async () => {
+    const response = await t.app.inject({ url: '/api/v1/nulla' });
+    assert.equal(response.statusCode, 404);
+    assert.equal(body<ErrorBody>(response).error.code, 'NOT_FOUND');
+  });
+});
+
+void describe('Google sign-in', () => {
+  const google = (redirect?: string) =>
+    t.app.inject({
+      url: '/api/v1/auth/google',
+      ...(redirect === undefined ? {} : { query: { redirect } }),
+    });
+
+  void test('sends the browser back to an allowed callback with NOT_IMPLEMENTED', async () => {
+    for (const redirect of ['velnora://auth/callback', 'https://velnora.test/auth/callback']) {
+      const response = await google(redirect);
+      assert.equal(response.statusCode, 302);
+      assert.equal(response.headers.location, `${redirect}#error=NOT_IMPLEMENTED`);
+    }
+  });
+
+  void test('never redirects anywhere else', async () => {
+    for (const redirect of [
+      undefined,
+      'https://evil.example/auth/callback',
+      'https://velnora.test.evil.example/auth/callback',
+      'velnora://auth/callback/../../x',
+      '//evil.example',
+    ]) {
+      const response = await google(redirect);
+      assert.equal(response.statusCode, 400, String(redirect));
+      assert.equal(response.headers.location, undefined);
+      assert.match(response.headers['content-type'] as string, /text\/html/);
+    }
+  });
+});
+
+void test('sign-in attempts from one address are limited', async () => {
+  const attempt = () =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: 'chi@example.org', password: 'qualcosa-di-lungo' },
+    });
+  for (let i = 0; i < 3; i += 1) assert.equal((await attempt()).statusCode, 401);
+  const limited = await attempt();
+  assert.equal(limited.statusCode, 429);
+  assert.deepEqual(body<ErrorBody>(limited).error, {
+    code: 'RATE_LIMITED',
+    message: 'Troppe richieste: riprova più tardi.',
+    details: {},
+  });
+});
+
+void test('the configuration carries the defaults', async () => {
+  const config = body<Record<string, unknown>>(await t.app.inject({ url: '/api/v1/config' }));
+  assert.equal(config.anonymousDailyLimit, 1);
+  assert.equal(config.duplicateRadiusMeters, 20);
+  assert.equal(config.passwordMinLength, 8);
+  assert.equal(config.googleAuthEnabled, false);
+  assert.deepEqual(config.media, {
+    imageMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
+    videoMimeTypes: ['video/mp4', 'video/quicktime', 'video/webm'],
+    maxImageBytes: 10485760,
+    maxVideoBytes: 52428800,
+    maxVideoSeconds: 15,
+    maxMediaPerReport: 1,
+  });
+  assert.deepEqual(
+    (config.categories as { value: string }[]).map((c) => c.value),
+    [
+      'pothole',
+      'sidewalk',
+      'street_sign',
+      'street_light',
+      'trash',
+      'graffiti',
+      'vegetation',
+      'water_leak',
+      'other',
+    ],
+  );
+  assert.deepEqual((config.statuses as object[])[0], {
+    value: 'received',
+    label: 'Ricevuta',
+    color: '#3498db',
+    open: true,
+  });
+});
+
+void test('settings override the configuration', async () => {
+  const other = await startTestApp({
+    env: { ANONYMOUS_DAILY_LIMIT: '3', PASSWORD_MIN_LENGTH: '10', MAX_VIDEO_SECONDS: '30' },
+  });
+  try {
+    const config = body<{
+      anonymousDailyLimit: number;
+      passwordMinLength: number;
+      media: { maxVideoSeconds: number };
+    }>(await other.app.inject({ url: '/api/v1/config' }));
+    assert.deepEqual(
+      [config.anonymousDailyLimit, config.passwordMinLength, config.media.maxVideoSeconds],
+      [3, 10, 30],
+    );
+    const short = await other.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: aRegistration({ password: '123456789' }),
+    });
+    assert.deepEqual(body<{ error: { details: object } }>(short).error.details, {
+      fields: { password: 'Minimo 10 caratteri' },
+    });
+  } finally {
+    await other.close();
+  }
+});
