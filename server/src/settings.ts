@@ -51,6 +51,9 @@ type Env = Record<string, string | undefined>;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The data folder of the demo start and of the admin command when DATA_DIR is not given. */
+export const REPOSITORY_DATA_DIR = path.resolve(serverRoot, '..', 'data');
+
 function integer(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;

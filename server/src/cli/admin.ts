@@ -1,0 +1,53 @@
+import { createAccountCommand, setRoleCommand } from '../auth/admin.js';
+import type { Db } from '../db/database.js';
+import { openDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { importMunicipalitiesCommand } from '../municipalities/importFile.js';
+import { loadSettings, REPOSITORY_DATA_DIR, type Settings } from '../settings.js';
+
+/** Each command takes its own arguments and returns what to print. */
+type Command = (db: Db, settings: Settings, args: readonly string[]) => Promise<string>;
+
+const commands: Record<string, { usage: string; run: Command }> = {
+  'create-account': {
+    usage: 'create-account EMAIL citizen|operator|admin [FIRST_NAME LAST_NAME]',
+    run: (db, settings, args) => createAccountCommand(db, settings, args, new Date()),
+  },
+  'set-role': {
+    usage: 'set-role EMAIL citizen|operator|admin',
+    run: (db, _settings, args) => setRoleCommand(db, args),
+  },
+  'import-municipalities': {
+    usage: 'import-municipalities FILE.geojson',
+    run: (db, _settings, args) => importMunicipalitiesCommand(db, args),
+  },
+};
+
+function help(): string {
+  return ['usage: npm run admin -w server -- COMMAND ARGUMENTS', '', 'commands:']
+    .concat(Object.values(commands).map((c) => `  ${c.usage}`))
+    .join('\n');
+}
+
+const [name, ...args] = process.argv.slice(2);
+const command = name === undefined ? undefined : commands[name];
+if (command === undefined) {
+  console.error(help());
+  process.exit(name === undefined || name === 'help' ? 0 : 2);
+}
+
+// Without DATA_DIR the command works on the demo's data, which is what a laptop runs.
+const settings = loadSettings({
+  ...process.env,
+  DATA_DIR: process.env.DATA_DIR ?? REPOSITORY_DATA_DIR,
+});
+const db = openDatabase(settings.databaseFile);
+try {
+  await migrateToLatest(db);
+  console.log(await command.run(db, settings, args));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+} finally {
+  await db.destroy();
+}
