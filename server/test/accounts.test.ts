@@ -9,6 +9,7 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.js';
+import { postReport, withDemoCoverage } from './reportHelpers.js';
 
 type ErrorBody = { error: { code: string; message: string; details: Record<string, unknown> } };
 
@@ -194,8 +195,12 @@ void describe('account deletion', () => {
   const remove = (token: string, payload: object) =>
     t.app.inject({ method: 'DELETE', url: '/api/v1/auth/me', headers: bearer(token), payload });
 
-  void test('asks the password of an e-mail account, then ends its sessions for good', async () => {
+  void test('asks the password of an e-mail account, ends its sessions, keeps its reports', async () => {
     const { token, user, password } = await registerUser(t.app);
+    await withDemoCoverage(t.app);
+    const sent = await postReport(t.app, token);
+    assert.equal(sent.statusCode, 201, sent.body);
+    const reportId = body<{ report: { id: number } }>(sent).report.id;
     const wrong = await remove(token, { password: 'non-questa' });
     assert.equal(wrong.statusCode, 400);
     assert.equal(body<ErrorBody>(wrong).error.code, 'INVALID_CREDENTIALS');
@@ -205,6 +210,12 @@ void describe('account deletion', () => {
     assert.equal(me.statusCode, 401);
     const login = await post('/login', { email: user.email ?? '', password });
     assert.equal(login.statusCode, 401);
+    const report = await t.app.db
+      .selectFrom('reports')
+      .select('author_id')
+      .where('id', '=', reportId)
+      .executeTakeFirst();
+    assert.deepEqual(report, { author_id: null });
   });
 
   void test('asks an explicit confirmation of an anonymous account', async () => {
