@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+
+import { bearer, body, registerUser, startTestApp, type TestApp } from './helpers.js';
+import {
+  OUTSIDE,
+  aPhotoWithGps,
+  aReport,
+  multipartForm,
+  withDemoCoverage,
+} from './reportHelpers.js';
+
+type ErrorBody = { error: { code: string; message: string } };
+type MediaItem = {
+  type: string;
+  url: string;
+  thumbnailUrl?: string;
+  width?: number;
+  height?: number;
+};
+type Created = { report: { id: number; media: MediaItem[] } };
+
+let t: TestApp;
+let token: string;
+before(async () => {
+  // Small limits so that a too-large file is cheap to make.
+  t = await startTestApp({
+    env: { MAX_IMAGE_BYTES: String(200 * 1024), MAX_VIDEO_BYTES: String(300 * 1024) },
+  });
+  await withDemoCoverage(t.app);
+  token = (await registerUser(t.app)).token;
+});
+after(() => t.close());
+
+const upload = (file: { name: string; type: string; data: Buffer }, fields: object = aReport()) => {
+  const form = multipartForm({ ...fields, confirmNotDuplicate: true }, file);
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/reports',
+    headers: { ...bearer(token), ...form.headers },
+    payload: form.payload,
+  });
+};
+
+/** What the media URL serves, fetched the way the app does. */
+async function fetchMedia(url: string): Promise<Buffer> {
+  const response = await t.app.inject({ url: new URL(url).pathname });
+  assert.equal(response.statusCode, 200);
+  return response.rawPayload;
+}
+
+/** Every file under the media folder, the temporary uploads included. */
+const storedFiles = async () =>
+  (await readdir(t.settings.mediaDir, { recursive: true }))
+    .filter((name) => name !== '.incoming')
+    .sort();
+
+const mp4Head = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypmp42'),
+  Buffer.alloc(200),
+]);
+
+void describe('attachments', () => {
+  void test('a photo is re-encoded as JPEG without its GPS position, with a thumbnail', async () => {
+    const photo = await aPhotoWithGps(1200, 800);
+    assert.ok((await sharp(photo).metadata()).exif, 'the fixture carries EXIF');
+
+    const response = await upload(
+      { name: 'IMG_0001.jpg', type: 'image/jpeg', data: photo },
+      {
+        ...aReport(),
+        mediaWidth: 1200,
+        mediaHeight: 800,
+      },
+    );
+    assert.equal(response.statusCode, 201, response.body);
+    const [item] = body<Created>(response).report.media;
+    assert.ok(item?.thumbnailUrl);
+    assert.match(item.url, /^https:\/\/velnora\.test\/media\/[0-9a-f]{32}\.jpg$/);
+    assert.equal(item.type, 'image');
+
+    const stored = await sharp(await fetchMedia(item.url)).metadata();
+    assert.equal(stored.format, 'jpeg');
+    assert.deepEqual([stored.width, stored.height], [1200, 800]);
+    assert.equal(stored.exif, undefined);
+    const thumbnail = await sharp(await fetchMedia(item.thumbnailUrl)).metadata();
+    assert.equal(Math.max(thumbnail.width, thumbnail.height), 320);
+  });
+
+  void test('the type comes from the content, never from the name or the declared type', async () => {
+    const png = await sharp({
+      create: { width: 40, height: 30, channels: 3, background: '#336699' },
+    })
+      .png()
+      .toBuffer();
+    const cases: [string, { name: string; type: string; data: Buffer }, number, string?][] = [
+      ['a PNG called a video', { name: 'clip.mp4', type: 'video/mp4', data: png }, 201, 'image'],
+      [
+        'an MP4 called a photo',
+        { name: 'photo.jpg', type: 'image/jpeg', data: mp4Head },
+        201,
+        'video',
+      ],
+      [
+        'a PDF called a photo',
+        { name: 'photo.jpg', type: 'image/jpeg', data: Buffer.from('%PDF-1.7\n%âãÏÓ\n') },
+        415,
+      ],
+      [
+        'a script called a photo',
+        { name: 'x.png', type: 'image/png', data: Buffer.from('<script>alert(1)</script>') },
+        415,
+      ],
+      [
+        'a JPEG signature over garbage',
+        { name: 'x.jpg', type: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3]) },
+        415,
+      ],
+    ];
+    for (const [label, file, status, kind] of cases) {
+      const response = await upload(file);
+      assert.equal(response.statusCode, status, `${label}: ${response.body}`);
+      if (kind) {
+        assert.equal(body<Created>(response).report.media[0]?.type, kind, label);
+      } else {
+        assert.equal(body<ErrorBody>(response).error.code, 'UNSUPPORTED_MEDIA', label);
+      }
+    }
+  });
+
+  void test('files over the limits are refused with 413 and leave nothing behind', async () => {
+    const before = await storedFiles();
+    const bigJpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(250 * 1024),
+    ]);
+    const bigVideo = Buffer.concat([mp4Head, Buffer.alloc(400 * 1024)]);
+    for (const [label, file] of [
+      [
+        'photo over its own limit, under the video one',
+        { name: 'a.jpg', type: 'image/jpeg', data: bigJpeg },
+      ],
+      ['video over its limit', { name: 'a.mp4', type: 'video/mp4', data: bigVideo }],
+    ] as const) {
+      const response = await upload(file);
+      assert.equal(response.statusCode, 413, label);
+      assert.equal(body<ErrorBody>(response).error.code, 'FILE_TOO_LARGE', label);
+    }
+    assert.deepEqual(await storedFiles(), before);
+  });
+
+  void test('a refused report keeps no file, and deleting a report removes its files', async () => {
+    const photo = await aPhotoWithGps(300, 200);
+    const before = await storedFiles();
+    const refused = await upload(
+      { name: 'a.jpg', type: 'image/jpeg', data: photo },
+      aReport(OUTSIDE),
+    );
+    assert.equal(body<ErrorBody>(refused).error.code, 'OUT_OF_COVERAGE');
+    assert.deepEqual(await storedFiles(), before);
+
+    const created = await upload({ name: 'a.jpg', type: 'image/jpeg', data: photo });
+    const { id, media } = body<Created>(created).report;
+    const names = media
+      .flatMap((m) => [m.url, m.thumbnailUrl ?? ''])
+      .map((url) => path.basename(url));
+    assert.ok(names.every((name) => name !== '' && before.includes(name) === false));
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/reports/${id}`,
+      headers: bearer(token),
+    });
+    assert.equal(deleted.statusCode, 204);
+    assert.deepEqual(await storedFiles(), before);
+  });
+
+  void test('a multipart form is checked like a JSON body', async () => {
+    const photo = await aPhotoWithGps(100, 100);
+    const before = await storedFiles();
+    const response = await upload(
+      { name: 'a.jpg', type: 'image/jpeg', data: photo },
+      { ...aReport(), lat: 'north' },
+    );
+    assert.equal(response.statusCode, 400);
+    assert.equal(body<ErrorBody>(response).error.code, 'VALIDATION_ERROR');
+    assert.deepEqual(await storedFiles(), before);
+    const withoutFile = multipartForm({ ...aReport(), confirmNotDuplicate: true });
+    const plain = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/reports',
+      headers: { ...bearer(token), ...withoutFile.headers },
+      payload: withoutFile.payload,
+    });
+    assert.equal(plain.statusCode, 201);
+  });
+});
