@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, E2E_BASE_URL } from './harness/environment';
+import { chromiumPath, E2E_BASE_URL, serverEnvironment } from './harness/environment';
 
 export default defineConfig({
   testDir: './tests',
@@ -30,6 +30,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node harness/start-server.mjs',
+    env: serverEnvironment,
     url: `${E2E_BASE_URL}/health`,
     timeout: 300_000,
     reuseExistingServer: false,

@@ -8,6 +8,24 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 /** A fresh data folder for each run: SQLite file, outbox and media of the server under test. */
 export const E2E_DATA_DIR = path.join(tmpdir(), `velnora-e2e-${E2E_PORT}`);
+/** Where the server writes each e-mail it would send, one JSON file per message. */
+export const E2E_OUTBOX_DIR = path.join(E2E_DATA_DIR, 'outbox');
+
+/** The settings the server under test reads from its environment. */
+export const serverEnvironment: Record<string, string> = {
+  PORT: String(E2E_PORT),
+  HOST: '127.0.0.1',
+  DATA_DIR: E2E_DATA_DIR,
+  PUBLIC_URL: E2E_BASE_URL,
+  // No SMTP server: every message goes to the outbox, where the tests open the links.
+  SMTP_URL: '',
+  LOG_LEVEL: 'warn',
+  // The journeys sign in many times from one address, in parallel workers.
+  RATE_LIMIT_LOGIN: '1000/60',
+  RATE_LIMIT_REGISTER: '1000/60',
+  RATE_LIMIT_ANONYMOUS: '1000/60',
+  RATE_LIMIT_FORGOT_PASSWORD: '1000/60',
+};
 
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; never a browser a tool downloaded. */
 export function chromiumPath(): string {

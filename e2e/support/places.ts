@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { GeoPoint } from '../../mobile/src/api';
+
+interface DemoFeature {
+  properties: { name: string };
+  geometry: { type: 'Polygon'; coordinates: [number, number][][] };
+}
+
+/** The demo municipalities the server imports in demo mode. */
+const features = (
+  JSON.parse(
+    readFileSync(path.join(__dirname, '../../server/demo/municipalities.demo.geojson'), 'utf8'),
+  ) as { features: DemoFeature[] }
+).features;
+
+export interface DemoMunicipality {
+  name: string;
+  /** A point well inside the boundary: the mean of its outer ring's corners. */
+  centre: GeoPoint;
+}
+
+function outerRing(feature: DemoFeature): [number, number][] {
+  return feature.geometry.coordinates[0] ?? [];
+}
+
+function centreOf(feature: DemoFeature): GeoPoint {
+  const corners = outerRing(feature).slice(1);
+  const mean = (index: 0 | 1) => corners.reduce((sum, p) => sum + p[index], 0) / corners.length;
+  return { lat: mean(1), lng: mean(0) };
+}
+
+/** A demo municipality without holes, so that its centre is surely covered. */
+export const demoMunicipality: DemoMunicipality = (() => {
+  const feature = features.find((candidate) => candidate.geometry.coordinates.length === 1);
+  if (feature === undefined) throw new Error('The demo data holds no simple municipality.');
+  return { name: feature.properties.name, centre: centreOf(feature) };
+})();
+
+/** A point a degree south-west of every demo boundary, in no municipality. */
+export const outsideCoverage: GeoPoint = (() => {
+  const corners = features.flatMap(outerRing);
+  return {
+    lat: Math.min(...corners.map((p) => p[1])) - 1,
+    lng: Math.min(...corners.map((p) => p[0])) - 1,
+  };
+})();
+
+const METRES_PER_DEGREE = 111_320;
+
+/** The point moved by the given metres to the east and to the north. */
+export function offset(point: GeoPoint, east: number, north: number): GeoPoint {
+  const lat = point.lat + north / METRES_PER_DEGREE;
+  const lng = point.lng + east / (METRES_PER_DEGREE * Math.cos((point.lat * Math.PI) / 180));
+  return { lat, lng };
+}
+
+/** A point of its own inside the demo municipality, far enough from other tests' reports. */
+export function aPlaceInCoverage(): GeoPoint {
+  const spread = () => (Math.random() - 0.5) * 1500;
+  return offset(demoMunicipality.centre, spread(), spread());
+}
