@@ -14,6 +14,8 @@ import {
   tokenAnswer,
   userAnswer,
 } from './schemas.js';
+import type { AccountContext } from './context.js';
+import * as recovery from './recovery.js';
 import * as accounts from './service.js';
 import type { RegistrationForm } from './service.js';
 
@@ -24,7 +26,7 @@ function limit({ max, windowSeconds }: RateLimit) {
 /** Account and session routes, mounted under /api/v1/auth. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
-  const context = (request: FastifyRequest): accounts.AccountContext => ({
+  const context = (request: FastifyRequest): AccountContext => ({
     db: app.db,
     settings,
     mailer: app.mailer,
@@ -173,8 +175,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await accounts.forgotPassword(context(request), request.body.email);
-      return { message: accounts.FORGOT_PASSWORD_ANSWER };
+      await recovery.forgotPassword(context(request), request.body.email);
+      return { message: recovery.FORGOT_PASSWORD_ANSWER };
     },
   );
 
@@ -190,7 +192,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await accounts.resetPassword(context(request), request.body);
+      await recovery.resetPassword(context(request), request.body);
       return { message: 'Password aggiornata. Ora puoi accedere con la nuova password.' };
     },
   );
@@ -205,7 +207,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    (request) => accounts.resendVerification(context(request), currentUser(request)),
+    (request) => recovery.resendVerification(context(request), currentUser(request)),
   );
 
   // Opened from the e-mail in a browser, so it answers with a page rather than JSON.
@@ -215,7 +217,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const verified =
         request.query.token !== undefined &&
-        (await accounts.verifyEmail(context(request), request.query.token.trim()));
+        (await recovery.verifyEmail(context(request), request.query.token.trim()));
       return verified
         ? reply
             .type('text/html; charset=utf-8')

@@ -1,71 +1,25 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.js';
-import type { Mailer, MailMessage } from '../email/mailer.js';
-import {
-  AppError,
-  forbidden,
-  unauthenticated,
-  validationError,
-  type FieldErrors,
-} from '../errors.js';
+import { AppError, forbidden, validationError, type FieldErrors } from '../errors.js';
 import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
-import type { Settings } from '../settings.js';
-import { consumeCode, issueCode, retireCodes } from './codes.js';
-import { passwordResetEmail, verificationEmail } from './emails.js';
+import { retireCodes } from './codes.js';
+import { loadUser, type AccountContext } from './context.js';
 import type { AuthUser } from './guard.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
+import { sendVerification } from './recovery.js';
 import { checkNewPassword, isValidEmail, MESSAGES, normalizeEmail } from './rules.js';
 import { extendSession, revokeAllSessions, revokeSession, startSession } from './sessions.js';
 import {
   deleteUser,
   findUserByDevice,
   findUserByEmail,
-  findUserById,
   insertUser,
   toUserRecord,
   updateUser,
   type UserRecord,
-  type UserRow,
 } from './users.js';
-
-const HOUR_MS = 60 * 60 * 1000;
-const RESET_LIFETIME_MS = HOUR_MS;
-const VERIFICATION_LIFETIME_MS = 7 * 24 * HOUR_MS;
-
-export interface AccountContext {
-  db: Db;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
-  now: Date;
-}
 
 export interface SignedIn {
   token: string;
   user: UserRecord;
-}
-
-/** A lost e-mail must not undo the account operation that sent it; it is logged instead. */
-async function sendMail(ctx: AccountContext, message: MailMessage): Promise<void> {
-  try {
-    await ctx.mailer.send(message);
-  } catch (error) {
-    ctx.log.error({ err: error, subject: message.subject }, 'e-mail not sent');
-  }
-}
-
-async function loadUser(ctx: AccountContext, id: number): Promise<UserRow> {
-  const row = await findUserById(ctx.db, id);
-  // The guard checked the user a moment ago; a concurrent deletion ends the session.
-  if (row === undefined) throw unauthenticated();
-  return row;
-}
-
-function requirePasswordAccount(row: UserRow): UserRow & { email: string; password_hash: string } {
-  if (row.auth_provider !== 'email' || row.email === null || row.password_hash === null) {
-    throw forbidden();
-  }
-  return { ...row, email: row.email, password_hash: row.password_hash };
 }
 
 export interface RegistrationForm {
@@ -89,7 +43,7 @@ export async function register(ctx: AccountContext, form: RegistrationForm): Pro
   if (Object.keys(fields).length > 0) throw validationError(fields);
 
   const passwordHash = await hashPassword(form.password ?? '');
-  const { token, row, code } = await ctx.db.transaction().execute(async (trx) => {
+  const { token, row } = await ctx.db.transaction().execute(async (trx) => {
     const inserted = await insertUser(trx, {
       role: 'citizen',
       auth_provider: 'email',
@@ -106,19 +60,9 @@ export async function register(ctx: AccountContext, form: RegistrationForm): Pro
         fields: { email: MESSAGES.emailTaken },
       });
     }
-    return {
-      row: inserted,
-      token: await startSession(trx, ctx.settings, inserted.id, ctx.now),
-      code: await issueCode(
-        trx,
-        inserted.id,
-        'email_verification',
-        ctx.now,
-        VERIFICATION_LIFETIME_MS,
-      ),
-    };
+    return { row: inserted, token: await startSession(trx, ctx.settings, inserted.id, ctx.now) };
   });
-  await sendMail(ctx, verificationEmail(email, firstName, ctx.settings.publicUrl, code));
+  await sendVerification(ctx, { ...row, email });
   return { token, user: toUserRecord(row) };
 }
 
@@ -209,7 +153,8 @@ export async function changePassword(
   checkNewPassword(fields, 'newPassword', form.newPassword, ctx.settings.passwordMinLength);
   if (Object.keys(fields).length > 0) throw validationError(fields);
 
-  const row = requirePasswordAccount(await loadUser(ctx, user.id));
+  const row = await loadUser(ctx, user.id);
+  if (row.auth_provider !== 'email' || row.password_hash === null) throw forbidden();
   if (!(await verifyPassword(form.currentPassword ?? '', row.password_hash))) {
     // 400, not 401: the session is fine, only the typed password is wrong.
     throw new AppError('INVALID_CREDENTIALS', 400, MESSAGES.wrongCurrentPassword, {
@@ -261,68 +206,4 @@ export async function deleteAccount(
     throw validationError({ confirm: MESSAGES.confirmDeletion });
   }
   await deleteUser(ctx.db, row.id);
-}
-
-export const FORGOT_PASSWORD_ANSWER =
-  "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
-
-/** The answer is the same whether or not the address belongs to an account. */
-export async function forgotPassword(ctx: AccountContext, email: string): Promise<void> {
-  const row = await findUserByEmail(ctx.db, normalizeEmail(email));
-  if (row === undefined || row.auth_provider !== 'email' || row.email === null) return;
-  const code = await issueCode(ctx.db, row.id, 'password_reset', ctx.now, RESET_LIFETIME_MS);
-  await sendMail(ctx, passwordResetEmail(row.email, row.first_name, ctx.settings.publicUrl, code));
-}
-
-export async function resetPassword(
-  ctx: AccountContext,
-  form: { token?: string; newPassword?: string },
-): Promise<void> {
-  const fields: FieldErrors = {};
-  const code = (form.token ?? '').trim();
-  if (code === '') fields.token = MESSAGES.badCode;
-  checkNewPassword(fields, 'newPassword', form.newPassword, ctx.settings.passwordMinLength);
-  if (Object.keys(fields).length > 0) throw validationError(fields);
-
-  const passwordHash = await hashPassword(form.newPassword ?? '');
-  await ctx.db.transaction().execute(async (trx) => {
-    const userId = await consumeCode(trx, code, 'password_reset', ctx.now);
-    if (userId === undefined) {
-      throw new AppError('INVALID_TOKEN', 400, MESSAGES.badCode, {
-        fields: { token: MESSAGES.badCode },
-      });
-    }
-    // Opening the e-mailed link proves the address as well.
-    await updateUser(trx, userId, { password_hash: passwordHash, email_verified: 1 });
-    await retireCodes(trx, userId, 'password_reset', ctx.now);
-    await revokeAllSessions(trx, userId, ctx.now);
-  });
-}
-
-export async function resendVerification(
-  ctx: AccountContext,
-  user: AuthUser,
-): Promise<{ alreadyVerified: boolean }> {
-  const row = requirePasswordAccount(await loadUser(ctx, user.id));
-  if (row.email_verified === 1) return { alreadyVerified: true };
-  const code = await issueCode(
-    ctx.db,
-    row.id,
-    'email_verification',
-    ctx.now,
-    VERIFICATION_LIFETIME_MS,
-  );
-  await sendMail(ctx, verificationEmail(row.email, row.first_name, ctx.settings.publicUrl, code));
-  return { alreadyVerified: false };
-}
-
-/** True when the code was good and the address is now confirmed. */
-export async function verifyEmail(ctx: AccountContext, code: string): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const userId = await consumeCode(trx, code, 'email_verification', ctx.now);
-    if (userId === undefined) return false;
-    await updateUser(trx, userId, { email_verified: 1 });
-    await retireCodes(trx, userId, 'email_verification', ctx.now);
-    return true;
-  });
 }

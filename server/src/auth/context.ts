@@ -1,0 +1,37 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { Mailer, MailMessage } from '../email/mailer.js';
+import { forbidden, unauthenticated } from '../errors.js';
+import type { Settings } from '../settings.js';
+import { findUserById, type UserRow } from './users.js';
+
+/** What an account operation works with; the routes make one per request. */
+export interface AccountContext {
+  db: Db;
+  settings: Settings;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  now: Date;
+}
+
+/** A lost e-mail must not undo the account operation that sent it; it is logged instead. */
+export async function sendMail(ctx: AccountContext, message: MailMessage): Promise<void> {
+  try {
+    await ctx.mailer.send(message);
+  } catch (error) {
+    ctx.log.error({ err: error, subject: message.subject }, 'e-mail not sent');
+  }
+}
+
+export async function loadUser(ctx: AccountContext, id: number): Promise<UserRow> {
+  const row = await findUserById(ctx.db, id);
+  // The guard checked the user a moment ago; a concurrent deletion ends the session.
+  if (row === undefined) throw unauthenticated();
+  return row;
+}
+
+/** Accounts signed in with an e-mail address; anonymous ones have none to confirm or reset. */
+export function requireEmailAccount(row: UserRow): UserRow & { email: string } {
+  if (row.auth_provider !== 'email' || row.email === null) throw forbidden();
+  return { ...row, email: row.email };
+}
