@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { loadSettings } from '../src/settings.js';
+
+let dataDir: string;
+before(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-settings-'));
+});
+after(() => rm(dataDir, { recursive: true, force: true }));
+
+void test('a laptop start needs no settings', () => {
+  const settings = loadSettings({ DATA_DIR: dataDir });
+  assert.equal(settings.port, 8080);
+  assert.equal(settings.tokenTtlDays, 30);
+  assert.equal(settings.timeZone, 'Europe/Rome');
+  assert.equal(settings.smtpUrl, undefined);
+  assert.equal(settings.databaseFile, path.join(dataDir, 'velnora.sqlite'));
+  assert.equal(settings.publicUrl, 'http://localhost:8080');
+  assert.match(settings.webDir, /mobile[/\\]dist$/);
+});
+
+void test('the signing key is made once, kept for the owner only, and a given one wins', async () => {
+  const first = loadSettings({ DATA_DIR: dataDir }).jwtSecret;
+  const file = path.join(dataDir, 'jwt-secret');
+  assert.equal((await stat(file)).mode & 0o777, 0o600);
+  assert.equal((await readFile(file, 'utf8')).trim(), first);
+  assert.equal(loadSettings({ DATA_DIR: dataDir }).jwtSecret, first);
+
+  const given = 'x'.repeat(40);
+  assert.equal(loadSettings({ DATA_DIR: dataDir, JWT_SECRET: given }).jwtSecret, given);
+});
+
+void test('refuses settings that would make an unsafe or broken server', () => {
+  const cases: Record<string, string>[] = [
+    { JWT_SECRET: 'corto' },
+    { PORT: 'ottanta' },
+    { TOKEN_TTL_DAYS: '0' },
+    { PASSWORD_MIN_LENGTH: '-3' },
+    { RATE_LIMIT_LOGIN: 'molti' },
+  ];
+  for (const env of cases) {
+    assert.throws(() => loadSettings({ DATA_DIR: dataDir, ...env }), JSON.stringify(env));
+  }
+});
+
+void test('PUBLIC_URL loses its trailing slash and limits read as count per seconds', () => {
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'https://segnala.example.it/',
+    RATE_LIMIT_REGISTER: '5/60',
+  });
+  assert.equal(settings.publicUrl, 'https://segnala.example.it');
+  assert.deepEqual(settings.rateLimits.register, { max: 5, windowSeconds: 60 });
+});
