@@ -1,9 +1,86 @@
-import { EmptyState, Screen } from '../ui';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
-export function HistoryScreen() {
+import type { MainTabScreenProps } from '../app';
+import { useAuth } from '../session';
+import { AppText, Banner, Button, EmptyState, Screen, useTheme } from '../ui';
+import { HistoryFilterRows } from './HistoryFilterRows';
+import { ReportListItem } from './ReportListItem';
+import { useHistory } from './useHistory';
+import type { HistoryState } from './useHistory';
+
+const totalLine = (total: number) => `${total} ${total === 1 ? 'segnalazione' : 'segnalazioni'}`;
+
+function HistoryEmpty({ history, onReport }: { history: HistoryState; onReport: () => void }) {
+  const palette = useTheme();
+  const { isAnonymous } = useAuth();
+  if (history.loading) return <ActivityIndicator color={palette.primary} style={styles.spinner} />;
+  // The banner above already says why the list is empty.
+  if (history.message) return null;
+
+  const { status, category, days } = history.filters;
+  const filtered = status !== null || category !== null || days !== null;
   return (
-    <Screen>
-      <EmptyState icon="list-outline" title="Le mie segnalazioni" />
+    <EmptyState
+      title={filtered ? 'Nessuna segnalazione con questi filtri' : 'Nessuna segnalazione'}
+      message={
+        isAnonymous
+          ? 'Qui trovi le segnalazioni inviate da questo dispositivo.'
+          : 'Le segnalazioni che invierai compariranno qui, con il loro stato.'
+      }
+      action={<Button title="Segnala un problema" onPress={onReport} />}
+    />
+  );
+}
+
+export function HistoryScreen({ navigation }: MainTabScreenProps<'History'>) {
+  const palette = useTheme();
+  const history = useHistory();
+  const { items, loading, total } = history;
+
+  return (
+    <Screen scroll={false} contentStyle={styles.frame}>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <ReportListItem
+            report={item}
+            onPress={() => navigation.navigate('ReportDetail', { id: item.id })}
+          />
+        )}
+        ListHeaderComponent={
+          <>
+            <HistoryFilterRows filters={history.filters} onChoose={history.chooseFilter} />
+            {total !== 0 ? (
+              <AppText tone="muted" style={styles.total}>
+                {totalLine(total)}
+              </AppText>
+            ) : null}
+            <Banner message={history.message} />
+          </>
+        }
+        ListEmptyComponent={
+          <HistoryEmpty history={history} onReport={() => navigation.navigate('Home')} />
+        }
+        ListFooterComponent={
+          loading && items.length > 0 ? (
+            <ActivityIndicator color={palette.primary} style={styles.spinner} />
+          ) : null
+        }
+        refreshing={history.refreshing}
+        onRefresh={history.refresh}
+        onEndReached={history.loadMore}
+        onEndReachedThreshold={0.4}
+        contentContainerStyle={styles.content}
+        testID="history-list"
+      />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { paddingTop: 0, paddingHorizontal: 0, paddingBottom: 0 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 40 },
+  total: { marginVertical: 6 },
+  spinner: { marginVertical: 24 },
+});

@@ -1,0 +1,73 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { ReportSummary } from '../api';
+import { useConfig } from '../config';
+import { categoryInfo, formatDateTime, statusInfo } from '../format';
+import { AppText, StatusBadge, useTheme } from '../ui';
+import { catalogueIcon } from './catalogueIcon';
+
+export interface ReportListItemProps {
+  report: ReportSummary;
+  onPress: () => void;
+}
+
+export function ReportListItem({ report, onPress }: ReportListItemProps) {
+  const palette = useTheme();
+  const { categories, statuses } = useConfig();
+  const category = categoryInfo(report.category, categories);
+  const status = statusInfo(report.status, statuses);
+  const title = report.title || category.label;
+  const thumbnail = report.thumbnailUrl || report.media?.[0]?.thumbnailUrl;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, stato ${status.label}`}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: palette.card, borderColor: palette.border, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      {thumbnail ? (
+        <Image source={{ uri: thumbnail }} style={styles.thumbnail} />
+      ) : (
+        <View style={[styles.thumbnail, styles.tile, { backgroundColor: palette.background }]}>
+          <Ionicons name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
+        </View>
+      )}
+      <View style={styles.middle}>
+        <AppText bold numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText tone="muted" size="small" numberOfLines={1}>
+          {report.address || report.municipality?.name || category.label}
+        </AppText>
+        <View style={styles.statusLine}>
+          <StatusBadge status={status} />
+          <AppText tone="muted" size="small">
+            {formatDateTime(report.createdAt)}
+          </AppText>
+        </View>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    marginVertical: 5,
+  },
+  thumbnail: { width: 64, height: 64, borderRadius: 8 },
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 4 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
