@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { aRegistration, body, startTestApp, type TestApp } from './helpers.js';
+import {
+  aRegistration,
+  bearer,
+  body,
+  registerUser,
+  startTestApp,
+  type TestApp,
+} from './helpers.js';
 
 type ErrorBody = { error: { code: string; message: string; details: object } };
 
@@ -180,5 +187,23 @@ void test('settings override the configuration', async () => {
     });
   } finally {
     await other.close();
+  }
+});
+
+void test('an unexpected failure is a 500 with a generic text and no inner detail', async () => {
+  const broken = await startTestApp();
+  try {
+    const { token } = await registerUser(broken.app);
+    // The database going away stands for any fault the code did not foresee.
+    await broken.app.db.destroy();
+    const response = await broken.app.inject({ url: '/api/v1/auth/me', headers: bearer(token) });
+    assert.equal(response.statusCode, 500);
+    assert.deepEqual(body<ErrorBody>(response).error, {
+      code: 'INTERNAL_ERROR',
+      message: 'Si è verificato un errore interno. Riprova più tardi.',
+      details: {},
+    });
+  } finally {
+    await broken.close();
   }
 });
