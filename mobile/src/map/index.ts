@@ -1,1 +1,3 @@
+export { EmbeddedMap } from './EmbeddedMap';
+export type { EmbeddedMapProps, MapBox, MapMarker, MapState } from './mapTypes';
 export { HomeScreen } from './HomeScreen';
