@@ -51,6 +51,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     PUBLIC_URL: 'https://velnora.test',
     LOG_LEVEL: options.logStream === undefined ? 'silent' : 'info',
     WEB_DIR: path.join(dataDir, 'web'),
+    // Tests sign in many times from one address; the limits have tests of their own.
+    RATE_LIMIT_LOGIN: '1000/900',
+    RATE_LIMIT_REGISTER: '1000/900',
+    RATE_LIMIT_ANONYMOUS: '1000/900',
+    RATE_LIMIT_FORGOT_PASSWORD: '1000/900',
     ...options.env,
   });
   for (const [name, content] of Object.entries(options.webFiles ?? {})) {

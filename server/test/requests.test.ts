@@ -13,7 +13,7 @@ type ErrorBody = { error: { code: string; message: string; details: object } };
 
 let t: TestApp;
 before(async () => {
-  t = await startTestApp({ env: { RATE_LIMIT_LOGIN: '3/900' } });
+  t = await startTestApp();
 });
 after(() => t.close());
 
@@ -110,21 +110,38 @@ void describe('Google sign-in', () => {
   });
 });
 
-void test('sign-in attempts from one address are limited', async () => {
-  const attempt = () =>
-    t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: 'chi@example.org', password: 'qualcosa-di-lungo' },
-    });
-  for (let i = 0; i < 3; i += 1) assert.equal((await attempt()).statusCode, 401);
-  const limited = await attempt();
-  assert.equal(limited.statusCode, 429);
-  assert.deepEqual(body<ErrorBody>(limited).error, {
-    code: 'RATE_LIMITED',
-    message: 'Troppe richieste: riprova più tardi.',
-    details: {},
+void test('sign-in, registration, anonymous mode and password reset are limited per address', async () => {
+  const limited = await startTestApp({
+    env: {
+      RATE_LIMIT_LOGIN: '2/900',
+      RATE_LIMIT_REGISTER: '2/900',
+      RATE_LIMIT_ANONYMOUS: '2/900',
+      RATE_LIMIT_FORGOT_PASSWORD: '2/900',
+    },
   });
+  const routes: [string, object][] = [
+    ['/login', { email: 'chi@example.org', password: 'qualcosa-di-lungo' }],
+    ['/register', { email: 'non-valida' }],
+    ['/anonymous', { deviceId: 'device-0123456789abcdef' }],
+    ['/forgot-password', { email: 'chi@example.org' }],
+  ];
+  try {
+    for (const [route, payload] of routes) {
+      const attempt = (remoteAddress: string) =>
+        limited.app.inject({ method: 'POST', url: `/api/v1/auth${route}`, payload, remoteAddress });
+      for (let i = 0; i < 2; i += 1) assert.notEqual((await attempt('10.0.0.1')).statusCode, 429);
+      const refused = await attempt('10.0.0.1');
+      assert.equal(refused.statusCode, 429, route);
+      assert.deepEqual(body<ErrorBody>(refused).error, {
+        code: 'RATE_LIMITED',
+        message: 'Troppe richieste: riprova più tardi.',
+        details: {},
+      });
+      assert.notEqual((await attempt('10.0.0.2')).statusCode, 429, `${route} from elsewhere`);
+    }
+  } finally {
+    await limited.close();
+  }
 });
 
 void test('the configuration carries the defaults', async () => {
