@@ -80,7 +80,7 @@ function fromFrameworkError(error: FastifyError): AppError {
   if (error.validation !== undefined) {
     return validationError(fieldsFromSchemaIssues(error.validation as SchemaIssue[]));
   }
-  if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return new AppError('FILE_TOO_LARGE', 413, 'Il file è troppo grande.');
   }
   switch (status) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../settings.js';
+import type { AccountContext } from './context.js';
 import { currentUser } from './guard.js';
 import { page } from './pages.js';
 import { DEVICE_ID_PATTERN } from './rules.js';
@@ -14,7 +15,6 @@ import {
   tokenAnswer,
   userAnswer,
 } from './schemas.js';
-import type { AccountContext } from './context.js';
 import * as recovery from './recovery.js';
 import * as accounts from './service.js';
 import type { RegistrationForm } from './service.js';
