@@ -17,6 +17,7 @@ import { useAuth } from '../session';
 import { Loading, useTheme } from '../ui';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigationRef';
 import { formatDocumentTitle, navigationTheme } from './navigationTheme';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -34,6 +35,7 @@ export function AppNavigator() {
   const signedIn = status === 'signedIn';
   return (
     <NavigationContainer
+      ref={navigationRef}
       theme={navigationTheme(palette)}
       linking={linking}
       documentTitle={{ formatter: formatDocumentTitle }}

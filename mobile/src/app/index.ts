@@ -1,5 +1,6 @@
 // Screens import from here; the navigator itself stays out so that they do not import each other.
 export { linking } from './linking';
+export { navigationRef } from './navigationRef';
 export type {
   MainTabParamList,
   MainTabScreenProps,
