@@ -3,3 +3,4 @@ export type { DraftState } from './DraftProvider';
 export { EMPTY_DRAFT } from './draft';
 export type { Draft, LocationSource, SubmissionResult } from './draft';
 export type { MediaDescriptor } from './mediaDescriptor';
+export { goBackOrHome, goHome } from './navigation';
