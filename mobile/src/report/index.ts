@@ -4,3 +4,14 @@ export { EMPTY_DRAFT } from './draft';
 export type { Draft, LocationSource, SubmissionResult } from './draft';
 export type { MediaDescriptor } from './mediaDescriptor';
 export { goBackOrHome, goHome } from './navigation';
+export {
+  LocationError,
+  canGeocodeAddress,
+  createAddressSync,
+  formatNativeAddress,
+  geocodeAddress,
+  getCurrentPosition,
+  getPositionIfAllowed,
+  reverseGeocode,
+} from './location';
+export type { AddressSync, AddressSyncOperations, NativeAddress } from './location';

@@ -1,0 +1,7 @@
+/** A position or geocoding failure; `message` is shown to the user as it is. */
+export class LocationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}

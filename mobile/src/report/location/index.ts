@@ -1,0 +1,7 @@
+export { createAddressSync } from './addressSync';
+export type { AddressSync, AddressSyncOperations } from './addressSync';
+export { formatNativeAddress } from './formatNativeAddress';
+export type { NativeAddress } from './formatNativeAddress';
+export { canGeocodeAddress, geocodeAddress, reverseGeocode } from './geocoding';
+export { LocationError } from './LocationError';
+export { getCurrentPosition, getPositionIfAllowed } from './positions';

@@ -1,0 +1,278 @@
+import * as Location from 'expo-location';
+
+import {
+  LocationError,
+  createAddressSync,
+  formatNativeAddress,
+  geocodeAddress,
+  getCurrentPosition,
+  getPositionIfAllowed,
+  reverseGeocode,
+} from '.';
+import * as webGeocoding from './geocoding.web';
+
+// The phone's location services.
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  geocodeAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+
+const device = jest.mocked(Location);
+const GRANTED = { granted: true } as Location.LocationPermissionResponse;
+const DENIED = { granted: false } as Location.LocationPermissionResponse;
+const at = (latitude: number, longitude: number, accuracy = 10) =>
+  ({ coords: { latitude, longitude, accuracy } }) as Location.LocationObject;
+const never = () => new Promise<never>(() => undefined);
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  device.getForegroundPermissionsAsync.mockResolvedValue(GRANTED);
+  device.requestForegroundPermissionsAsync.mockResolvedValue(GRANTED);
+  device.getLastKnownPositionAsync.mockResolvedValue(null);
+});
+
+describe('getPositionIfAllowed', () => {
+  test('without permission gives none and never prompts', async () => {
+    device.getForegroundPermissionsAsync.mockResolvedValue(DENIED);
+    await expect(getPositionIfAllowed()).resolves.toBeNull();
+    expect(device.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(device.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  test('takes a position of the last five minutes, else a balanced fix', async () => {
+    device.getLastKnownPositionAsync.mockResolvedValueOnce(at(45, 9, 30));
+    await expect(getPositionIfAllowed()).resolves.toEqual({ lat: 45, lng: 9, accuracy: 30 });
+    expect(device.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 300000 });
+
+    device.getCurrentPositionAsync.mockResolvedValueOnce(at(41, 12, 50));
+    await expect(getPositionIfAllowed()).resolves.toEqual({ lat: 41, lng: 12, accuracy: 50 });
+    expect(device.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.Balanced,
+    });
+  });
+
+  test('a failing fix gives none', async () => {
+    device.getCurrentPositionAsync.mockRejectedValue(new Error('off'));
+    await expect(getPositionIfAllowed()).resolves.toBeNull();
+  });
+});
+
+describe('getCurrentPosition', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a fix within 15 s is the answer', async () => {
+    device.getCurrentPositionAsync.mockResolvedValue(at(45.7, 9.67, 5));
+    await expect(getCurrentPosition()).resolves.toEqual({ lat: 45.7, lng: 9.67, accuracy: 5 });
+    expect(device.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.High,
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['is too slow', () => device.getCurrentPositionAsync.mockImplementation(never)],
+    ['fails', () => device.getCurrentPositionAsync.mockRejectedValue(new Error('off'))],
+  ])('when the fix %s, the last known position of any age stands in', async (_case, fix) => {
+    fix();
+    device.getLastKnownPositionAsync.mockResolvedValue(at(44, 11, 900));
+    const answer = getCurrentPosition();
+    await jest.advanceTimersByTimeAsync(15000);
+    await expect(answer).resolves.toEqual({ lat: 44, lng: 11, accuracy: 900 });
+    expect(device.getLastKnownPositionAsync).toHaveBeenCalledWith();
+  });
+
+  test('no fix by 15 s and no last position fails with the GPS message', async () => {
+    device.getCurrentPositionAsync.mockImplementation(never);
+    const answer = getCurrentPosition();
+    const failure = expect(answer).rejects.toThrow(
+      new LocationError(
+        'Impossibile ottenere la posizione GPS. Indica il punto toccando la mappa.',
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(device.getLastKnownPositionAsync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await failure;
+  });
+
+  test('a refused permission fails with its message; a failing request passes its own', async () => {
+    device.requestForegroundPermissionsAsync.mockResolvedValueOnce(DENIED);
+    await expect(getCurrentPosition()).rejects.toThrow(
+      'Permesso di posizione negato. Puoi indicare il punto toccando la mappa, oppure abilitare la posizione nelle impostazioni.',
+    );
+    device.requestForegroundPermissionsAsync.mockRejectedValueOnce(new Error('Servizi spenti'));
+    await expect(getCurrentPosition()).rejects.toThrow('Servizi spenti');
+    expect(device.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  [{ street: 'Via Roma', streetNumber: '12', city: 'Bergamo' }, 'Via Roma 12, Bergamo'],
+  [{ street: 'Via Roma', streetNumber: '', city: 'Bergamo' }, 'Via Roma, Bergamo'],
+  [{ street: null, city: 'Bergamo', subregion: 'BG' }, 'Bergamo'],
+  [{ streetNumber: '12', city: 'Bergamo' }, '12, Bergamo'],
+  [
+    { street: 'Via Roma', city: '', subregion: 'Provincia di Bergamo' },
+    'Via Roma, Provincia di Bergamo',
+  ],
+  [{}, ''],
+  [undefined, ''],
+])('formatNativeAddress(%j) is %j', (address, text) => {
+  expect(formatNativeAddress(address)).toBe(text);
+});
+
+test('reverseGeocode formats the first address and gives "" when there is none', async () => {
+  device.reverseGeocodeAsync.mockResolvedValueOnce([
+    { street: 'Via Roma', streetNumber: '1', city: 'Bergamo' } as Location.LocationGeocodedAddress,
+    { street: 'Altra' } as Location.LocationGeocodedAddress,
+  ]);
+  await expect(reverseGeocode(45.7, 9.67)).resolves.toBe('Via Roma 1, Bergamo');
+  expect(device.reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: 45.7, longitude: 9.67 });
+  expect(device.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+
+  device.reverseGeocodeAsync.mockResolvedValueOnce([]);
+  await expect(reverseGeocode(1, 2)).resolves.toBe('');
+  device.reverseGeocodeAsync.mockRejectedValueOnce(new Error('offline'));
+  await expect(reverseGeocode(1, 2)).resolves.toBe('');
+});
+
+describe('geocodeAddress', () => {
+  const SHORT = 'Scrivi un indirizzo più completo (via, numero civico, comune).';
+  const UNAVAILABLE =
+    'Ricerca indirizzo non disponibile in questo momento. Indica il punto toccando la mappa.';
+  const NOT_FOUND =
+    'Indirizzo non trovato. Controlla il testo oppure tocca la mappa nel punto del problema.';
+  const PERMISSION =
+    'Per cercare un indirizzo serve il permesso di posizione. In alternativa tocca la mappa nel punto del problema.';
+  const place = (latitude: number, longitude: number) => [
+    { latitude, longitude } as Location.LocationGeocodedLocation,
+  ];
+
+  test('finds the first entry, without accuracy, for the trimmed text', async () => {
+    device.geocodeAsync.mockResolvedValue([...place(45.69, 9.67), ...place(1, 1)]);
+    await expect(geocodeAddress('  Via Roma 1, Bergamo ')).resolves.toEqual({
+      lat: 45.69,
+      lng: 9.67,
+    });
+    expect(device.geocodeAsync).toHaveBeenCalledWith('Via Roma 1, Bergamo');
+  });
+
+  test.each([
+    ['a short text', '  ab  ', () => undefined, SHORT],
+    [
+      'a refused permission',
+      'Via Roma',
+      () => device.requestForegroundPermissionsAsync.mockResolvedValue(DENIED),
+      PERMISSION,
+    ],
+    [
+      'a failing permission request',
+      'Via Roma',
+      () => device.requestForegroundPermissionsAsync.mockRejectedValue(new Error('x')),
+      UNAVAILABLE,
+    ],
+    [
+      'a failing geocoder',
+      'Via Roma',
+      () => device.geocodeAsync.mockRejectedValue(new Error('x')),
+      UNAVAILABLE,
+    ],
+    ['no entry', 'Via Roma', () => device.geocodeAsync.mockResolvedValue([]), NOT_FOUND],
+    [
+      'coordinates that are no numbers',
+      'Via Roma',
+      () => device.geocodeAsync.mockResolvedValue(place(NaN, 9)),
+      NOT_FOUND,
+    ],
+  ])('%s fails with its message', async (_case, text, arrange, message) => {
+    arrange();
+    const failure: unknown = await geocodeAddress(text).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocationError);
+    expect(failure).toHaveProperty('message', message);
+  });
+
+  test('a short text asks nothing of the device', async () => {
+    await expect(geocodeAddress(undefined)).rejects.toThrow(SHORT);
+    expect(device.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(device.geocodeAsync).not.toHaveBeenCalled();
+  });
+
+  test('in a browser, search is unavailable and reverse geocoding gives ""', async () => {
+    await expect(webGeocoding.geocodeAddress('ab')).rejects.toThrow(SHORT);
+    await expect(webGeocoding.geocodeAddress('Via Roma 1')).rejects.toThrow(UNAVAILABLE);
+    await expect(webGeocoding.reverseGeocode(45, 9)).resolves.toBe('');
+  });
+});
+
+describe('createAddressSync', () => {
+  function setUp() {
+    const answers: ((text: string) => void)[] = [];
+    const failures: ((error: Error) => void)[] = [];
+    const field = { text: 'old', manual: false };
+    const sync = createAddressSync({
+      reverse: () =>
+        new Promise<string>((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+      apply: (text) => (field.text = text),
+      isManual: () => field.manual,
+    });
+    return { sync, answers, failures, field };
+  }
+
+  test('the latest point wins whatever order the answers come in', async () => {
+    const { sync, answers, field } = setUp();
+    const first = sync.pointChanged(1, 1);
+    expect(field.text).toBe('');
+    const second = sync.pointChanged(2, 2);
+    answers[1]?.('Via Seconda');
+    await second;
+    answers[0]?.('Via Prima');
+    await first;
+    expect(field.text).toBe('Via Seconda');
+  });
+
+  test('typing while a lookup is in flight keeps the typed text, and later points leave it', async () => {
+    const { sync, answers, field } = setUp();
+    const lookup = sync.pointChanged(1, 1);
+    field.text = 'Via scritta';
+    field.manual = true;
+    sync.cancelPending();
+    answers[0]?.('Via Trovata');
+    await lookup;
+    await sync.pointChanged(2, 2);
+    expect(field.text).toBe('Via scritta');
+    expect(answers).toHaveLength(1);
+  });
+
+  test('an address that became manual mid-lookup is kept even without a cancel', async () => {
+    const { sync, answers, field } = setUp();
+    const lookup = sync.pointChanged(1, 1);
+    field.manual = true;
+    field.text = 'Mia';
+    answers[0]?.('Via Trovata');
+    await lookup;
+    expect(field.text).toBe('Mia');
+  });
+
+  test('once blanked, the next point clears and fills the address; a failure leaves it empty', async () => {
+    const { sync, answers, failures, field } = setUp();
+    field.manual = false;
+    const filled = sync.pointChanged(1, 1);
+    answers[0]?.('Via Nuova 3');
+    await filled;
+    expect(field.text).toBe('Via Nuova 3');
+
+    const failed = sync.pointChanged(2, 2);
+    failures[1]?.(new Error('offline'));
+    await failed;
+    expect(field.text).toBe('');
+  });
+});
