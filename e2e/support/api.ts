@@ -69,3 +69,11 @@ export async function failureOf(call: Promise<unknown>): Promise<ApiError> {
   }
   throw new Error('The call succeeded but was expected to fail.');
 }
+
+/** The server's message under one form field of a refused call. */
+export function fieldMessageOf(error: ApiError, name: string): string {
+  const fields = error.details?.fields as Record<string, string | undefined> | undefined;
+  const message = fields?.[name];
+  if (message === undefined) throw new Error(`The refusal names no problem under "${name}".`);
+  return message;
+}

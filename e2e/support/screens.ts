@@ -1,0 +1,64 @@
+import type { Browser, Dialog, Page } from '@playwright/test';
+
+import { expect, onlyServerUnderTest } from './fixtures';
+
+/**
+ * A text field by its label, exactly ("Password" is not "Conferma password"). By role, so that
+ * the screens the stack keeps hidden below the current one do not count.
+ */
+export function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** A tab of the signed-in tab bar; its accessible name also holds the icon's glyph. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Accedi').click();
+}
+
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page).toHaveTitle('Accedi · VELNORA');
+  await expect(page.getByText('Segnala i problemi della tua città al comune')).toBeVisible();
+}
+
+export async function expectTabs(page: Page): Promise<void> {
+  await expect(tab(page, 'Profilo')).toBeVisible();
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await tab(page, 'Profilo').click();
+  await expect(page).toHaveTitle('Profilo · VELNORA');
+}
+
+/** A fresh browser context in which the person signs in from the start screen. */
+export async function signedInPage(browser: Browser, email: string, password: string) {
+  const context = await browser.newContext();
+  await onlyServerUnderTest(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectTabs(page);
+  return page;
+}
+
+/**
+ * Accepts the next confirmation dialog (a `window.confirm` on the web) and gives its text, so
+ * that a test can check what the person was asked.
+ */
+export function acceptNextDialog(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog: Dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    });
+  });
+}
