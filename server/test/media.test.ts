@@ -188,6 +188,18 @@ void describe('attachments', () => {
     assert.equal(response.statusCode, 400);
     assert.equal(body<ErrorBody>(response).error.code, 'VALIDATION_ERROR');
     assert.deepEqual(await storedFiles(), before);
+
+    // A form cut short in the middle of its file.
+    const cut = multipartForm(aReport(), { name: 'a.jpg', type: 'image/jpeg', data: photo });
+    const broken = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/reports',
+      headers: { ...bearer(token), ...cut.headers },
+      payload: cut.payload.subarray(0, cut.payload.length - 200),
+    });
+    assert.equal(broken.statusCode, 400);
+    assert.deepEqual(await storedFiles(), before);
+
     const withoutFile = multipartForm({ ...aReport(), confirmNotDuplicate: true });
     const plain = await t.app.inject({
       method: 'POST',

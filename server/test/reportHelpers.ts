@@ -75,12 +75,12 @@ export async function createReport(
 
 /** A multipart body as the app builds it: text parts first, then the file part `media`. */
 export function multipartForm(
-  fields: Record<string, string | number | boolean>,
+  fields: object,
   file?: { name: string; type: string; data: Buffer },
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----velnora-test-boundary';
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, value] of Object.entries(fields) as [string, unknown][]) {
     chunks.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`,

@@ -2,11 +2,13 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database.js';
 import * as accounts from './migrations/001_accounts.js';
 import * as reports from './migrations/002_reports.js';
+import * as mapIndex from './migrations/003_map_index.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_reports': reports,
+  '003_map_index': mapIndex,
 };
 
 const provider: MigrationProvider = {

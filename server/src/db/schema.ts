@@ -79,13 +79,17 @@ export interface ReportsTable {
   resolved_at: string | null;
 }
 
-/** R*Tree over the reports' positions, filled by triggers on `reports`. */
+/** R*Tree over the reports' positions, status and category ranks, filled by triggers on `reports`. */
 export interface ReportsRtreeTable {
   id: number;
   min_lat: number;
   max_lat: number;
   min_lng: number;
   max_lng: number;
+  min_status: number;
+  max_status: number;
+  min_category: number;
+  max_category: number;
 }
 
 export interface MediaTable {

@@ -5,6 +5,7 @@ import type { Database, MediaTable } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { StoredMedia } from '../media/storage.js';
 import { boxAround, distanceMeters } from './distance.js';
+import { CATEGORY_RANKS, STATUS_RANKS, rankRange } from './mapIndex.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type MediaRow = Selectable<MediaTable>;
@@ -231,8 +232,15 @@ export async function refreshReinforcementCount(
   return Number(count);
 }
 
-/** Reports whose position lies in the box, through the spatial index. */
-function reportsInBox(db: Db, box: BoundingBox) {
+/** Reports in the box, of the wanted statuses and categories, through the spatial index. */
+function reportsInBox(
+  db: Db,
+  box: BoundingBox,
+  statuses?: readonly string[],
+  categories?: readonly string[],
+) {
+  const [minStatus, maxStatus] = rankRange(STATUS_RANKS, statuses);
+  const [minCategory, maxCategory] = rankRange(CATEGORY_RANKS, categories);
   return (
     db
       .selectFrom('reports_rtree')
@@ -241,11 +249,18 @@ function reportsInBox(db: Db, box: BoundingBox) {
       .where('reports_rtree.min_lat', '<=', box.maxLat)
       .where('reports_rtree.max_lng', '>=', box.minLng)
       .where('reports_rtree.min_lng', '<=', box.maxLng)
-      // The index stores 32-bit floats rounded outwards; the exact columns settle the edges.
+      .where('reports_rtree.max_status', '>=', minStatus)
+      .where('reports_rtree.min_status', '<=', maxStatus)
+      .where('reports_rtree.max_category', '>=', minCategory)
+      .where('reports_rtree.min_category', '<=', maxCategory)
+      // The index stores 32-bit floats rounded outwards and ranges of ranks; the exact columns
+      // settle the edges and the lists.
       .where('reports.lat', '>=', box.minLat)
       .where('reports.lat', '<=', box.maxLat)
       .where('reports.lng', '>=', box.minLng)
       .where('reports.lng', '<=', box.maxLng)
+      .$if(statuses !== undefined, (q) => q.where('reports.status', 'in', statuses ?? []))
+      .$if(categories !== undefined, (q) => q.where('reports.category', 'in', categories ?? []))
   );
 }
 
@@ -267,7 +282,7 @@ export async function openReportsNear(
   radius: number,
   limit: number,
 ): Promise<NearbyRow[]> {
-  const rows = await reportsInBox(db, boxAround(lat, lng, radius))
+  const rows = await reportsInBox(db, boxAround(lat, lng, radius), OPEN_STATUSES)
     .select([
       'reports.id',
       'reports.title',
@@ -278,7 +293,6 @@ export async function openReportsNear(
       'reports.lat',
       'reports.lng',
     ])
-    .where('reports.status', 'in', OPEN_STATUSES)
     .execute();
   return rows
     .map(({ lat: rowLat, lng: rowLng, ...row }) => ({
@@ -298,8 +312,8 @@ export interface MapFilter {
 }
 
 /** One more row than the limit, so the caller can tell that the box held more. */
-export function mapReports(db: Db, filter: MapFilter) {
-  return reportsInBox(db, filter.box)
+export function mapReportsQuery(db: Db, filter: MapFilter) {
+  return reportsInBox(db, filter.box, filter.statuses, filter.categories)
     .select([
       'reports.id',
       'reports.lat',
@@ -309,14 +323,11 @@ export function mapReports(db: Db, filter: MapFilter) {
       'reports.title',
       'reports.reinforcement_count',
     ])
-    .$if(filter.statuses !== undefined, (q) =>
-      q.where('reports.status', 'in', filter.statuses ?? []),
-    )
-    .$if(filter.categories !== undefined, (q) =>
-      q.where('reports.category', 'in', filter.categories ?? []),
-    )
-    .limit(filter.limit + 1)
-    .execute();
+    .limit(filter.limit + 1);
+}
+
+export function mapReports(db: Db, filter: MapFilter) {
+  return mapReportsQuery(db, filter).execute();
 }
 
 export interface MineFilter {

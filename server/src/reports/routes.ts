@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
-import { validationError } from '../errors.js';
+import { AppError, validationError } from '../errors.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { addDays, startOfLocalDate } from './localDay.js';
 import {
@@ -53,6 +53,16 @@ function deps(app: FastifyInstance, request: FastifyRequest): service.ReportsDep
 }
 
 /**
+ * The form parser reports a broken body (cut short, bad boundaries) with a bare Error; its limits,
+ * our own refusals and file-system failures all carry a status or a code.
+ */
+function isMalformedForm(error: unknown): boolean {
+  if (!(error instanceof Error) || error instanceof AppError) return false;
+  const { statusCode, code } = error as Error & { statusCode?: number; code?: string };
+  return statusCode === undefined && code === undefined;
+}
+
+/**
  * The fields of a new report from either body form: JSON, or a multipart form whose text parts
  * come first and whose file part is `media`. Multipart texts go through the same schema.
  */
@@ -87,7 +97,9 @@ async function readCreateRequest(
     }
   } catch (error) {
     if (tempPath !== undefined) await discardUpload(tempPath);
-    throw error;
+    throw isMalformedForm(error)
+      ? validationError({ media: 'Modulo incompleto o non leggibile' })
+      : error;
   }
   const fields = texts as unknown as CreateFields;
   if (tempPath === undefined) return fields;
