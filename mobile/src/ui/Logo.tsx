@@ -10,7 +10,7 @@ export interface LogoProps {
 export function Logo({ size = 88 }: LogoProps) {
   const palette = useTheme();
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100" accessibilityLabel="VELNORA">
+    <Svg width={size} height={size} viewBox="0 0 100 100">
       <Circle cx={50} cy={50} r={50} fill={palette.primary} />
       <Path
         d="M50 18c-13.3 0-24 10.4-24 23.4C26 58.6 50 82 50 82s24-23.4 24-40.6C74 28.4 63.3 18 50 18z"

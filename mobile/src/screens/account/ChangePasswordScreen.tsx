@@ -1,10 +1,13 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { ApiError } from '../../api';
-import type { RootStackScreenProps } from '../../app';
+import type { RootStackParamList } from '../../app';
 import { useConfig } from '../../config';
 import { fieldErrorsFrom } from '../../format';
 import type { FieldErrors } from '../../format';
+import { goBackOrHome } from '../../report';
 import { useAuth } from '../../session';
 import { Banner, Button, Screen, TextField } from '../../ui';
 import { failureMessage } from './failureMessage';
@@ -16,7 +19,8 @@ function changeFailureMessage(failure: unknown): string {
     : failureMessage(failure);
 }
 
-export function ChangePasswordScreen({ navigation }: RootStackScreenProps<'ChangePassword'>) {
+export function ChangePasswordScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { changePassword } = useAuth();
   const { passwordMinLength } = useConfig();
   const [currentPassword, setCurrentPassword] = useState('');
@@ -45,12 +49,6 @@ export function ChangePasswordScreen({ navigation }: RootStackScreenProps<'Chang
     }
   }
 
-  function backToProfile() {
-    // A link may have opened this screen alone: then the way back is the map.
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.popTo('Main', { screen: 'Home' });
-  }
-
   if (done) {
     return (
       <Screen>
@@ -58,7 +56,7 @@ export function ChangePasswordScreen({ navigation }: RootStackScreenProps<'Chang
           kind="success"
           message="Password aggiornata. Le sessioni sugli altri dispositivi sono state chiuse."
         />
-        <Button title="Torna al profilo" onPress={backToProfile} />
+        <Button title="Torna al profilo" onPress={() => goBackOrHome(navigation)} />
       </Screen>
     );
   }

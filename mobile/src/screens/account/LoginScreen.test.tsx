@@ -1,15 +1,14 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { errorAnswer } from '../../api/testing/fakeBackend';
-import { formRequests, held, renderApp, screen } from '../../app/testing/renderApp';
+import { formRequests, held, renderApp, screen, whereAmI } from '../../app/testing/renderApp';
 
 // The system browser cannot run here.
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 const openAuthSession = jest.mocked(WebBrowser.openAuthSessionAsync);
 
 const GOOGLE_ON = { 'GET /config': { body: { googleAuthEnabled: true } } };
-const MAP = 'Mappa delle segnalazioni';
 
 async function signIn(email: string, password: string) {
   fireEvent.changeText(await screen.findByLabelText('Email'), email);
@@ -74,7 +73,7 @@ describe('Google sign-in', () => {
     openAuthSession.mockResolvedValue({ type: 'success', url: 'velnora://auth/callback#token=g1' });
     const backend = await renderApp({ routes: GOOGLE_ON });
     fireEvent.press(await screen.findByRole('button', { name: 'Accedi con Google' }));
-    expect(await screen.findByText(MAP)).toBeOnTheScreen();
+    await waitFor(() => expect(whereAmI()).toMatchObject({ stack: ['Main'], current: 'Home' }));
     const me = backend.requests.find((r) => r.path === '/auth/me');
     expect(me?.headers.Authorization ?? me?.headers.authorization).toBe('Bearer g1');
   });

@@ -1,5 +1,7 @@
 import type { AnonymousQuota } from '../../api';
 import { formatResetTime } from '../../format';
+import { StyleSheet } from 'react-native';
+
 import { AppText, Button, Card } from '../../ui';
 
 interface QuotaCardProps {
@@ -16,7 +18,7 @@ function quotaLine(quota: AnonymousQuota): string {
 
 export function QuotaCard({ dailyLimit, quota, onCreateAccount }: QuotaCardProps) {
   return (
-    <Card>
+    <Card style={styles.card}>
       <AppText>
         Puoi inviare {dailyLimit} segnalazione anonima al giorno da questo dispositivo.
       </AppText>
@@ -28,3 +30,7 @@ export function QuotaCard({ dailyLimit, quota, onCreateAccount }: QuotaCardProps
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { gap: 6 },
+});

@@ -2,6 +2,8 @@ import { useState } from 'react';
 
 import { resendVerification } from '../../api';
 import { useAuth } from '../../session';
+import { StyleSheet } from 'react-native';
+
 import { AppText, Button, Card } from '../../ui';
 import { failureMessage } from './failureMessage';
 
@@ -38,7 +40,7 @@ export function VerificationCard({ showSuccess, showError, clearBanners }: Verif
   }
 
   return (
-    <Card>
+    <Card style={styles.card}>
       <AppText>
         Conferma il tuo indirizzo email con il link che ti abbiamo inviato: finché non lo fai puoi
         inviare poche segnalazioni al giorno.
@@ -53,3 +55,7 @@ export function VerificationCard({ showSuccess, showError, clearBanners }: Verif
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { gap: 6 },
+});
