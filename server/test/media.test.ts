@@ -65,30 +65,34 @@ const mp4Head = Buffer.concat([
 ]);
 
 void describe('attachments', () => {
-  void test('a photo is re-encoded as JPEG without its GPS position, with a thumbnail', async () => {
-    const photo = await aPhotoWithGps(1200, 800);
-    assert.ok((await sharp(photo).metadata()).exif, 'the fixture carries EXIF');
+  void test('a photo is re-encoded as JPEG, upright, without its GPS position, with a thumbnail', async () => {
+    const cases: [string, number, [number, number]][] = [
+      ['upright photo', 1, [1200, 800]],
+      ['photo taken with the phone turned', 6, [800, 1200]],
+    ];
+    for (const [label, orientation, size] of cases) {
+      const photo = await aPhotoWithGps(1200, 800, orientation);
+      assert.ok((await sharp(photo).metadata()).exif, 'the fixture carries EXIF');
 
-    const response = await upload(
-      { name: 'IMG_0001.jpg', type: 'image/jpeg', data: photo },
-      {
-        ...aReport(),
-        mediaWidth: 1200,
-        mediaHeight: 800,
-      },
-    );
-    assert.equal(response.statusCode, 201, response.body);
-    const [item] = body<Created>(response).report.media;
-    assert.ok(item?.thumbnailUrl);
-    assert.match(item.url, /^https:\/\/velnora\.test\/media\/[0-9a-f]{32}\.jpg$/);
-    assert.equal(item.type, 'image');
+      const response = await upload(
+        { name: 'IMG_0001.jpg', type: 'image/jpeg', data: photo },
+        { ...aReport(), mediaWidth: 1200, mediaHeight: 800 },
+      );
+      assert.equal(response.statusCode, 201, response.body);
+      const [item] = body<Created>(response).report.media;
+      assert.ok(item?.thumbnailUrl);
+      assert.match(item.url, /^https:\/\/velnora\.test\/media\/[0-9a-f]{32}\.jpg$/);
+      assert.equal(item.type, 'image');
+      assert.deepEqual([item.width, item.height], size, label);
 
-    const stored = await sharp(await fetchMedia(item.url)).metadata();
-    assert.equal(stored.format, 'jpeg');
-    assert.deepEqual([stored.width, stored.height], [1200, 800]);
-    assert.equal(stored.exif, undefined);
-    const thumbnail = await sharp(await fetchMedia(item.thumbnailUrl)).metadata();
-    assert.equal(Math.max(thumbnail.width, thumbnail.height), 320);
+      const stored = await sharp(await fetchMedia(item.url)).metadata();
+      assert.equal(stored.format, 'jpeg');
+      assert.deepEqual([stored.width, stored.height], size, label);
+      assert.equal(stored.exif, undefined, label);
+      assert.equal(stored.orientation, undefined, label);
+      const thumbnail = await sharp(await fetchMedia(item.thumbnailUrl)).metadata();
+      assert.equal(Math.max(thumbnail.width, thumbnail.height), 320);
+    }
   });
 
   void test('the type comes from the content, never from the name or the declared type', async () => {

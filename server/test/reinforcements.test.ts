@@ -85,6 +85,28 @@ void describe('confirming somebody else’s report', () => {
     assert.equal(guest.statusCode, 401);
   });
 
+  void test('a deleted account takes its confirmations with it', async () => {
+    const author = await registerUser(t.app);
+    const { report } = await createReport(t.app, author.token);
+    const leaving = await registerUser(t.app);
+    const staying = await anonymousUser(t.app);
+    await reinforce(report.id, leaving.token);
+    await reinforce(report.id, staying.token);
+
+    const gone = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/me',
+      headers: bearer(leaving.token),
+      payload: { password: leaving.password },
+    });
+    assert.ok(gone.statusCode < 300, gone.body);
+    const seen = await t.app.inject({
+      url: `/api/v1/reports/${report.id}`,
+      headers: bearer(staying.token),
+    });
+    assert.equal(body<{ report: State }>(seen).report.reinforcementCount, 1);
+  });
+
   void test('many people confirming at once keep an exact count', async () => {
     const author = await registerUser(t.app);
     const { report } = await createReport(t.app, author.token);

@@ -104,10 +104,14 @@ export function multipartForm(
   };
 }
 
-/** A JPEG photo as a phone takes it: GPS position and camera make in its EXIF. */
-export function aPhotoWithGps(width = 1200, height = 800): Promise<Buffer> {
+/**
+ * A JPEG photo as a phone takes it: GPS position and camera make in its EXIF, and an orientation
+ * tag (6: the sensor's picture is to be turned a quarter clockwise).
+ */
+export function aPhotoWithGps(width = 1200, height = 800, orientation = 1): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } })
     .jpeg()
+    .withMetadata({ orientation })
     .withExif({
       IFD0: { Make: 'TestCam', Model: 'Phone 1' },
       IFD3: {

@@ -3,12 +3,14 @@ import type { Db } from './database.js';
 import * as accounts from './migrations/001_accounts.js';
 import * as reports from './migrations/002_reports.js';
 import * as mapIndex from './migrations/003_map_index.js';
+import * as reinforcementCount from './migrations/004_reinforcement_count.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_reports': reports,
   '003_map_index': mapIndex,
+  '004_reinforcement_count': reinforcementCount,
 };
 
 const provider: MigrationProvider = {

@@ -214,22 +214,17 @@ export async function removeReinforcement(
     .execute();
 }
 
-/** Recounts from the confirmations themselves, so the stored count cannot drift. */
-export async function refreshReinforcementCount(
+/** The count that triggers on the confirmations keep up to date. */
+export async function reinforcementCountOf(
   trx: Transaction<Database>,
   reportId: number,
 ): Promise<number> {
-  const { count } = await trx
-    .selectFrom('reinforcements')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('report_id', '=', reportId)
-    .executeTakeFirstOrThrow();
-  await trx
-    .updateTable('reports')
-    .set({ reinforcement_count: Number(count) })
+  const { reinforcement_count } = await trx
+    .selectFrom('reports')
+    .select('reinforcement_count')
     .where('id', '=', reportId)
-    .execute();
-  return Number(count);
+    .executeTakeFirstOrThrow();
+  return reinforcement_count;
 }
 
 /** Reports in the box, of the wanted statuses and categories, through the spatial index. */

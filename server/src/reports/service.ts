@@ -332,7 +332,7 @@ export async function reinforce(
       throw new AppError('ALREADY_REINFORCED', 409, 'Hai già confermato questa segnalazione.');
     }
     return {
-      reinforcementCount: await repo.refreshReinforcementCount(trx, id),
+      reinforcementCount: await repo.reinforcementCountOf(trx, id),
       reinforcedByMe: true,
     };
   });
@@ -348,7 +348,7 @@ export async function withdrawReinforcement(
     if (!(await repo.findReportRow(trx, id))) throw reportNotFound();
     await repo.removeReinforcement(trx, id, user.id);
     return {
-      reinforcementCount: await repo.refreshReinforcementCount(trx, id),
+      reinforcementCount: await repo.reinforcementCountOf(trx, id),
       reinforcedByMe: false,
     };
   });
