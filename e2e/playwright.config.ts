@@ -7,6 +7,7 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  fullyParallel: true,
   workers: 3,
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { E2E_BASE_URL } from '../harness/environment';
 
@@ -14,10 +14,25 @@ export async function onlyServerUnderTest(context: BrowserContext): Promise<void
   );
 }
 
-export const test = base.extend({
+export interface JourneyFixtures {
+  /** Opens a page in a browser context of its own, as a second device of the same person. */
+  anotherBrowser: () => Promise<Page>;
+}
+
+export const test = base.extend<JourneyFixtures>({
   context: async ({ context }, use) => {
     await onlyServerUnderTest(context);
     await use(context);
+  },
+  anotherBrowser: async ({ browser }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext();
+      opened.push(context);
+      await onlyServerUnderTest(context);
+      return context.newPage();
+    });
+    await Promise.all(opened.map((context) => context.close()));
   },
 });
 

@@ -1,6 +1,6 @@
-import type { Browser, Dialog, Page } from '@playwright/test';
+import type { Dialog, Page } from '@playwright/test';
 
-import { expect, onlyServerUnderTest } from './fixtures';
+import { expect } from './fixtures';
 
 /**
  * A text field by its label, exactly ("Password" is not "Conferma password"). By role, so that
@@ -39,15 +39,11 @@ export async function openProfile(page: Page): Promise<void> {
   await expect(page).toHaveTitle('Profilo · VELNORA');
 }
 
-/** A fresh browser context in which the person signs in from the start screen. */
-export async function signedInPage(browser: Browser, email: string, password: string) {
-  const context = await browser.newContext();
-  await onlyServerUnderTest(context);
-  const page = await context.newPage();
+/** Signs in from the start screen and waits for the tabs. */
+export async function signInFromStart(page: Page, email: string, password: string) {
   await page.goto('/');
   await signIn(page, email, password);
   await expectTabs(page);
-  return page;
 }
 
 /**

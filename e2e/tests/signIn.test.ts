@@ -8,6 +8,7 @@ import {
   field,
   openProfile,
   signIn,
+  signInFromStart,
 } from '../support/screens';
 
 test('a wrong password shows the server refusal, the right one signs in', async ({ page }) => {
@@ -27,9 +28,7 @@ test('a wrong password shows the server refusal, the right one signs in', async 
 
 test('an address typed with capitals and blanks still signs in', async ({ page }) => {
   const { email, password, firstName, lastName } = await aUser();
-  await page.goto('/');
-  await signIn(page, `  ${email.toUpperCase()} `, password);
-  await expectTabs(page);
+  await signInFromStart(page, `  ${email.toUpperCase()} `, password);
   await openProfile(page);
   await expect(page.getByRole('heading', { name: `${firstName} ${lastName}` })).toBeVisible();
 });

@@ -1,0 +1,62 @@
+import { forgotPassword, login, resetPassword } from '../../mobile/src/api';
+import { aClient, aPassword, aUser, failureOf, fieldMessageOf } from '../support/api';
+import { expect, test } from '../support/fixtures';
+import { newestLinkTo } from '../support/outbox';
+import { button, expectSignInScreen, expectTabs, field, signIn } from '../support/screens';
+
+/** The code a reset link carries. */
+function codeOf(link: string): string {
+  const code = new URL(link).searchParams.get('token');
+  if (code === null) throw new Error(`The reset link carries no code: ${link}`);
+  return code;
+}
+
+test('a forgotten password is replaced through the e-mailed link', async ({ page }) => {
+  const { email, password } = await aUser();
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Password dimenticata?' }).click();
+  await expect(page).toHaveTitle('Password dimenticata · VELNORA');
+  await field(page, 'Email').fill(email);
+  await button(page, 'Invia link').click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(button(page, 'Invia link')).toBeDisabled();
+
+  await page.goto(await newestLinkTo(email, 'web'));
+  await expect(page).toHaveTitle('Nuova password · VELNORA');
+  // The link brought the code: there is nothing to paste.
+  await expect(field(page, 'Codice dal link email')).toHaveCount(0);
+  const newPassword = aPassword();
+  await field(page, 'Nuova password').fill(newPassword);
+  await field(page, 'Conferma password').fill(newPassword);
+  await button(page, 'Aggiorna password').click();
+  await expect(
+    page.getByText('Password aggiornata. Ora puoi accedere con la nuova password.'),
+  ).toBeVisible();
+
+  await button(page, "Vai all'accesso").click();
+  await expectSignInScreen(page);
+  await signIn(page, email, newPassword);
+  await expectTabs(page);
+  expect((await failureOf(login(aClient().api, email, password))).code).toBe('INVALID_CREDENTIALS');
+});
+
+test('a reset link already used is refused on the screen it opens', async ({ page }) => {
+  const { email } = await aUser();
+  await forgotPassword(aClient().api, email);
+  const link = await newestLinkTo(email, 'web');
+  await resetPassword(aClient().api, codeOf(link), aPassword());
+  const refusal = await failureOf(resetPassword(aClient().api, codeOf(link), aPassword()));
+
+  await page.goto(link);
+  const newPassword = aPassword();
+  await field(page, 'Nuova password').fill(newPassword);
+  await field(page, 'Conferma password').fill(newPassword);
+  await button(page, 'Aggiorna password').click();
+
+  // With no code field to stand under, the problem with the code shows as a second banner.
+  await expect(page.getByRole('alert')).toContainText([
+    refusal.message,
+    fieldMessageOf(refusal, 'token'),
+  ]);
+  await expect(button(page, 'Aggiorna password')).toBeEnabled();
+});
