@@ -161,8 +161,19 @@ describe('password change', () => {
     expect(screen.queryByText('Credenziali non valide')).toBeNull();
   });
 
-  test('once done keeps the session and leads back to the profile', async () => {
-    await open({ 'POST /auth/change-password': { body: { token: 'new-token' } } });
+  test.each([
+    ['from the profile', 'velnora://profilo', 'Profile'],
+    ['by a link, alone', 'velnora://profilo/password', 'Home'],
+  ])('once done, opened %s, keeps the session and leads back to %p', async (_how, url, tab) => {
+    await renderApp({
+      signedInAs: PASSWORD_USER,
+      url,
+      routes: { 'POST /auth/change-password': { body: { token: 'new-token' } } },
+    });
+    if (url.endsWith('profilo')) {
+      fireEvent.press(await screen.findByRole('button', { name: 'Cambia password' }));
+    }
+    await screen.findByLabelText('Password attuale');
     fill({
       'Password attuale': 'vecchia1',
       'Nuova password': 'otto8888',
@@ -175,6 +186,6 @@ describe('password change', () => {
       ),
     ).toBeOnTheScreen();
     press('Torna al profilo');
-    await waitFor(() => expect(whereAmI()).toMatchObject({ stack: ['Main'], current: 'Profile' }));
+    await waitFor(() => expect(whereAmI()).toMatchObject({ stack: ['Main'], current: tab }));
   });
 });
