@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
 import { CATEGORIES, OPEN_STATUSES, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
 import {
@@ -70,15 +72,14 @@ function normaliseTexts(input: {
   return changes;
 }
 
+/** Open reports around a point, as the duplicate check shows them to this user. */
 async function candidatesNear(
-  db: Db,
-  lat: number,
-  lng: number,
-  radius: number,
+  db: Db | Transaction<Database>,
+  point: { lat: number; lng: number; radius: number },
   viewerId: number,
   publicUrl: string,
 ) {
-  const rows = await repo.openReportsNear(db, lat, lng, radius, NEARBY_LIMIT);
+  const rows = await repo.openReportsNear(db, point.lat, point.lng, point.radius, NEARBY_LIMIT);
   const ids = rows.map((row) => row.id);
   const [media, reinforced] = await Promise.all([
     repo.mediaOf(db, ids),
@@ -168,28 +169,14 @@ export async function createReport(
       }
       const municipality = await municipalityInCharge(trx, input.lat, input.lng);
       if (input.confirmNotDuplicate !== true) {
-        const rows = await repo.openReportsNear(
-          trx,
-          input.lat,
-          input.lng,
-          settings.duplicateRadiusMeters,
-          NEARBY_LIMIT,
-        );
-        if (rows.length > 0) {
-          const ids = rows.map((row) => row.id);
-          const [media, reinforced] = await Promise.all([
-            repo.mediaOf(trx, ids),
-            repo.reinforcedBy(trx, user.id, ids),
-          ]);
+        const near = { ...input, radius: settings.duplicateRadiusMeters };
+        const candidates = await candidatesNear(trx, near, user.id, settings.publicUrl);
+        if (candidates.length > 0) {
           throw new AppError(
             'DUPLICATE_CANDIDATES',
             409,
             'Ci sono già segnalazioni aperte vicino a questo punto.',
-            {
-              candidates: rows.map((row) =>
-                toCandidate(row, media.get(row.id), reinforced.has(row.id), settings.publicUrl),
-              ),
-            },
+            { candidates },
           );
         }
       }
@@ -261,17 +248,14 @@ async function sendConfirmation(
 }
 
 /** The report with the author's rights checked, inside the transaction that changes it. */
-async function editableReport(
-  trx: Parameters<typeof repo.findReportRow>[0],
-  id: number,
-  user: AuthUser,
-) {
+async function editableReport(trx: Transaction<Database>, id: number, user: AuthUser) {
   const row = await repo.findReportRow(trx, id);
   if (!row) throw reportNotFound();
-  if (row.author_id !== user.id) throw forbidden('Puoi modificare solo le tue segnalazioni.');
+  if (row.author_id !== user.id)
+    throw forbidden('Puoi modificare o eliminare solo le tue segnalazioni.');
   if (row.status !== 'received') {
     throw reportClosed(
-      'Il comune ha già preso in carico la segnalazione: non si può più modificare.',
+      'Il comune ha già preso in carico la segnalazione: non si può più modificare né eliminare.',
     );
   }
   return row;
@@ -360,14 +344,7 @@ export async function nearbyReports(
   point: { lat: number; lng: number; radius: number },
 ) {
   return {
-    items: await candidatesNear(
-      deps.db,
-      point.lat,
-      point.lng,
-      point.radius,
-      user.id,
-      deps.settings.publicUrl,
-    ),
+    items: await candidatesNear(deps.db, point, user.id, deps.settings.publicUrl),
   };
 }
 
