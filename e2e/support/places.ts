@@ -56,8 +56,17 @@ export function offset(point: GeoPoint, east: number, north: number): GeoPoint {
   return { lat, lng };
 }
 
-/** A point of its own inside the demo municipality, far enough from other tests' reports. */
+const GRID_METRES = 150;
+const GRID_SIDE = 20;
+let placesTaken = 0;
+
+/**
+ * A point of its own inside the demo municipality: a grid cell per worker process and per call,
+ * so that no two reports of a run fall within the server's duplicate radius of each other.
+ */
 export function aPlaceInCoverage(): GeoPoint {
-  const spread = () => (Math.random() - 0.5) * 1500;
-  return offset(demoMunicipality.centre, spread(), spread());
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % GRID_SIDE;
+  const cell = placesTaken++ % GRID_SIDE;
+  const half = (GRID_SIDE * GRID_METRES) / 2;
+  return offset(demoMunicipality.centre, worker * GRID_METRES - half, cell * GRID_METRES - half);
 }

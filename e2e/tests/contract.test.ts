@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 import {
   changePassword,
   createReport,
+  deleteMe,
   deleteReport,
   getAnonymousQuota,
   getConfig,
@@ -20,6 +21,7 @@ import {
   loginAnonymous,
   logout,
   markAllNotificationsRead,
+  refreshToken,
   register,
   reinforceReport,
   resolveMunicipality,
@@ -111,13 +113,24 @@ test.describe('accounts', () => {
     expect(await failureOf(getMe(client.api))).toMatchObject({ code: 'UNAUTHENTICATED' });
   });
 
-  test('a wrong current password or a short new one is refused under its field', async () => {
+  test('a wrong current password or a short new one is refused without ending the session', async () => {
     const { client, password } = await aUser();
     const wrong = await failureOf(changePassword(client.api, `${password}x`, aPassword()));
     expect(wrong.code).toBe('INVALID_CREDENTIALS');
     const short = await failureOf(changePassword(client.api, password, 'abc'));
     expect(short.details?.fields).toHaveProperty('newPassword');
     expect(client.unauthorized).toEqual([]);
+  });
+
+  test('a refreshed token works, and an anonymous account is deleted with a flag', async () => {
+    const client = aClient((await loginAnonymous(aClient().api, randomUUID())).token);
+    const { token } = await refreshToken(client.api);
+    expect(token).toEqual(expect.any(String));
+    client.token = token ?? null;
+    expect((await getMe(client.api)).user?.role).toBe('anonymous');
+
+    await deleteMe(client.api, { confirm: true });
+    expect(await failureOf(getMe(client.api))).toMatchObject({ code: 'UNAUTHENTICATED' });
   });
 
   test('sign-in accepts the address in any case and refuses a wrong password', async () => {
@@ -250,7 +263,13 @@ test.describe('reports', () => {
       description: 'Buca riparata male',
     });
     expect(edited.report.description).toBe('Buca riparata male');
-    await failureOf(updateReport(neighbour.client.api, report.id, { description: 'Non mia' }));
+    const notTheirs = await failureOf(
+      updateReport(neighbour.client.api, report.id, { description: 'Non mia' }),
+    );
+    expect(notTheirs.code).toBe('FORBIDDEN');
+    expect((await getReport(author.client.api, report.id)).report.description).toBe(
+      'Buca riparata male',
+    );
 
     await deleteReport(author.client.api, report.id);
     expect((await failureOf(getReport(author.client.api, report.id))).code).toBe('NOT_FOUND');
