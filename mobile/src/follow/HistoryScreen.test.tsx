@@ -8,17 +8,6 @@ import { dateRangeForDays } from '../format';
 import { ReportListItem } from './ReportListItem';
 import { HOME_STAND_IN, goBack, renderFollowApp } from './testing/followApp';
 
-// Native pieces that do not run here: the build manifest behind the app's link prefix, and the
-// web view of the detail's map.
-jest.mock('expo-linking', () => ({
-  ...jest.requireActual<object>('expo-linking'),
-  createURL: (path: string) => `velnora://${path}`,
-}));
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: View };
-});
-
 const aSummary = (id: number, changes: Partial<ReportSummary> = {}): ReportSummary => ({
   id,
   title: `Segnalazione ${id}`,

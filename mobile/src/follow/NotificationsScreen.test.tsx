@@ -6,17 +6,6 @@ import { errorAnswer } from '../api/testing/fakeBackend';
 import type { FakeAnswer, FakeBackend, RecordedRequest } from '../api/testing/fakeBackend';
 import { notificationsTab, renderFollowApp } from './testing/followApp';
 
-// Native pieces that do not run here: the build manifest behind the app's link prefix, and the
-// web view of the detail's map.
-jest.mock('expo-linking', () => ({
-  ...jest.requireActual<object>('expo-linking'),
-  createURL: (path: string) => `velnora://${path}`,
-}));
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: View };
-});
-
 const aNotification = (id: number, changes: Partial<Notification> = {}): Notification => ({
   id,
   type: 'status_change',

@@ -6,6 +6,7 @@ import type { InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import type { View as NativeView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../../api';
@@ -19,6 +20,17 @@ import { AppText } from '../../ui';
 import { HistoryScreen } from '../HistoryScreen';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { ReportDetailScreen } from '../ReportDetailScreen';
+
+// Native pieces that do not run here: the build manifest behind the app's link prefix, and the web
+// view of the detail's map.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual<object>('expo-linking'),
+  createURL: (path: string) => `velnora://${path}`,
+}));
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<{ View: typeof NativeView }>('react-native');
+  return { WebView: View };
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
