@@ -59,7 +59,9 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // aria-* rather than accessibilityState: the web reads only these.
+      aria-disabled={inactive}
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: colours.fill, borderColor: colours.border },

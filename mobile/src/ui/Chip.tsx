@@ -23,7 +23,7 @@ export function Chip({ label, selected = false, onPress, icon, color }: ChipProp
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[
         styles.chip,
         selected

@@ -101,7 +101,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={TERMS}
-        accessibilityState={{ checked: termsAccepted }}
+        aria-checked={termsAccepted}
         onPress={() => setTermsAccepted((accepted) => !accepted)}
         style={styles.terms}
       >
