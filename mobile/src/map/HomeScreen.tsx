@@ -1,9 +1,144 @@
-import { EmptyState, Screen } from '../ui';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-export function HomeScreen() {
+import type { MainTabScreenProps } from '../app';
+import { useConfig } from '../config';
+import { statusInfo, toggleValue } from '../format';
+import { useDraft } from '../report';
+import { useAuth } from '../session';
+import { AppText, Button, Card, useTheme } from '../ui';
+import { EmbeddedMap } from './EmbeddedMap';
+import { FilterBar } from './FilterBar';
+import { markersOf, reportTitle } from './homeMarkers';
+import { QuotaBanner } from './QuotaBanner';
+import { ReportSheet } from './ReportSheet';
+import { useMapView } from './useMapView';
+import { useViewportReports } from './useViewportReports';
+
+const MAP_LABEL = 'Mappa delle segnalazioni: il colore del segnaposto indica lo stato';
+
+export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const palette = useTheme();
+  const { api, isAnonymous, quota, refreshQuota } = useAuth();
+  const config = useConfig();
+  const { resetDraft } = useDraft();
+
+  // Taken once: a later configuration changes the chips shown, not the selection.
+  const [selectedStatuses, setSelectedStatuses] = useState(() =>
+    config.statuses.filter((status) => status.open).map((status) => status.value),
+  );
+  const [selectedCategories, setSelectedCategories] = useState<string[]>([]);
+  const [categoryRowOpen, setCategoryRowOpen] = useState(false);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+
+  const viewport = useViewportReports({
+    api,
+    statuses: selectedStatuses,
+    categories: selectedCategories,
+  });
+  const view = useMapView(viewport.setHint);
+  const markers = useMemo(() => markersOf(viewport.reports, config), [viewport.reports, config]);
+  const selected = viewport.reports.find((report) => report.id === selectedId);
+  const exhausted = isAnonymous && quota !== null && quota.remainingToday <= 0;
+
+  const { reload } = viewport;
+  useFocusEffect(
+    useCallback(() => {
+      // A failed refresh keeps the last known quota.
+      if (isAnonymous) refreshQuota().catch(() => undefined);
+      reload();
+    }, [isAnonymous, refreshQuota, reload]),
+  );
+
   return (
-    <Screen>
-      <EmptyState icon="map-outline" title="Mappa delle segnalazioni" />
-    </Screen>
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      {isAnonymous ? (
+        <QuotaBanner quota={quota} dailyLimit={config.anonymousDailyLimit} exhausted={exhausted} />
+      ) : null}
+      <FilterBar
+        statuses={config.statuses}
+        categories={config.categories}
+        selectedStatuses={selectedStatuses}
+        selectedCategories={selectedCategories}
+        categoryRowOpen={categoryRowOpen}
+        onToggleStatus={(value) => setSelectedStatuses((list) => toggleValue(list, value))}
+        onToggleCategory={(value) => setSelectedCategories((list) => toggleValue(list, value))}
+        onAllCategories={() => setSelectedCategories([])}
+        onToggleCategoryRow={() => setCategoryRowOpen((open) => !open)}
+      />
+      <View style={styles.fill}>
+        <EmbeddedMap
+          style={styles.fill}
+          center={view.center}
+          zoom={view.zoom}
+          recenterKey={view.recenterKey}
+          markers={markers}
+          onBoundsChange={viewport.onBoundsChange}
+          onMarkerPress={setSelectedId}
+          accessibilityLabel={MAP_LABEL}
+        />
+        {viewport.hint ? (
+          <View pointerEvents="none" style={styles.hintArea}>
+            <Card style={styles.hint}>
+              <AppText size="small" center>
+                {viewport.hint}
+              </AppText>
+            </Card>
+          </View>
+        ) : null}
+        <Pressable
+          onPress={() => void view.locate()}
+          accessibilityRole="button"
+          accessibilityLabel="Centra sulla mia posizione"
+          style={[styles.locate, { backgroundColor: palette.card, borderColor: palette.border }]}
+        >
+          <Ionicons
+            name={view.locating ? 'hourglass-outline' : 'locate'}
+            size={24}
+            color={palette.primary}
+          />
+        </Pressable>
+      </View>
+      {selected ? (
+        <ReportSheet
+          title={reportTitle(selected, config)}
+          status={statusInfo(selected.status, config.statuses)}
+          reinforcementCount={selected.reinforcementCount}
+          onClose={() => setSelectedId(null)}
+          onOpen={() => navigation.navigate('ReportDetail', { id: selected.id })}
+        />
+      ) : null}
+      <View style={[styles.footer, { borderColor: palette.border }]}>
+        <Button
+          title="Segnala un problema"
+          icon="add-circle-outline"
+          disabled={exhausted}
+          onPress={() => {
+            resetDraft();
+            navigation.navigate('NewReport');
+          }}
+        />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hintArea: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center' },
+  hint: { paddingVertical: 8, paddingHorizontal: 12, maxWidth: 420 },
+  locate: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,55 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatReinforcements } from '../format';
+import { AppText, Button, StatusBadge, useTheme } from '../ui';
+import type { StatusInfo } from '../api';
+
+export interface ReportSheetProps {
+  title: string;
+  status: StatusInfo;
+  reinforcementCount: number | undefined;
+  onClose: () => void;
+  onOpen: () => void;
+}
+
+/** A short summary of the report whose marker was pressed. */
+export function ReportSheet({
+  title,
+  status,
+  reinforcementCount,
+  onClose,
+  onOpen,
+}: ReportSheetProps) {
+  const palette = useTheme();
+  return (
+    <View style={[styles.sheet, { backgroundColor: palette.card, borderColor: palette.border }]}>
+      <View style={styles.row}>
+        <AppText bold numberOfLines={1} style={styles.title}>
+          {title}
+        </AppText>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          hitSlop={12}
+        >
+          <Ionicons name="close" size={22} color={palette.muted} />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        <StatusBadge status={status} />
+        <AppText tone="muted" size="small">
+          {formatReinforcements(reinforcementCount)}
+        </AppText>
+      </View>
+      <Button title="Vedi dettagli" variant="secondary" onPress={onOpen} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: 10, padding: 14, borderTopWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1 },
+});
