@@ -22,6 +22,7 @@ describe('parseAuthFragment', () => {
 
 describe('consumeWebAuthFragment', () => {
   const replaceState = jest.fn();
+  beforeEach(() => replaceState.mockClear());
 
   function loadInBrowserAt(href: string) {
     const url = new URL(href);

@@ -4,11 +4,20 @@ import type { BrowserSignInResult } from './authFragment';
 
 const CALLBACK_PATH = '/auth/callback';
 
-// Taken as the bundle starts, before the navigation rewrites the address for its own routes.
-let launchAddress: { pathname: string; href: string } | null =
-  typeof window === 'undefined'
-    ? null
-    : { pathname: window.location.pathname, href: window.location.href };
+/**
+ * The backend's redirect back to the app, taken as the bundle starts. The address loses its
+ * fragment at once, whoever is signed in: it may hold a session token.
+ */
+function takeRedirectResult(): string | null {
+  if (typeof window === 'undefined' || !window.location.pathname.endsWith(CALLBACK_PATH)) {
+    return null;
+  }
+  const { href } = window.location;
+  window.history.replaceState(null, '', '/');
+  return href;
+}
+
+let redirectAddress = takeRedirectResult();
 
 /** The page itself goes to the backend; the result comes back to a fresh start of the app. */
 export async function startGoogleLogin(api: ApiClient): Promise<BrowserSignInResult> {
@@ -17,14 +26,9 @@ export async function startGoogleLogin(api: ApiClient): Promise<BrowserSignInRes
   return {};
 }
 
-/**
- * The result that the backend's redirect left in the address, given once. The fragment goes from
- * the address bar and the history at once: it may hold a session token.
- */
+/** The result that the backend's redirect left behind, given once. */
 export function consumeWebAuthFragment(): BrowserSignInResult {
-  const address = launchAddress;
-  launchAddress = null;
-  if (!address || !address.pathname.endsWith(CALLBACK_PATH)) return {};
-  if (window.location.hash) window.history.replaceState(null, '', '/');
-  return signInResultOf(parseAuthFragment(address.href));
+  const address = redirectAddress;
+  redirectAddress = null;
+  return address ? signInResultOf(parseAuthFragment(address)) : {};
 }
