@@ -1,6 +1,6 @@
 // Builds the app's web version into mobile/dist unless it is already up to date with its sources.
-// The fingerprint covers every file the bundle is made from, plus the EXPO_PUBLIC_* settings that
-// Expo inlines at build time.
+// The fingerprint covers every file the bundle is made from, the installed package versions (the
+// lock file), plus the EXPO_PUBLIC_* settings that Expo inlines at build time.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -31,9 +31,10 @@ function filesUnder(path) {
 
 function sourcesHash() {
   const hash = createHash('sha256');
-  for (const file of inputs.flatMap((input) => filesUnder(join(mobile, input)))) {
+  const files = [...inputs.map((input) => join(mobile, input)), join(root, 'package-lock.json')];
+  for (const file of files.flatMap(filesUnder)) {
     if (/\.test\.tsx?$/.test(file)) continue;
-    hash.update(relative(mobile, file)).update('\0').update(readFileSync(file)).update('\0');
+    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   for (const [name, value] of Object.entries(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}\0`);

@@ -1,14 +1,31 @@
+import type { Page } from '@playwright/test';
+
 import { forgotPassword, login, resetPassword } from '../../mobile/src/api';
 import { aClient, aPassword, aUser, failureOf, fieldMessageOf } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { newestLinkTo } from '../support/outbox';
-import { button, expectSignInScreen, expectTabs, field, signIn } from '../support/screens';
+import {
+  button,
+  expectSignInScreen,
+  expectTabs,
+  field,
+  signIn,
+  signInFromStart,
+} from '../support/screens';
 
 /** The code a reset link carries. */
 function codeOf(link: string): string {
   const code = new URL(link).searchParams.get('token');
   if (code === null) throw new Error(`The reset link carries no code: ${link}`);
   return code;
+}
+
+async function chooseNewPassword(page: Page): Promise<string> {
+  const newPassword = aPassword();
+  await field(page, 'Nuova password').fill(newPassword);
+  await field(page, 'Conferma password').fill(newPassword);
+  await button(page, 'Aggiorna password').click();
+  return newPassword;
 }
 
 test('a forgotten password is replaced through the e-mailed link', async ({ page }) => {
@@ -25,10 +42,7 @@ test('a forgotten password is replaced through the e-mailed link', async ({ page
   await expect(page).toHaveTitle('Nuova password · VELNORA');
   // The link brought the code: there is nothing to paste.
   await expect(field(page, 'Codice dal link email')).toHaveCount(0);
-  const newPassword = aPassword();
-  await field(page, 'Nuova password').fill(newPassword);
-  await field(page, 'Conferma password').fill(newPassword);
-  await button(page, 'Aggiorna password').click();
+  const newPassword = await chooseNewPassword(page);
   await expect(
     page.getByText('Password aggiornata. Ora puoi accedere con la nuova password.'),
   ).toBeVisible();
@@ -40,6 +54,26 @@ test('a forgotten password is replaced through the e-mailed link', async ({ page
   expect((await failureOf(login(aClient().api, email, password))).code).toBe('INVALID_CREDENTIALS');
 });
 
+test('a reset link opened while signed in ends the session when the person goes to sign in', async ({
+  page,
+}) => {
+  const { email, password } = await aUser();
+  await signInFromStart(page, email, password);
+  await forgotPassword(aClient().api, email);
+  await page.goto(await newestLinkTo(email, 'web'));
+  await expect(page).toHaveTitle('Nuova password · VELNORA');
+
+  const newPassword = await chooseNewPassword(page);
+  await button(page, "Vai all'accesso").click();
+  await expectSignInScreen(page);
+  // Nothing of the signed-in screens is left to go back to, and the session is gone for good.
+  await expect(page.getByRole('link', { name: /Indietro/ })).toHaveCount(0);
+  await page.reload();
+  await expectSignInScreen(page);
+  await signIn(page, email, newPassword);
+  await expectTabs(page);
+});
+
 test('a reset link already used is refused on the screen it opens', async ({ page }) => {
   const { email } = await aUser();
   await forgotPassword(aClient().api, email);
@@ -48,10 +82,7 @@ test('a reset link already used is refused on the screen it opens', async ({ pag
   const refusal = await failureOf(resetPassword(aClient().api, codeOf(link), aPassword()));
 
   await page.goto(link);
-  const newPassword = aPassword();
-  await field(page, 'Nuova password').fill(newPassword);
-  await field(page, 'Conferma password').fill(newPassword);
-  await button(page, 'Aggiorna password').click();
+  await chooseNewPassword(page);
 
   // With no code field to stand under, the problem with the code shows as a second banner.
   await expect(page.getByRole('alert')).toContainText([
