@@ -14,6 +14,7 @@ import { installErrorHandler, rateLimited } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
+import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(reportRoutes, { prefix: '/api/v1' });
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });
+  await app.register(operatorRoutes, { prefix: '/api/v1' });
 
   await registerWeb(app);
 

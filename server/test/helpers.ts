@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { createAccountCommand } from '../src/auth/admin.js';
 import type { Clock } from '../src/clock.js';
 import type { OutboxFile } from '../src/email/outbox.js';
+import { createOperatorCommand } from '../src/operator/admin.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestClock extends Clock {
@@ -157,4 +159,39 @@ export async function anonymousUser(
     throw new Error(`anonymous login failed: ${response.statusCode} ${response.body}`);
   }
   return { ...body<SignedIn>(response), deviceId };
+}
+
+/**
+ * A municipality's operator (or, without municipalities, an administrator) made the way a
+ * deployment makes one: the admin command, the printed link, a chosen password, a sign-in.
+ */
+export async function signInStaff(
+  t: TestApp,
+  municipalities: readonly string[],
+  email = aRegistration().email,
+): Promise<SignedIn> {
+  const printed =
+    municipalities.length === 0
+      ? await createAccountCommand(t.app.db, t.settings, [email, 'admin'], new Date())
+      : await createOperatorCommand(
+          t.app.db,
+          t.settings,
+          ['--email', email, ...municipalities.flatMap((m) => ['--municipality', m])],
+          new Date(),
+        );
+  const code = /reset-password\?token=(\S+)/.exec(printed)?.[1] ?? '';
+  const password = 'password-del-comune';
+  const reset = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/reset-password',
+    payload: { token: code, newPassword: password },
+  });
+  if (reset.statusCode !== 200) throw new Error(`password not set: ${reset.body}`);
+  const login = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { email, password },
+  });
+  if (login.statusCode !== 200) throw new Error(`staff sign-in failed: ${login.body}`);
+  return body<SignedIn>(login);
 }

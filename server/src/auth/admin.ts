@@ -14,16 +14,51 @@ function parseRole(text: string | undefined): Role {
   return role;
 }
 
-function parseEmail(text: string | undefined): string {
+export function parseEmail(text: string | undefined): string {
   const email = normalizeEmail(text ?? '');
   if (!isValidEmail(email)) throw new Error(`not an e-mail address: "${text ?? ''}"`);
   return email;
 }
 
+export interface StaffAccount {
+  email: string;
+  role: Role;
+  firstName: string;
+  lastName: string;
+}
+
 /**
- * `create-account EMAIL ROLE [FIRST_NAME LAST_NAME]`: an account without a password, and a link
- * with which its owner chooses one. No password passes through the command line or its history.
+ * An account without a password, and the printed link with which its owner chooses one. No
+ * password passes through the command line or its history.
  */
+export async function createStaffAccount(
+  db: Db,
+  settings: Settings,
+  account: StaffAccount,
+  now: Date,
+): Promise<{ userId: number; printed: string }> {
+  const user = await insertUser(db, {
+    role: account.role,
+    auth_provider: 'email',
+    email: account.email,
+    password_hash: null,
+    first_name: account.firstName,
+    last_name: account.lastName,
+    email_verified: 1,
+    device_id: null,
+    created_at: now.toISOString(),
+  });
+  if (user === undefined) throw new Error(`an account with ${account.email} already exists`);
+  const code = await issueCode(db, user.id, 'password_reset', now, SETUP_LINK_LIFETIME_MS);
+  const printed = [
+    `Created ${account.role} account ${user.id} for ${account.email}.`,
+    `Its owner chooses a password within 24 hours at:`,
+    `${settings.publicUrl}/reset-password?token=${code}`,
+  ].join('\n');
+  return { userId: user.id, printed };
+}
+
+/** `create-account EMAIL ROLE [FIRST_NAME LAST_NAME]` */
 export async function createAccountCommand(
   db: Db,
   settings: Settings,
@@ -34,26 +69,8 @@ export async function createAccountCommand(
   if (rest.length > 0 || roleText === undefined) {
     throw new Error('usage: create-account EMAIL ROLE [FIRST_NAME LAST_NAME]');
   }
-  const email = parseEmail(emailText);
-  const role = parseRole(roleText);
-  const user = await insertUser(db, {
-    role,
-    auth_provider: 'email',
-    email,
-    password_hash: null,
-    first_name: firstName,
-    last_name: lastName,
-    email_verified: 1,
-    device_id: null,
-    created_at: now.toISOString(),
-  });
-  if (user === undefined) throw new Error(`an account with ${email} already exists`);
-  const code = await issueCode(db, user.id, 'password_reset', now, SETUP_LINK_LIFETIME_MS);
-  return [
-    `Created ${role} account ${user.id} for ${email}.`,
-    `Its owner chooses a password within 24 hours at:`,
-    `${settings.publicUrl}/reset-password?token=${code}`,
-  ].join('\n');
+  const account = { email: parseEmail(emailText), role: parseRole(roleText), firstName, lastName };
+  return (await createStaffAccount(db, settings, account, now)).printed;
 }
 
 /** `set-role EMAIL ROLE` */

@@ -1,8 +1,5 @@
+import { escapeHtml } from '../email/html.js';
 import type { MailMessage } from '../email/mailer.js';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function greeting(firstName: string): string {
   return firstName === '' ? 'Ciao,' : `Ciao ${firstName},`;

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { importMunicipalitiesCommand } from '../municipalities/importFile.js';
+import { CREATE_OPERATOR_USAGE, createOperatorCommand } from '../operator/admin.js';
 import { loadSettings, REPOSITORY_DATA_DIR, type Settings } from '../settings.js';
 
 /** Each command takes its own arguments and returns what to print. */
@@ -12,6 +13,10 @@ const commands: Record<string, { usage: string; run: Command }> = {
   'create-account': {
     usage: 'create-account EMAIL citizen|operator|admin [FIRST_NAME LAST_NAME]',
     run: (db, settings, args) => createAccountCommand(db, settings, args, new Date()),
+  },
+  'create-operator': {
+    usage: CREATE_OPERATOR_USAGE,
+    run: (db, settings, args) => createOperatorCommand(db, settings, args, new Date()),
   },
   'set-role': {
     usage: 'set-role EMAIL citizen|operator|admin',

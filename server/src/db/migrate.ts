@@ -4,6 +4,7 @@ import * as accounts from './migrations/001_accounts.js';
 import * as reports from './migrations/002_reports.js';
 import * as mapIndex from './migrations/003_map_index.js';
 import * as reinforcementCount from './migrations/004_reinforcement_count.js';
+import * as operators from './migrations/005_operators.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_reports': reports,
   '003_map_index': mapIndex,
   '004_reinforcement_count': reinforcementCount,
+  '005_operators': operators,
 };
 
 const provider: MigrationProvider = {

@@ -39,8 +39,15 @@ export interface OneTimeCodesTable {
   created_at: string;
 }
 
+/** An operator's municipalities, whose reports they handle. */
+export interface OperatorMunicipalitiesTable {
+  user_id: number;
+  municipality_id: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
+  operator_municipalities: OperatorMunicipalitiesTable;
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
 }

@@ -1,0 +1,94 @@
+import { STATUSES } from '../catalogue.js';
+import { escapeHtml } from '../email/html.js';
+import type { MailMessage } from '../email/mailer.js';
+import type { NewNotification, NotificationType } from '../notifications/repository.js';
+
+// What the people following a report are told when the municipality acts on it.
+
+export function statusLabel(value: string): string {
+  return STATUSES.find((status) => status.value === value)?.label ?? value;
+}
+
+export type ReportEvent =
+  | { kind: 'status'; reportId: number; status: string; note?: string }
+  | { kind: 'note'; reportId: number; note: string };
+
+function typeOf(event: ReportEvent): NotificationType {
+  if (event.kind === 'note') return 'public_note';
+  return event.status === 'resolved' ? 'resolved' : 'status_change';
+}
+
+function titleOf(event: ReportEvent): string {
+  const number = `n. ${event.reportId}`;
+  if (event.kind === 'note') return `Nuova nota sulla segnalazione ${number}`;
+  return event.status === 'resolved'
+    ? `Segnalazione ${number} risolta`
+    : `Segnalazione ${number} aggiornata`;
+}
+
+function messageOf(event: ReportEvent, isAuthor: boolean): string {
+  const subject = isAuthor
+    ? `La tua segnalazione n. ${event.reportId}`
+    : `La segnalazione n. ${event.reportId} che hai confermato`;
+  if (event.kind === 'note')
+    return `Il comune ha scritto su ${lowerFirst(subject)}: «${event.note}»`;
+  const change = `${subject} è ora "${statusLabel(event.status)}".`;
+  return event.note === undefined ? change : `${change} Nota del comune: «${event.note}»`;
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/** One notification per person: the author (when the account still exists) and each confirmer. */
+export function notificationsFor(
+  event: ReportEvent,
+  authorId: number | null,
+  confirmerIds: readonly number[],
+): NewNotification[] {
+  const recipients = new Map<number, boolean>();
+  if (authorId !== null) recipients.set(authorId, true);
+  for (const id of confirmerIds) if (!recipients.has(id)) recipients.set(id, false);
+  return [...recipients].map(([userId, isAuthor]) => ({
+    userId,
+    type: typeOf(event),
+    title: titleOf(event),
+    message: messageOf(event, isAuthor),
+    reportId: event.reportId,
+  }));
+}
+
+export function resolvedEmail(
+  to: string,
+  firstName: string,
+  publicUrl: string,
+  event: { reportId: number; note?: string },
+): MailMessage {
+  const link = `${publicUrl}/segnalazioni/${event.reportId}`;
+  const greeting = firstName === '' ? 'Ciao,' : `Ciao ${firstName},`;
+  const resolved = `il comune ha segnato come risolta la tua segnalazione n. ${event.reportId}.`;
+  const note = event.note === undefined ? undefined : `Nota del comune: «${event.note}»`;
+  const thanks = 'Grazie per averci aiutato a migliorare la tua città.';
+  return {
+    to,
+    subject: `Segnalazione n. ${event.reportId} risolta`,
+    text: [
+      greeting,
+      '',
+      resolved,
+      ...(note ? [note] : []),
+      '',
+      `Dettagli: ${link}`,
+      '',
+      thanks,
+    ].join('\n'),
+    html: [
+      `<p>${escapeHtml(greeting)}</p>`,
+      `<p>${escapeHtml(resolved)}</p>`,
+      note === undefined ? '' : `<p>${escapeHtml(note)}</p>`,
+      `<p><a href="${escapeHtml(link)}">Vedi la segnalazione</a></p>`,
+      `<p>${escapeHtml(thanks)}</p>`,
+    ].join(''),
+    links: [{ label: 'web', url: link }],
+  };
+}
