@@ -23,6 +23,7 @@ export function FilterBar(props: FilterBarProps) {
     <>
       <ScrollView
         horizontal
+        style={styles.bar}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
@@ -45,6 +46,7 @@ export function FilterBar(props: FilterBarProps) {
       {props.categoryRowOpen ? (
         <ScrollView
           horizontal
+          style={styles.bar}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
         >
@@ -66,5 +68,7 @@ export function FilterBar(props: FilterBarProps) {
 }
 
 const styles = StyleSheet.create({
+  // A horizontal row keeps its own height instead of sharing the screen's with the map.
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: 12, paddingVertical: 4 },
 });
