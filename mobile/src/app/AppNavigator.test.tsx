@@ -1,7 +1,35 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import * as mockReact from 'react';
 
 import { errorAnswer } from '../api/testing/fakeBackend';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../ui';
 import { PASSWORD_USER, renderApp, screen, whereAmI } from './testing/renderApp';
+
+// The system colour setting, which a person may change while the app runs.
+const mockSystemScheme = {
+  value: 'light' as 'light' | 'dark',
+  listeners: new Set<() => void>(),
+  set(value: 'light' | 'dark') {
+    this.value = value;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: function useSystemScheme() {
+    return mockReact.useSyncExternalStore(
+      (listener) => {
+        mockSystemScheme.listeners.add(listener);
+        return () => mockSystemScheme.listeners.delete(listener);
+      },
+      () => mockSystemScheme.value,
+    );
+  },
+}));
+
+beforeEach(() => {
+  mockSystemScheme.value = 'light';
+});
 
 const SESSION_EXPIRED = 'La sessione è scaduta: accedi di nuovo.';
 
@@ -111,4 +139,17 @@ test('after an expired session a wrong password shows both messages', async () =
   fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
   expect(await screen.findByText('Credenziali non valide')).toBeOnTheScreen();
   expect(screen.getByText(SESSION_EXPIRED)).toBeOnTheScreen();
+});
+
+test('a switch of the system scheme restyles the open screen, its header and the tab bar', async () => {
+  await renderApp({ signedInAs: PASSWORD_USER, url: 'velnora://profilo' });
+  await screen.findByRole('button', { name: 'Esci' });
+  const drawn = () => JSON.stringify(screen.toJSON());
+  expect(drawn()).toContain(LIGHT_PALETTE.background);
+  act(() => mockSystemScheme.set('dark'));
+  for (const colour of [DARK_PALETTE.background, DARK_PALETTE.card, DARK_PALETTE.border]) {
+    expect(drawn()).toContain(colour);
+  }
+  expect(drawn()).not.toContain(LIGHT_PALETTE.background);
+  expect(drawn()).not.toContain(LIGHT_PALETTE.border);
 });
