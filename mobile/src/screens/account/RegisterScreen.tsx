@@ -109,8 +109,8 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
           value={termsAccepted}
           onValueChange={setTermsAccepted}
           trackColor={{ true: palette.primary, false: palette.border }}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
+          // The row is the one control that assistive technology sees.
+          aria-hidden
         />
         <AppText style={styles.termsText}>{TERMS}</AppText>
       </Pressable>
