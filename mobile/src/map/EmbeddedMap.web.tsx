@@ -20,7 +20,11 @@ export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: 
   const frame = useRef<HTMLIFrameElement>(null);
   const { receive } = useMapBridge(inputs, (stateText) => {
     const page = frame.current?.contentWindow as MapPageWindow | null | undefined;
-    page?.__velnoraApply?.(JSON.parse(stateText));
+    try {
+      page?.__velnoraApply?.(JSON.parse(stateText));
+    } catch {
+      // The frame followed a link (the attribution's) to another origin: there is no map to update.
+    }
   });
 
   // Listening from the layout phase: the frame's "ready" cannot come before the listener exists.

@@ -13,8 +13,7 @@ export const ZOOM_IN_HINT = 'Avvicina la mappa per vedere le segnalazioni della 
 export const NO_STATUS_HINT = 'Seleziona almeno uno stato per vedere le segnalazioni';
 export const TRUNCATED_HINT = 'Molte segnalazioni: avvicina la mappa per vederle tutte';
 
-const rounded = (box: MapBox): BoundingBox =>
-  box.map((degrees) => Number(degrees.toFixed(5))) as unknown as BoundingBox;
+const round5 = (degrees: number) => Number(degrees.toFixed(5));
 
 export interface ViewportSelection {
   api: ApiClient;
@@ -65,7 +64,8 @@ export function useViewportReports({
       counter.current += 1;
       const ticket = counter.current;
       try {
-        const answer = await getPublicMap(api, rounded(box), query);
+        const bbox: BoundingBox = [round5(west), round5(south), round5(east), round5(north)];
+        const answer = await getPublicMap(api, bbox, query);
         if (ticket !== counter.current) return;
         setReports(answer.items ?? []);
         setHint(answer.truncated ? TRUNCATED_HINT : null);
