@@ -14,6 +14,7 @@ import { installErrorHandler, rateLimited } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
+import { open311Routes } from './open311/routes.js';
 import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
+  await app.register(open311Routes, { prefix: '/open311/v2' });
 
   await registerWeb(app);
 
