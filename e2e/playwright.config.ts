@@ -35,6 +35,8 @@ export default defineConfig({
     url: `${E2E_BASE_URL}/health`,
     timeout: 300_000,
     reuseExistingServer: false,
+    // Lets the harness stop the server and remove the run's folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'ignore',
     stderr: 'pipe',
   },

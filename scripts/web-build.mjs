@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const mobile = join(root, 'mobile');
-const dist = join(mobile, 'dist');
-const stampFile = join(dist, '.sources-hash');
+export const webBuildDir = join(mobile, 'dist');
+const stampFile = join(webBuildDir, '.sources-hash');
 const inputs = [
   'src',
   'assets',

@@ -3,19 +3,33 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-/** The port of the server under test; fixed per run so that every worker finds it. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+/**
+ * The port of the server under test. Several people may run the tests side by side in one working
+ * tree, so each run takes its own: the runner process picks it when it first loads this file,
+ * and its workers inherit the variable.
+ */
+process.env.E2E_PORT ??= String(20000 + (process.pid % 10000));
+export const E2E_PORT = Number(process.env.E2E_PORT);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
-/** A fresh data folder for each run: SQLite file, outbox and media of the server under test. */
-export const E2E_DATA_DIR = path.join(tmpdir(), `velnora-e2e-${E2E_PORT}`);
+/** A fresh folder for each run, emptied when the server starts. */
+export const E2E_RUN_DIR = path.join(tmpdir(), `velnora-e2e-${E2E_PORT}`);
+/** The server's data: SQLite file, outbox and media. */
+export const E2E_DATA_DIR = path.join(E2E_RUN_DIR, 'data');
 /** Where the server writes each e-mail it would send, one JSON file per message. */
 export const E2E_OUTBOX_DIR = path.join(E2E_DATA_DIR, 'outbox');
+/**
+ * The run's own copy of the web build, so that a rebuild of mobile/dist by someone else while
+ * the tests run does not pull the pages from under the server.
+ */
+export const E2E_WEB_DIR = path.join(E2E_RUN_DIR, 'web');
 
 /** The settings the server under test reads from its environment. */
 export const serverEnvironment: Record<string, string> = {
   PORT: String(E2E_PORT),
   HOST: '127.0.0.1',
   DATA_DIR: E2E_DATA_DIR,
+  WEB_DIR: E2E_WEB_DIR,
+  E2E_RUN_DIR,
   PUBLIC_URL: E2E_BASE_URL,
   // No SMTP server: every message goes to the outbox, where the tests open the links.
   SMTP_URL: '',

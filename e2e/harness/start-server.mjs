@@ -1,22 +1,28 @@
 // Started by Playwright before the tests, with the server's settings in its environment: builds
-// the web app when its sources changed, empties the data folder, then runs the real server in
-// demo mode, serving the build and the API on one port.
+// the web app when its sources changed, gives the run a fresh folder with its own copy of the
+// build, then runs the real server in demo mode, serving the build and the API on one port.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from '../../scripts/web-build.mjs';
+import { buildWeb, webBuildDir } from '../../scripts/web-build.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const dataDir = process.env.DATA_DIR;
-if (dataDir === undefined || dataDir === '') throw new Error('DATA_DIR must name the data folder.');
+const { E2E_RUN_DIR: runDir, DATA_DIR: dataDir, WEB_DIR: webDir } = process.env;
+if (!runDir || !dataDir || !webDir)
+  throw new Error('E2E_RUN_DIR, DATA_DIR and WEB_DIR must be set.');
 
 buildWeb();
-rmSync(dataDir, { recursive: true, force: true });
+rmSync(runDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
+cpSync(webBuildDir, webDir, { recursive: true });
 
 const server = spawn('npm', ['run', 'demo', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code) => {
+  // The run's folder holds a copy of the build and every account made: nothing to keep.
+  rmSync(runDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

@@ -38,6 +38,9 @@ test('a password change closes the session on another browser', async ({
   ).toBeVisible();
   await button(here, 'Torna al profilo').click();
   await expect(here).toHaveTitle('Profilo · VELNORA');
+  // This browser goes on with the new session: a change still reaches the server.
+  await button(here, 'Salva modifiche').click();
+  await expect(here.getByRole('alert')).toContainText('Profilo aggiornato');
 
   // The other browser finds out at its next request.
   await tab(elsewhere, 'Le mie segnalazioni').click();

@@ -57,8 +57,7 @@ for (const { mistake, label, wrong, right, message } of mistakes) {
     await fillRegistration(page, form);
     await field(page, label).fill(wrong);
     await termsSwitch(page).click();
-    // The row itself does not tell its state on the web; the switch drawn inside it does.
-    await expect(termsSwitch(page).getByRole('switch')).toBeChecked();
+    await expect(termsSwitch(page)).toBeChecked();
 
     await button(page, 'Registrati').click();
     await expect(page.getByText(message)).toBeVisible();
