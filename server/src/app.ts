@@ -14,6 +14,7 @@ import { installErrorHandler, rateLimited } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
+import { registerOpenApi, openApiRoute } from './openapi.js';
 import { open311Routes } from './open311/routes.js';
 import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   installErrorHandler(app);
   installAuthGuard(app);
+  await registerOpenApi(app);
   // Limits are set per route (sign-in, registration, password reset); none applies globally.
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => rateLimited() });
 
@@ -87,6 +89,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
   await app.register(open311Routes, { prefix: '/open311/v2' });
+  openApiRoute(app);
 
   await registerWeb(app);
 

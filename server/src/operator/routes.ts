@@ -34,6 +34,8 @@ const operatorReportSchema = {
   },
 } as const;
 
+const staffSecurity = [{ bearerAuth: [] }];
+
 const reportAnswer = {
   200: { type: 'object', required: ['report'], properties: { report: operatorReportSchema } },
 } as const;
@@ -105,6 +107,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
+        security: staffSecurity,
         querystring: {
           type: 'object',
           properties: {
@@ -147,7 +150,10 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: number } }>(
     '/operator/reports/:id',
-    { preHandler: requireStaff, schema: { params: idParams, response: reportAnswer } },
+    {
+      preHandler: requireStaff,
+      schema: { security: staffSecurity, params: idParams, response: reportAnswer },
+    },
     async (request) => ({
       report: await service.readReport(deps(request), currentUser(request), request.params.id),
     }),
@@ -158,6 +164,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
+        security: staffSecurity,
         params: idParams,
         body: {
           type: 'object',
@@ -183,6 +190,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
+        security: staffSecurity,
         params: idParams,
         body: { type: 'object', required: ['body'], properties: { body: noteSchema } },
         response: { 201: reportAnswer[200] },

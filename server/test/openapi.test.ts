@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp();
+});
+after(() => t.close());
+
+interface Operation {
+  security?: Record<string, string[]>[];
+  responses?: Record<string, unknown>;
+}
+
+void test('the OpenAPI document lists the API with its schemas and guarded routes', async () => {
+  const response = await t.app.inject({ url: '/api/v1/openapi.json' });
+  assert.equal(response.statusCode, 200);
+  const document = JSON.parse(response.body) as {
+    openapi: string;
+    paths: Record<string, Record<string, Operation>>;
+    components: { securitySchemes: Record<string, unknown> };
+  };
+  assert.match(document.openapi, /^3\./);
+  const operations: [string, string][] = [
+    ['/api/v1/auth/login', 'post'],
+    ['/api/v1/auth/me', 'get'],
+    ['/api/v1/config', 'get'],
+    ['/api/v1/reports', 'post'],
+    ['/api/v1/reports/{id}', 'get'],
+    ['/api/v1/reports/nearby', 'get'],
+    ['/api/v1/public/map', 'get'],
+    ['/api/v1/notifications', 'get'],
+    ['/api/v1/operator/reports', 'get'],
+    ['/api/v1/operator/reports/{id}/status', 'post'],
+    ['/open311/v2/requests.json', 'get'],
+  ];
+  for (const [path, method] of operations) {
+    assert.ok(document.paths[path]?.[method], `${method} ${path}`);
+  }
+  const guarded = (path: string, method: string) =>
+    JSON.stringify(document.paths[path]?.[method]?.security ?? []).includes('bearerAuth');
+  assert.equal(guarded('/api/v1/auth/me', 'get'), true);
+  assert.equal(guarded('/api/v1/operator/reports', 'get'), true);
+  assert.equal(guarded('/api/v1/auth/login', 'post'), false);
+  assert.ok(document.components.securitySchemes.bearerAuth);
+  assert.ok(document.paths['/api/v1/reports/{id}']?.get?.responses?.['200']);
+  assert.equal(document.paths['/health'], undefined);
+  assert.equal(document.paths['/api/v1/openapi.json'], undefined);
+});
