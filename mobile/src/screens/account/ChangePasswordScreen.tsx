@@ -5,13 +5,12 @@ import { useState } from 'react';
 import { ApiError } from '../../api';
 import type { RootStackParamList } from '../../app';
 import { useConfig } from '../../config';
-import { fieldErrorsFrom } from '../../format';
-import type { FieldErrors } from '../../format';
 import { goBackOrHome } from '../../report';
 import { useAuth } from '../../session';
 import { Banner, Button, Screen, TextField } from '../../ui';
 import { failureMessage } from './failureMessage';
 import { newPasswordErrors } from './passwordRules';
+import { useFormSubmit } from './useFormSubmit';
 
 function changeFailureMessage(failure: unknown): string {
   return failure instanceof ApiError && failure.code === 'INVALID_CREDENTIALS'
@@ -26,28 +25,19 @@ export function ChangePasswordScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  async function submit() {
-    const found = newPasswordErrors(newPassword, confirm, passwordMinLength);
-    if (currentPassword === '') found.currentPassword = 'Inserisci la password attuale';
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setError(null);
-    try {
+  const { errors, error, busy, dismissError, submit } = useFormSubmit({
+    validate: () => {
+      const found = newPasswordErrors(newPassword, confirm, passwordMinLength);
+      if (currentPassword === '') found.currentPassword = 'Inserisci la password attuale';
+      return found;
+    },
+    send: async () => {
       await changePassword(currentPassword, newPassword);
       setDone(true);
-    } catch (failure) {
-      setErrors(fieldErrorsFrom(failure));
-      setError(changeFailureMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  }
+    },
+    describeFailure: changeFailureMessage,
+  });
 
   if (done) {
     return (
@@ -63,7 +53,7 @@ export function ChangePasswordScreen() {
 
   return (
     <Screen>
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       <TextField
         label="Password attuale"
         value={currentPassword}

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Switch } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app';
 import { useConfig } from '../../config';
-import { fieldErrorsFrom, isValidEmail } from '../../format';
+import { isValidEmail } from '../../format';
 import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Screen, TextField, useTheme } from '../../ui';
-import { failureMessage } from './failureMessage';
+import { useFormSubmit } from './useFormSubmit';
 
 interface RegistrationFields {
   firstName: string;
@@ -44,9 +44,14 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
   const palette = useTheme();
   const [form, setForm] = useState(EMPTY_FORM);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { errors, error, busy, dismissError, submit } = useFormSubmit({
+    validate: () => validate(form, termsAccepted, passwordMinLength),
+    send: async () => {
+      const { confirm: _confirm, ...fields } = form;
+      await register({ ...fields, acceptTerms: true });
+    },
+    staysBusyOnSuccess: true,
+  });
 
   const field = (name: keyof RegistrationFields) => ({
     value: form[name],
@@ -54,28 +59,12 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
     error: errors[name],
   });
 
-  async function submit() {
-    const found = validate(form, termsAccepted, passwordMinLength);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const { confirm: _confirm, ...fields } = form;
-      await register({ ...fields, acceptTerms: true });
-    } catch (failure) {
-      setErrors(fieldErrorsFrom(failure));
-      setError(failureMessage(failure));
-      setBusy(false);
-    }
-  }
-
   return (
     <Screen>
       <AppText style={styles.intro}>
         Con un account puoi inviare segnalazioni senza limiti giornalieri e seguire il loro stato.
       </AppText>
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       <TextField label="Nome" autoComplete="given-name" {...field('firstName')} />
       <TextField label="Cognome" autoComplete="family-name" {...field('lastName')} />
       <TextField

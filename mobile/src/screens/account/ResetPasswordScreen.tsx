@@ -4,12 +4,10 @@ import { StyleSheet } from 'react-native';
 import { resetPassword } from '../../api';
 import type { RootStackScreenProps } from '../../app';
 import { useConfig } from '../../config';
-import { fieldErrorsFrom } from '../../format';
-import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Screen, TextField } from '../../ui';
-import { failureMessage } from './failureMessage';
 import { newPasswordErrors } from './passwordRules';
+import { useFormSubmit } from './useFormSubmit';
 
 export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<'ResetPassword'>) {
   const { api, status, logout } = useAuth();
@@ -18,28 +16,18 @@ export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<
   const [code, setCode] = useState(linkToken);
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  async function submit() {
-    const found = newPasswordErrors(newPassword, confirm, passwordMinLength);
-    if (code.trim() === '') found.token = 'Incolla il codice ricevuto via email';
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setError(null);
-    try {
+  const { errors, error, busy, dismissError, submit } = useFormSubmit({
+    validate: () => {
+      const found = newPasswordErrors(newPassword, confirm, passwordMinLength);
+      if (code.trim() === '') found.token = 'Incolla il codice ricevuto via email';
+      return found;
+    },
+    send: async () => {
       await resetPassword(api, code.trim(), newPassword);
       setDone(true);
-    } catch (failure) {
-      setErrors(fieldErrorsFrom(failure));
-      setError(failureMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  }
+    },
+  });
 
   function goToSignIn() {
     // Signed in from a link: signing out is what brings the sign-in screen.
@@ -64,7 +52,7 @@ export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<
       <AppText tone="muted" style={styles.intro}>
         Scegli una nuova password per il tuo account.
       </AppText>
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       {linkToken !== '' ? (
         <Banner message={errors.token} />
       ) : (
