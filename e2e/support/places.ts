@@ -56,8 +56,8 @@ export function offset(point: GeoPoint, east: number, north: number): GeoPoint {
   return { lat, lng };
 }
 
-const GRID_METRES = 150;
-const GRID_SIDE = 20;
+const GRID_METRES = 100;
+const GRID_SIDE = 30;
 let placesTaken = 0;
 
 /**
