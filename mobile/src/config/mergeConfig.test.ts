@@ -32,6 +32,15 @@ test.each([
   expect(mergeConfig(document).media).toEqual(DEFAULT_CONFIG.media);
 });
 
+test('a member sent as null keeps its default, so screens never meet a missing catalogue', () => {
+  const merged = mergeConfig({
+    categories: null,
+    media: { maxVideoBytes: null, maxVideoSeconds: 30 },
+  });
+  expect(merged.categories).toEqual(DEFAULT_CONFIG.categories);
+  expect(merged.media).toEqual({ ...DEFAULT_CONFIG.media, maxVideoSeconds: 30 });
+});
+
 test.each([null, 'testo', 42, [{ googleAuthEnabled: true }]])(
   'a document that is no object (%p) gives the defaults',
   (document) => {

@@ -5,6 +5,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** JSON's null says "no value": such a member keeps its default instead of blanking it. */
+function withoutNulls(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null));
+}
+
 /**
  * The backend's document over the defaults: a member that the document holds replaces the default
  * whole, apart from `media`, whose members are taken one by one. Anything that is not an object
@@ -13,7 +18,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function mergeConfig(document: unknown): RemoteConfig {
   if (!isRecord(document)) return DEFAULT_CONFIG;
   const media = isRecord(document.media)
-    ? { ...DEFAULT_CONFIG.media, ...document.media }
+    ? { ...DEFAULT_CONFIG.media, ...withoutNulls(document.media) }
     : DEFAULT_CONFIG.media;
-  return { ...DEFAULT_CONFIG, ...document, media } as RemoteConfig;
+  return { ...DEFAULT_CONFIG, ...withoutNulls(document), media } as RemoteConfig;
 }
