@@ -54,6 +54,31 @@ test('a forgotten password is replaced through the e-mailed link', async ({ page
   expect((await failureOf(login(aClient().api, email, password))).code).toBe('INVALID_CREDENTIALS');
 });
 
+test('a code pasted by hand is taken without the blanks around it', async ({ page }) => {
+  const { email } = await aUser();
+  await page.goto('/password-dimenticata');
+  await field(page, 'Email').fill(` ${email.toUpperCase()} `);
+  await button(page, 'Invia link').click();
+  const code = codeOf(await newestLinkTo(email, 'web'));
+
+  await button(page, 'Ho già il codice del link').click();
+  await expect(page).toHaveTitle('Nuova password · VELNORA');
+  await field(page, 'Codice dal link email').fill(`  ${code}x `);
+  await chooseNewPassword(page);
+  const wrongCode = await failureOf(resetPassword(aClient().api, `${code}x`, aPassword()));
+  await expect(page.getByRole('alert')).toContainText(wrongCode.message);
+  // With the banner closed, the problem stays under the code field.
+  await button(page, 'Chiudi messaggio').click();
+  await expect(page.getByText(fieldMessageOf(wrongCode, 'token'), { exact: true })).toBeVisible();
+
+  await field(page, 'Codice dal link email').fill(`  ${code} `);
+  const newPassword = await chooseNewPassword(page);
+  await expect(
+    page.getByText('Password aggiornata. Ora puoi accedere con la nuova password.'),
+  ).toBeVisible();
+  expect((await login(aClient().api, email, newPassword)).user.email).toBe(email);
+});
+
 test('a reset link opened while signed in ends the session when the person goes to sign in', async ({
   page,
 }) => {

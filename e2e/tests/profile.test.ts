@@ -42,11 +42,19 @@ test('a password change closes the session on another browser', async ({
   await button(here, 'Salva modifiche').click();
   await expect(here.getByRole('alert')).toContainText('Profilo aggiornato');
 
+  const oldPasswordRefusal = await failureOf(login(aClient().api, email, password));
   // The other browser finds out at its next request.
   await tab(elsewhere, 'Le mie segnalazioni').click();
   await expectSignInScreen(elsewhere);
   await expect(elsewhere.getByText('La sessione è scaduta: accedi di nuovo.')).toBeVisible();
-  await signIn(elsewhere, email, newPassword);
+  // The old password is refused while the session message stays.
+  await signIn(elsewhere, email, password);
+  await expect(elsewhere.getByRole('alert')).toContainText([
+    'La sessione è scaduta: accedi di nuovo.',
+    oldPasswordRefusal.message,
+  ]);
+  await field(elsewhere, 'Password').fill(newPassword);
+  await button(elsewhere, 'Accedi').click();
   await expect(tab(elsewhere, 'Profilo')).toBeVisible();
 });
 
