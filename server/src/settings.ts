@@ -17,6 +17,13 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+/** An OpenID Connect provider for browser sign-in (Google, or a local one in tests). */
+export interface OidcProvider {
+  issuerUrl: string;
+  clientId: string;
+  clientSecret: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -38,6 +45,8 @@ export interface Settings {
   anonymousDailyLimit: number;
   duplicateRadiusMeters: number;
   passwordMinLength: number;
+  /** Set only when the deployment configured Google sign-in. */
+  google: OidcProvider | undefined;
   media: MediaLimits;
   rateLimits: {
     login: RateLimit;
@@ -105,6 +114,33 @@ function jwtSecretFor(dataDir: string, given: string | undefined): string {
   return secret;
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Google sign-in needs a client id and secret; the issuer is Google unless told otherwise. */
+function googleProvider(env: Env): OidcProvider | undefined {
+  const clientId = env.GOOGLE_CLIENT_ID ?? '';
+  const clientSecret = env.GOOGLE_CLIENT_SECRET ?? '';
+  if (clientId === '' && clientSecret === '') return undefined;
+  if (clientId === '' || clientSecret === '') {
+    throw new Error('GOOGLE_CLIENT_ID and GOOGLE_CLIENT_SECRET are set together');
+  }
+  const issuerUrl = (env.GOOGLE_ISSUER_URL ?? 'https://accounts.google.com').replace(/\/+$/, '');
+  let issuer: URL;
+  try {
+    issuer = new URL(issuerUrl);
+  } catch {
+    throw new Error(`GOOGLE_ISSUER_URL is not a URL: "${issuerUrl}"`);
+  }
+  // Plain HTTP only for a provider on this machine, as in tests.
+  if (
+    issuer.protocol !== 'https:' &&
+    !(issuer.protocol === 'http:' && LOOPBACK_HOSTS.has(issuer.hostname))
+  ) {
+    throw new Error('GOOGLE_ISSUER_URL must use https');
+  }
+  return { issuerUrl, clientId, clientSecret };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   mkdirSync(dataDir, { recursive: true });
@@ -131,6 +167,7 @@ export function loadSettings(env: Env = process.env): Settings {
     anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
     duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1),
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
+    google: googleProvider(env),
     media: {
       imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', ['image/jpeg', 'image/png', 'image/webp']),
       videoMimeTypes: list(env, 'VIDEO_MIME_TYPES', ['video/mp4', 'video/quicktime', 'video/webm']),

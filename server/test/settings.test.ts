@@ -40,6 +40,9 @@ void test('refuses settings that would make an unsafe or broken server', () => {
     { TOKEN_TTL_DAYS: '0' },
     { PASSWORD_MIN_LENGTH: '-3' },
     { RATE_LIMIT_LOGIN: 'molti' },
+    { GOOGLE_CLIENT_ID: 'solo-id' },
+    { GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 's', GOOGLE_ISSUER_URL: 'http://idp.example' },
+    { GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 's', GOOGLE_ISSUER_URL: 'non un indirizzo' },
   ];
   for (const env of cases) {
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, ...env }), JSON.stringify(env));

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../settings.js';
 import type { AccountContext } from './context.js';
+import { googleSignIn, type SignInOutcome } from './google.js';
 import { currentUser } from './guard.js';
 import { page } from './pages.js';
 import { DEVICE_ID_PATTERN } from './rules.js';
@@ -17,6 +18,7 @@ import {
 } from './schemas.js';
 import * as recovery from './recovery.js';
 import * as accounts from './service.js';
+import { cookieValue, SIGN_IN_COOKIE, SIGN_IN_LIFETIME_MS } from './signInState.js';
 import type { RegistrationForm } from './service.js';
 
 function limit({ max, windowSeconds }: RateLimit) {
@@ -244,21 +246,69 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     `${settings.publicUrl}/auth/callback`,
   ]);
 
-  // Google sign-in is not configured on this server: the browser goes back to the app with
-  // NOT_IMPLEMENTED. Only our own callbacks are accepted, so the route cannot bounce a browser
-  // to an arbitrary site.
+  const refusedRedirect = (reply: FastifyReply) =>
+    reply
+      .status(400)
+      .type('text/html; charset=utf-8')
+      .send(page('Accesso non riuscito', 'L’indirizzo di ritorno non è consentito.'));
+  const secureCookie = settings.publicUrl.startsWith('https:');
+  const signInCookie = (value: string, maxAgeSeconds: number) =>
+    `${SIGN_IN_COOKIE}=${value}; Path=/api/v1/auth/google; Max-Age=${maxAgeSeconds}; HttpOnly; ` +
+    `SameSite=Lax${secureCookie ? '; Secure' : ''}`;
+  const backToApp = (reply: FastifyReply, outcome: SignInOutcome) => {
+    const fragment =
+      'token' in outcome.fragment
+        ? `token=${encodeURIComponent(outcome.fragment.token)}`
+        : `error=${encodeURIComponent(outcome.fragment.error)}`;
+    return reply
+      .header('set-cookie', signInCookie('', 0))
+      .redirect(`${outcome.redirect}#${fragment}`, 302);
+  };
+  const notImplemented = (redirect: string): SignInOutcome => ({
+    redirect,
+    fragment: { error: 'NOT_IMPLEMENTED' },
+  });
+  const google = settings.google && googleSignIn(settings.google, settings, app.db);
+
+  // Only our own callbacks are accepted, so the route cannot bounce a browser to an arbitrary
+  // site. Without Google configured the browser goes straight back with NOT_IMPLEMENTED.
   app.get<{ Querystring: { redirect?: string } }>(
     '/google',
     { schema: { querystring: { type: 'object', properties: { redirect: text(2000) } } } },
-    (request, reply) => {
+    async (request, reply) => {
       const target = request.query.redirect;
-      if (target === undefined || !allowedRedirects.has(target)) {
-        return reply
-          .status(400)
-          .type('text/html; charset=utf-8')
-          .send(page('Accesso non riuscito', 'L’indirizzo di ritorno non è consentito.'));
+      if (target === undefined || !allowedRedirects.has(target)) return refusedRedirect(reply);
+      if (!google) return backToApp(reply, notImplemented(target));
+      let started: { url: string; sealed: string };
+      try {
+        started = await google.start(target, app.clock());
+      } catch (error) {
+        request.log.warn({ err: error }, 'sign-in provider unreachable');
+        return backToApp(reply, { redirect: target, fragment: { error: 'PROVIDER_UNAVAILABLE' } });
       }
-      return reply.redirect(`${target}#error=NOT_IMPLEMENTED`, 302);
+      const lifetime = Math.floor(SIGN_IN_LIFETIME_MS / 1000);
+      return reply
+        .header('set-cookie', signInCookie(started.sealed, lifetime))
+        .redirect(started.url, 302);
+    },
+  );
+
+  // The provider sends the browser here with `code` and `state`, or with `error`.
+  app.get(
+    '/google/callback',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { code: text(2000), state: text(200), error: text(200) },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!google) return backToApp(reply, notImplemented('velnora://auth/callback'));
+      const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+      const sealed = cookieValue(request.headers.cookie, SIGN_IN_COOKIE);
+      return backToApp(reply, await google.finish(query, sealed, app.clock(), request.log));
     },
   );
 }

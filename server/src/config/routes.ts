@@ -5,8 +5,7 @@ import type { Settings } from '../settings.js';
 /** The document the app merges over its own defaults. */
 export function remoteConfig(settings: Settings) {
   return {
-    // No external sign-in provider is wired up on this server.
-    googleAuthEnabled: false,
+    googleAuthEnabled: settings.google !== undefined,
     appleAuthEnabled: false,
     anonymousDailyLimit: settings.anonymousDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,

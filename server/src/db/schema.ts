@@ -18,6 +18,8 @@ export interface UsersTable {
   last_name: string;
   email_verified: number;
   device_id: string | null;
+  /** The `sub` of the Google account this person signs in with. */
+  google_subject: string | null;
   created_at: string;
 }
 

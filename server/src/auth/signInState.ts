@@ -1,0 +1,66 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/**
+ * What the browser sign-in must remember between leaving for the provider and coming back. It
+ * travels in a signed, expiring, HttpOnly cookie, so it is bound to the browser that started
+ * the sign-in and any server behind a load balancer can finish it.
+ */
+export interface SignInState {
+  state: string;
+  nonce: string;
+  codeVerifier: string;
+  /** One of the app's own callbacks, checked before the sign-in started. */
+  redirect: string;
+  expiresAt: number;
+}
+
+export const SIGN_IN_COOKIE = 'velnora_sign_in';
+export const SIGN_IN_LIFETIME_MS = 10 * 60 * 1000;
+
+function signature(payload: string, secret: string): Buffer {
+  return createHmac('sha256', secret).update(`sign-in-state:${payload}`).digest();
+}
+
+export function sealSignInState(state: SignInState, secret: string): string {
+  const payload = Buffer.from(JSON.stringify(state)).toString('base64url');
+  return `${payload}.${signature(payload, secret).toString('base64url')}`;
+}
+
+function isSignInState(value: unknown): value is SignInState {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    ['state', 'nonce', 'codeVerifier', 'redirect'].every((key) => typeof v[key] === 'string') &&
+    typeof v.expiresAt === 'number'
+  );
+}
+
+/** The state, or undefined when it was altered, made with another key or has expired. */
+export function openSignInState(
+  sealed: string | undefined,
+  secret: string,
+  now: Date,
+): SignInState | undefined {
+  const [payload, mac, ...rest] = (sealed ?? '').split('.');
+  if (!payload || !mac || rest.length > 0) return undefined;
+  const given = Buffer.from(mac, 'base64url');
+  const expected = signature(payload, secret);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!isSignInState(value) || value.expiresAt <= now.getTime()) return undefined;
+  return value;
+}
+
+/** One cookie's value from a Cookie header. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const pair of (header ?? '').split(';')) {
+    const [key, ...value] = pair.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
