@@ -1,0 +1,7 @@
+/** A failure of picking or preparing an attachment; the message is shown as it is. */
+export class MediaError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaError';
+  }
+}

@@ -1,0 +1,68 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { MediaConfig } from '../../api';
+import { DEFAULT_CONFIG } from '../../config';
+import type { MediaDescriptor } from '../mediaDescriptor';
+import { MediaError } from './MediaError';
+import type { PickedAsset } from './pickedAsset';
+import { prepareImage } from './prepareImage';
+import { prepareVideo } from './prepareVideo';
+
+export type MediaSource = 'camera' | 'library';
+export type MediaKind = 'image' | 'video' | 'any';
+
+export interface PickMediaRequest {
+  source: MediaSource;
+  kind: MediaKind;
+  mediaConfig?: MediaConfig;
+}
+
+export const CAMERA_PERMISSION_MESSAGE =
+  'Permesso fotocamera negato. Puoi abilitarlo dalle impostazioni del telefono oppure scegliere un file dalla galleria.';
+
+function mediaTypesFor(kind: MediaKind): ImagePicker.MediaType[] {
+  switch (kind) {
+    case 'video':
+      return ['videos'];
+    case 'any':
+      return ['images', 'videos'];
+    case 'image':
+      return ['images'];
+  }
+}
+
+/** The picker hands over the original; the preparation is the only compression step. */
+export function pickerOptions(kind: MediaKind, media: MediaConfig): ImagePicker.ImagePickerOptions {
+  return {
+    mediaTypes: mediaTypesFor(kind),
+    quality: 1,
+    allowsEditing: false,
+    videoMaxDuration: media.maxVideoSeconds,
+    exif: false,
+  };
+}
+
+async function openPicker(
+  source: MediaSource,
+  options: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult> {
+  if (source === 'library') return ImagePicker.launchImageLibraryAsync(options);
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) throw new MediaError(CAMERA_PERMISSION_MESSAGE);
+  return ImagePicker.launchCameraAsync(options);
+}
+
+const isVideo = (asset: PickedAsset) =>
+  asset.type === 'video' || Boolean(asset.mimeType?.startsWith('video/'));
+
+/** One prepared attachment, or null when the person cancelled. */
+export async function pickMedia({
+  source,
+  kind,
+  mediaConfig = DEFAULT_CONFIG.media,
+}: PickMediaRequest): Promise<MediaDescriptor | null> {
+  const answer = await openPicker(source, pickerOptions(kind, mediaConfig));
+  const asset = answer.canceled ? undefined : answer.assets[0];
+  if (!asset) return null;
+  return isVideo(asset) ? prepareVideo(asset, mediaConfig) : prepareImage(asset, mediaConfig);
+}
