@@ -1,9 +1,90 @@
-import { EmptyState, Screen } from '../ui';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function SuccessScreen() {
+import type { AnonymousQuota } from '../api';
+import type { RootStackScreenProps } from '../app';
+import { formatReinforcements, formatResetTime } from '../format';
+import { useAuth } from '../session';
+import { AppText, Banner, Button, Screen, useTheme } from '../ui';
+import { useDraft } from './DraftProvider';
+import type { SubmissionResult } from './draft';
+import { goHome } from './navigation';
+
+interface Outcome {
+  title: string;
+  text: string;
+  reportId: number;
+}
+
+function outcomeOf(result: SubmissionResult): Outcome {
+  if (result.type === 'created') {
+    const { id, municipality } = result.report;
+    const forwarded = municipality ? ` e inoltrata al Comune di ${municipality.name}` : '';
+    return {
+      title: 'Segnalazione inviata!',
+      text: `La segnalazione n. ${id} è stata registrata${forwarded}. Puoi seguirne lo stato nella cronologia.`,
+      reportId: id,
+    };
+  }
+  if ('already' in result) {
+    return {
+      title: 'Avevi già confermato',
+      text: 'Hai già confermato questa segnalazione in passato.',
+      reportId: result.reportId,
+    };
+  }
+  return {
+    title: 'Grazie per la conferma!',
+    text: `La segnalazione esistente ora ha ${formatReinforcements(result.reinforcementCount)}: il comune saprà che il problema riguarda più persone.`,
+    reportId: result.reportId,
+  };
+}
+
+function QuotaNotice({ quota }: { quota: AnonymousQuota }) {
+  if (quota.remainingToday > 0) return null;
+  return (
+    <Banner
+      kind="info"
+      message={`Prossima segnalazione anonima disponibile ${formatResetTime(quota.resetsAt)}. Registrati per inviarne senza limiti.`}
+    />
+  );
+}
+
+export function SuccessScreen({ navigation }: RootStackScreenProps<'Success'>) {
+  const palette = useTheme();
+  const { result } = useDraft();
+  const { isAnonymous, quota } = useAuth();
+
+  // Reached by a link after a fresh start there is nothing to show.
+  useFocusEffect(
+    useCallback(() => {
+      if (!result) goHome(navigation);
+    }, [navigation, result]),
+  );
+  if (!result) return null;
+
+  const { title, text, reportId } = outcomeOf(result);
   return (
     <Screen>
-      <EmptyState icon="checkmark-circle-outline" title="Fatto" />
+      <View style={styles.head}>
+        <Ionicons name="checkmark-circle" size={96} color={palette.success} />
+        <AppText size="large" bold center accessibilityRole="header">
+          {title}
+        </AppText>
+        <AppText center>{text}</AppText>
+      </View>
+      {result.type === 'created' && isAnonymous && quota ? <QuotaNotice quota={quota} /> : null}
+      <Button
+        title="Vedi la segnalazione"
+        onPress={() => navigation.replace('ReportDetail', { id: reportId })}
+      />
+      <Button title="Torna alla mappa" variant="secondary" onPress={() => goHome(navigation)} />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', gap: 12, marginBottom: 16 },
+});

@@ -1,0 +1,33 @@
+import { useCallback } from 'react';
+
+import type { CreateReportAnswer } from '../api';
+import { useAuth } from '../session';
+import { useDraft } from './DraftProvider';
+import type { SubmissionResult } from './draft';
+import { finishReportFlow } from './navigation';
+import type { StackNavigation } from './navigation';
+
+/** How the flow ends well: the outcome kept for the success screen, the draft emptied. */
+export function useReportOutcome(navigation: StackNavigation) {
+  const { setResult, resetDraft } = useDraft();
+  const { setQuota } = useAuth();
+
+  const finish = useCallback(
+    (result: SubmissionResult) => {
+      setResult(result);
+      resetDraft();
+      finishReportFlow(navigation);
+    },
+    [navigation, resetDraft, setResult],
+  );
+
+  const finishCreated = useCallback(
+    ({ report, emailQueued, anonymousQuota }: CreateReportAnswer) => {
+      if (anonymousQuota) setQuota(anonymousQuota);
+      finish({ type: 'created', report, emailQueued });
+    },
+    [finish, setQuota],
+  );
+
+  return { finish, finishCreated };
+}
