@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+import { tab } from './screens';
+
+/** A row of "Le mie segnalazioni", announced with its title and status. */
+export function historyRow(page: Page, title: string, statusLabel: string) {
+  return page.getByRole('button', { name: `${title}, stato ${statusLabel}`, exact: true });
+}
+
+/** The value beside a label of the report detail's facts card, such as "Conferme". */
+export function fact(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+}
+
+/** The report detail's content, read in the order the screen shows it. */
+export function detailContent(page: Page) {
+  return page.getByRole('heading', { name: 'Storico' }).locator('..');
+}
+
+/** The badge of the notifications tab shows the count, or nothing at 0. */
+export async function expectUnreadBadge(page: Page, count: number): Promise<void> {
+  // The tab's name is its icon glyphs, the badge's number if any, then its label.
+  await expect(tab(page, 'Notifiche')).toHaveAccessibleName(
+    count === 0 ? /^\D*Notifiche$/ : new RegExp(`\\D${count} Notifiche$`),
+  );
+}
+
+/** The stack header's back control, a link on the web. */
+export function backButton(page: Page) {
+  return page.getByRole('link', { name: 'Indietro, back' });
+}
+
+/** Scrolls a list to its last rendered row until the target row has been loaded and shown. */
+export async function scrollUntilVisible(page: Page, target: ReturnType<Page['getByRole']>) {
+  const rows = page.getByRole('button', { name: /, stato / });
+  await expect(async () => {
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(target).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+}
