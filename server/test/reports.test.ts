@@ -215,6 +215,18 @@ void describe('the anonymous daily quota', () => {
     assert.equal(next.anonymousQuota?.resetsAt, '2026-03-04T00:00:00+01:00');
     clock.set('2026-03-02T09:00:00.000Z');
   });
+
+  void test("deleting the day's report gives no slot back", async () => {
+    const anonymous = await anonymousUser(t.app);
+    const { report } = await createReport(t.app, anonymous.token);
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/reports/${report.id}`,
+      headers: bearer(anonymous.token),
+    });
+    assert.equal(deleted.statusCode, 204);
+    assert.equal((await postReport(t.app, anonymous.token)).statusCode, 429);
+  });
 });
 
 void describe('reading, changing and deleting a report', () => {

@@ -5,6 +5,7 @@ import * as reports from './migrations/002_reports.js';
 import * as mapIndex from './migrations/003_map_index.js';
 import * as reinforcementCount from './migrations/004_reinforcement_count.js';
 import * as operators from './migrations/005_operators.js';
+import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js';
 import * as googleSubject from './migrations/006_google_subject.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_map_index': mapIndex,
   '004_reinforcement_count': reinforcementCount,
   '005_operators': operators,
+  '006_anonymous_submissions': anonymousSubmissions,
   '006_google_subject': googleSubject,
 };
 

@@ -115,6 +115,13 @@ export interface MediaTable {
   created_at: string;
 }
 
+/** One row per anonymous report sent, kept when the report is deleted. */
+export interface AnonymousSubmissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: string;
+}
+
 export interface ReinforcementsTable {
   report_id: number;
   user_id: number;
@@ -158,6 +165,7 @@ export interface ReportTables {
   status_history: StatusHistoryTable;
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
+  anonymous_submissions: AnonymousSubmissionsTable;
 }
 
 export interface Database extends AccountTables, ReportTables {}

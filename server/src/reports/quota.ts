@@ -14,7 +14,7 @@ export interface AnonymousQuota {
 
 export type QuotaSettings = Pick<Settings, 'anonymousDailyLimit' | 'timeZone'>;
 
-/** Reports an anonymous user sent during the local calendar day that holds `now`. */
+/** Reports an anonymous user sent during the local calendar day that holds `now`, deleted ones too. */
 export async function anonymousQuota(
   db: Kysely<Database> | Transaction<Database>,
   userId: number,
@@ -23,9 +23,9 @@ export async function anonymousQuota(
 ): Promise<AnonymousQuota> {
   const { start, end } = localDayBounds(now, settings.timeZone);
   const row = await db
-    .selectFrom('reports')
+    .selectFrom('anonymous_submissions')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('author_id', '=', userId)
+    .where('user_id', '=', userId)
     .where('created_at', '>=', start.toISOString())
     .where('created_at', '<', end.toISOString())
     .executeTakeFirstOrThrow();

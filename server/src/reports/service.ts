@@ -196,6 +196,7 @@ export async function createReport(
         now,
       );
       if (stored) await repo.insertMedia(trx, reportId, stored, now);
+      if (isAnonymous) await repo.recordAnonymousSubmission(trx, user.id, now);
       return reportId;
     });
   } catch (error) {
