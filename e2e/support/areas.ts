@@ -8,11 +8,11 @@ import { offset } from './places';
 /**
  * The map journeys look at what a stretch of town shows, so each takes a stretch that no other
  * test of the run uses: a cell of a grid over a demo municipality which the account tests leave
- * alone. Cells lie 2.5 km apart, so that a view of one at street zoom shows nothing of another.
+ * alone. Cells lie 1.5 km apart, so that a view of one at street zoom shows nothing of another.
  */
 export const AREA_MUNICIPALITY = 'Milano';
-const CELL_METRES = 2500;
-const CELLS_PER_SIDE = 4;
+const CELL_METRES = 1500;
+const CELLS_PER_SIDE = 7;
 
 /** The mean of the municipality's boundary corners, well inside it. */
 const municipalityCentre: GeoPoint = (() => {
