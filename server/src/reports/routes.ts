@@ -5,13 +5,13 @@ import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { addDays, startOfLocalDate } from './localDay.js';
+import { quotaSchema } from '../auth/schemas.js';
 import {
   categoryListSchema,
   createReportFields,
   duplicateCandidateSchema,
   idParams,
   paginationSchema,
-  quotaSchema,
   reportSchema,
   reportSummarySchema,
   statusListSchema,

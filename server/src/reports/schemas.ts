@@ -147,17 +147,6 @@ export const mapReportSchema = {
   },
 } as const;
 
-export const quotaSchema = {
-  type: 'object',
-  required: ['dailyLimit', 'usedToday', 'remainingToday', 'resetsAt'],
-  properties: {
-    dailyLimit: { type: 'integer' },
-    usedToday: { type: 'integer' },
-    remainingToday: { type: 'integer' },
-    resetsAt: dateTime,
-  },
-} as const;
-
 export const paginationSchema = {
   type: 'object',
   required: ['page', 'pageSize', 'total', 'totalPages'],
