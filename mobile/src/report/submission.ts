@@ -6,6 +6,8 @@ import { buildMediaPart } from './media';
 
 export const NO_LOCATION_MESSAGE =
   "Indica dove si trova il problema: usa il GPS, tocca la mappa o cerca l'indirizzo.";
+/** Characters of a description, counted before trimming. */
+export const DESCRIPTION_MAX_LENGTH = 1000;
 export const OUT_OF_COVERAGE_MESSAGE = 'La zona selezionata non è ancora coperta da VELNORA.';
 
 export interface SendOptions {

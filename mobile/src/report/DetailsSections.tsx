@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useConfig } from '../config';
+import { AppText, Chip, SectionTitle, TextField } from '../ui';
+import type { IconName } from '../ui';
+import { useDraft } from './DraftProvider';
+import { DESCRIPTION_MAX_LENGTH } from './submission';
+
+export function CategorySection() {
+  const { categories } = useConfig();
+  const { draft, updateDraft } = useDraft();
+  return (
+    <>
+      <SectionTitle>3. Categoria</SectionTitle>
+      <View style={styles.chips}>
+        {categories.map(({ value, label, icon }) => (
+          <Chip
+            key={value}
+            label={label}
+            // Catalogue glyphs come with the server's configuration.
+            icon={icon as IconName}
+            selected={draft.category === value}
+            onPress={() => updateDraft({ category: value })}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+export function DescriptionSection() {
+  const { draft, updateDraft } = useDraft();
+  return (
+    <>
+      <SectionTitle>4. Descrizione</SectionTitle>
+      <TextField
+        multiline
+        // The field has no visible label, which is what the kit would name it by.
+        aria-label="Descrizione"
+        placeholder="Descrivi brevemente il problema (facoltativo)"
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        value={draft.description}
+        onChangeText={(description) => updateDraft({ description })}
+      />
+      <AppText tone="muted" size="small" style={styles.counter}>
+        {`${draft.description.length}/${DESCRIPTION_MAX_LENGTH}`}
+      </AppText>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  counter: { textAlign: 'right' },
+});
