@@ -1,5 +1,5 @@
 // Fills a scratch database with many reports across Italy, prints the query plan of the public
-// map's box query and times it. Run with `npm run bench -w server [-- COUNT]`.
+// map's box query and times it. Run with `npm run bench:map-query -w server [-- COUNT]`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -37,6 +37,8 @@ export interface AppDeps {
   clock?: Clock;
   /** Where log lines go (standard output when absent). */
   logStream?: Writable;
+  /** The database is already migrated (by the primary process of a multi-process start). */
+  migrated?: boolean;
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -51,7 +53,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
-  await migrateToLatest(db);
+  if (deps.migrated !== true) await migrateToLatest(db);
 
   app.decorate('settings', settings);
   app.decorate('db', db);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +27,8 @@ export interface OidcProvider {
 
 export interface Settings {
   port: number;
+  /** Processes of the production start that serve requests side by side. */
+  workers: number;
   host: string;
   dataDir: string;
   databaseFile: string;
@@ -149,6 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const window = 15 * 60;
   return {
     port,
+    workers: integer(env, 'WORKERS', availableParallelism(), 1),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseFile: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),

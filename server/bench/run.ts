@@ -1,0 +1,261 @@
+// The scale benchmark: a fresh database of many reports over Italy, the production start with
+// 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
+// done straight on the database. Run with `npm run bench -w server [-- --reports N --seconds S]`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+
+import { OPEN_STATUSES } from '../src/catalogue.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { Database } from '../src/db/schema.js';
+import { municipalityInCharge } from '../src/municipalities/coverage.js';
+import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
+import { addBenchMunicipality, fillReports } from './fill.js';
+import { direct, overHttp, type Figures, type HttpLoad } from './measure.js';
+import { randomBox, randomNewReport, randomPoint, seededRandom } from './workload.js';
+
+const { values: options } = parseArgs({
+  options: {
+    reports: { type: 'string', default: '1000000' },
+    seconds: { type: 'string', default: '10' },
+  },
+});
+const REPORTS = Number(options.reports);
+const SECONDS = Number(options.seconds);
+const WORKER_COUNTS = [1, 4];
+const CONNECTIONS = [1, 10];
+const MAP_LIMIT = 300;
+const NEARBY_RADIUS = 100;
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  return port;
+}
+
+/** The production start, as a deployment runs it. */
+async function startServer(dataDir: string, workers: number) {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WORKERS: String(workers),
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_REGISTER: '1000/60',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries += 1) {
+    const healthy = await fetch(`${origin}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (healthy) break;
+    if (tries > 300) throw new Error('the server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    origin,
+    async stop() {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    },
+  };
+}
+
+const bbox = (b: { minLng: number; minLat: number; maxLng: number; maxLat: number }) =>
+  [b.minLng, b.minLat, b.maxLng, b.maxLat].map((n) => n.toFixed(5)).join(',');
+
+function loads(token: string): Record<string, HttpLoad> {
+  const auth = { authorization: `Bearer ${token}` };
+  const mapRandom = seededRandom(11);
+  const nearbyRandom = seededRandom(12);
+  const postRandom = seededRandom(13);
+  return {
+    'GET /public/map': {
+      method: 'GET',
+      next: () => ({
+        path: `/api/v1/public/map?bbox=${bbox(randomBox(mapRandom))}&status=${OPEN_STATUSES.join(',')}`,
+      }),
+    },
+    'GET /reports/nearby': {
+      method: 'GET',
+      headers: auth,
+      next: () => {
+        const { lat, lng } = randomPoint(nearbyRandom);
+        return { path: `/api/v1/reports/nearby?lat=${lat}&lng=${lng}&radius=${NEARBY_RADIUS}` };
+      },
+    },
+    'POST /reports': {
+      method: 'POST',
+      headers: auth,
+      next: () => ({ path: '/api/v1/reports', body: JSON.stringify(randomNewReport(postRandom)) }),
+    },
+  };
+}
+
+/** The same work as each endpoint, called on the database without HTTP. */
+function bareQueries(
+  db: Kysely<Database>,
+  authorId: number,
+): Record<string, () => Promise<unknown>> {
+  const mapRandom = seededRandom(11);
+  const nearbyRandom = seededRandom(12);
+  const postRandom = seededRandom(13);
+  return {
+    'GET /public/map': () =>
+      mapReports(db, { box: randomBox(mapRandom), statuses: OPEN_STATUSES, limit: MAP_LIMIT }),
+    'GET /reports/nearby': () => {
+      const { lat, lng } = randomPoint(nearbyRandom);
+      return openReportsNear(db, lat, lng, NEARBY_RADIUS, 200);
+    },
+    'POST /reports': () =>
+      db.transaction().execute(async (trx) => {
+        const report = randomNewReport(postRandom);
+        const municipality = await municipalityInCharge(trx, report.lat, report.lng);
+        return insertReport(
+          trx,
+          {
+            ...report,
+            authorId,
+            isAnonymous: false,
+            municipalityId: municipality.id,
+            title: null,
+            address: null,
+          },
+          new Date(),
+        );
+      }),
+  };
+}
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
+
+async function main() {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
+  const databaseFile = path.join(dataDir, 'velnora.sqlite');
+  try {
+    const started = performance.now();
+    const sqlite = new SQLite(databaseFile);
+    sqlite.pragma('journal_mode = WAL');
+    const filler = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    await migrateToLatest(filler);
+    await addBenchMunicipality(filler, new Date());
+    fillReports(sqlite, REPORTS, new Date());
+    await filler.destroy();
+    const fillSeconds = (performance.now() - started) / 1000;
+    console.log(`${REPORTS} reports written in ${fillSeconds.toFixed(1)} s`);
+
+    const results: { name: string; workers: number; connections: number; http: Figures }[] = [];
+    let token = '';
+    for (const workers of WORKER_COUNTS) {
+      const server = await startServer(dataDir, workers);
+      try {
+        if (token === '') {
+          const answer = await fetch(`${server.origin}/api/v1/auth/register`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              email: 'banco@example.org',
+              password: 'password-del-banco',
+              firstName: 'Banco',
+              lastName: 'Prova',
+              acceptTerms: true,
+            }),
+          });
+          token = ((await answer.json()) as { token: string }).token;
+        }
+        for (const [name, load] of Object.entries(loads(token))) {
+          await overHttp(server.origin, load, 10, 2); // warm-up, not counted
+          for (const connections of CONNECTIONS) {
+            const http = await overHttp(server.origin, load, connections, SECONDS);
+            results.push({ name, workers, connections, http });
+            console.log(`measured ${name}, ${workers} worker(s), ${connections} connection(s)`);
+          }
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+
+    const db = openDatabase(databaseFile);
+    const author = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'banco@example.org')
+      .executeTakeFirstOrThrow();
+    const bare: Record<string, Figures> = {};
+    for (const [name, run] of Object.entries(bareQueries(db, author.id))) {
+      await direct(run, 1);
+      bare[name] = await direct(run, SECONDS / 2);
+    }
+    await db.destroy();
+
+    console.log(
+      `\n${REPORTS} reports, ${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
+    );
+    console.log(
+      'endpoint             workers conns     req/s   p50 ms   p99 ms  failed |  bare/s  p50 ms   p99 ms | http/bare',
+    );
+    for (const { name, workers, connections, http } of results) {
+      const b = bare[name] ?? http;
+      console.log(
+        `${name.padEnd(20)} ${String(workers).padStart(7)} ${String(connections).padStart(5)}` +
+          `${fmt(http.perSecond, 0)}${fmt(http.medianMs, 2)}${fmt(http.p99Ms, 2)}${String(http.failures).padStart(8)} |` +
+          `${fmt(b.perSecond, 0)}${fmt(b.medianMs, 3)}${fmt(b.p99Ms, 3)} |${fmt(http.perSecond / b.perSecond, 2)}`,
+      );
+    }
+
+    const figure = (name: string, workers: number, connections: number) =>
+      results.find((r) => r.name === name && r.workers === workers && r.connections === connections)
+        ?.http;
+    const map1 = figure('GET /public/map', 1, 10);
+    const map4 = figure('GET /public/map', 4, 10);
+    const post = Math.max(
+      ...results.filter((r) => r.name === 'POST /reports').map((r) => r.http.perSecond),
+    );
+    const bareMap = bare['GET /public/map'];
+    if (map1 && map4 && bareMap) {
+      const goals: [string, boolean, string][] = [
+        [
+          'map, 1 worker, at least half the bare rate',
+          map1.perSecond >= bareMap.perSecond / 2,
+          `${(map1.perSecond / bareMap.perSecond).toFixed(2)}× bare`,
+        ],
+        [
+          'map, 4 workers, at least 3× one worker',
+          map4.perSecond >= 3 * map1.perSecond,
+          `${(map4.perSecond / map1.perSecond).toFixed(2)}×`,
+        ],
+        ['map, 4 workers, p99 under 30 ms at 10 connections', map4.p99Ms < 30, `${map4.p99Ms} ms`],
+        ['POST /reports at least 1000/s', post >= 1000, `${post.toFixed(0)}/s at best`],
+      ];
+      console.log('');
+      for (const [goal, met, measured] of goals) {
+        console.log(`${met ? 'met    ' : 'missed '} ${goal}: ${measured}`);
+      }
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

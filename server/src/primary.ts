@@ -1,0 +1,43 @@
+import cluster, { type Worker } from 'node:cluster';
+
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Settings } from './settings.js';
+
+/**
+ * The primary process of a multi-process start: migrates the database once, before any worker
+ * opens it, then keeps `settings.workers` workers serving the port (SQLite in WAL mode lets them
+ * read side by side). A worker that dies is replaced; SIGTERM/SIGINT stops them all gracefully.
+ */
+export async function runPrimary(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.databaseFile);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+
+  let stopping = false;
+  let exitCode = 0;
+  const listening = new Set<Worker>();
+  const stopAll = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  cluster.on('listening', (worker) => listening.add(worker));
+  cluster.on('exit', (worker, code, signal) => {
+    const wasServing = listening.delete(worker);
+    if (!stopping && !wasServing) {
+      // One that dies before it listens (a taken port, a bad setting) would only die again.
+      console.error(`worker ${worker.process.pid} failed to start (${signal ?? code}); stopping`);
+      exitCode = 1;
+      stopAll();
+    } else if (!stopping) {
+      console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+      cluster.fork();
+    }
+    if (stopping && Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+  });
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, stopAll);
+  for (let i = 0; i < settings.workers; i += 1) cluster.fork();
+}
