@@ -238,7 +238,10 @@ void describe('status changes and public notes', () => {
     assert.equal(report.reporter, undefined);
     const [latest] = await notificationsOf(confirmers[0] as SignedIn);
     assert.equal(latest?.type, 'public_note');
-    assert.match(latest?.message ?? '', /Intervento completato il 3 maggio/);
+    assert.equal(
+      latest?.message,
+      `Il comune ha aggiunto una nota alla segnalazione n. ${id} che hai confermato: «Intervento completato il 3 maggio»`,
+    );
     const rows = await t.app.db
       .selectFrom('notifications')
       .select('user_id')

@@ -27,17 +27,18 @@ function titleOf(event: ReportEvent): string {
 }
 
 function messageOf(event: ReportEvent, isAuthor: boolean): string {
+  const number = `n. ${event.reportId}`;
+  if (event.kind === 'note') {
+    const about = isAuthor
+      ? `alla tua segnalazione ${number}`
+      : `alla segnalazione ${number} che hai confermato`;
+    return `Il comune ha aggiunto una nota ${about}: «${event.note}»`;
+  }
   const subject = isAuthor
-    ? `La tua segnalazione n. ${event.reportId}`
-    : `La segnalazione n. ${event.reportId} che hai confermato`;
-  if (event.kind === 'note')
-    return `Il comune ha scritto su ${lowerFirst(subject)}: «${event.note}»`;
+    ? `La tua segnalazione ${number}`
+    : `La segnalazione ${number} che hai confermato`;
   const change = `${subject} è ora "${statusLabel(event.status)}".`;
   return event.note === undefined ? change : `${change} Nota del comune: «${event.note}»`;
-}
-
-function lowerFirst(text: string): string {
-  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** One notification per person: the author (when the account still exists) and each confirmer. */
