@@ -8,6 +8,18 @@ export function historyRow(page: Page, title: string, statusLabel: string) {
   return page.getByRole('button', { name: `${title}, stato ${statusLabel}`, exact: true });
 }
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A row of "Notifiche" by its title and a part of its message, announced as unread or read: the
+ * server's wording around the part may change, the read state and the title are the point.
+ */
+export function notificationRow(page: Page, title: string, mentions: string, unread: boolean) {
+  const prefix = unread ? 'Non letta\\. ' : '';
+  const name = new RegExp(`^${prefix}${literally(title)}\\. .*${literally(mentions)}`);
+  return page.getByRole('button', { name });
+}
+
 /** The value beside a label of the report detail's facts card, such as "Conferme". */
 export function fact(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');

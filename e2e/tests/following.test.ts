@@ -8,6 +8,7 @@ import {
   expectUnreadBadge,
   fact,
   historyRow,
+  notificationRow,
   scrollUntilVisible,
 } from '../support/follow';
 import { markers, standAt } from '../support/map';
@@ -117,10 +118,10 @@ test("the municipality's status change and note reach the author as notification
   await signInFromStart(page, author.email, author.password);
   await expectUnreadBadge(page, 2);
   await tab(page, 'Notifiche').click();
-  const changed = `Segnalazione n. ${report.id} aggiornata. La tua segnalazione n. ${report.id} è ora "In lavorazione".`;
-  const noted = `Nuova nota sulla segnalazione n. ${report.id}. Il comune ha scritto su la tua segnalazione n. ${report.id}: «${note}»`;
-  await expect(button(page, `Non letta. ${noted}`)).toBeVisible();
-  await button(page, `Non letta. ${changed}`).click();
+  const changed = [`Segnalazione n. ${report.id} aggiornata`, '"In lavorazione"'] as const;
+  const noted = [`Nuova nota sulla segnalazione n. ${report.id}`, `«${note}»`] as const;
+  await expect(notificationRow(page, ...noted, true)).toBeVisible();
+  await notificationRow(page, ...changed, true).click();
 
   await expect(page.getByRole('heading', { name: 'Marciapiede sconnesso' })).toBeVisible();
   await expect(page.getByLabel('Stato: In lavorazione')).toBeVisible();
@@ -130,11 +131,11 @@ test("the municipality's status change and note reach the author as notification
     ),
   );
   await backButton(page).click();
-  await expect(button(page, changed)).toBeVisible();
+  await expect(notificationRow(page, ...changed, false)).toBeVisible();
   await expectUnreadBadge(page, 1);
 
   await button(page, 'Segna tutte come lette').click();
-  await expect(button(page, noted)).toBeVisible();
+  await expect(notificationRow(page, ...noted, false)).toBeVisible();
   await expectUnreadBadge(page, 0);
   await expect(button(page, 'Segna tutte come lette')).toHaveCount(0);
 });
