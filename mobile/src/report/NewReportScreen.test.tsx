@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { errorAnswer } from '../api/testing/fakeBackend';
 import type { FakeBackend } from '../api/testing/fakeBackend';
+import { navigationRef } from '../app';
 import { ANONYMOUS_USER, formRequests, held, whereAmI } from '../app/testing/renderApp';
 import { phoneLocation, pointKey } from './testing/phoneLocation';
 import { phoneMedia, willPick } from './testing/phoneMedia';
@@ -261,6 +262,24 @@ describe('attachments', () => {
     expect(sentReports(backend)).toEqual([]);
     expect(screen.getByLabelText('Anteprima foto')).toBeOnTheScreen();
   });
+});
+
+test('opened again on a draft with a point, the map starts there and only the municipality is asked', async () => {
+  const backend = await openNewReport();
+  await screen.findByText('Comune di competenza: Bergamo');
+  fireEvent.changeText(screen.getByLabelText('Descrizione'), 'Buca');
+  fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+  await waitFor(() => expect(whereAmI().current).toBe('Home'));
+  phoneLocation.fix = THERE;
+  const before = formRequests(backend).length;
+
+  await act(async () => navigationRef.navigate('NewReport'));
+  expect(await screen.findByText('Comune di competenza: Bergamo')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('Buca')).toBeOnTheScreen();
+  expect(shownMap()).toMatchObject({ center: HERE, zoom: 17, recenterKey: 0 });
+  expect(formRequests(backend).slice(before)).toEqual([
+    'GET /municipalities/resolve?lat=45.698&lng=9.677',
+  ]);
 });
 
 test('"Annulla" on a screen opened alone by a link leads to the map', async () => {
