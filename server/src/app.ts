@@ -11,6 +11,7 @@ import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
 import { smtpMailer } from './email/smtp.js';
 import { installErrorHandler, rateLimited } from './errors.js';
+import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -70,7 +71,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installAuthGuard(app);
   await registerOpenApi(app);
   // Limits are set per route (sign-in, registration, password reset); none applies globally.
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => rateLimited() });
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimitStore(db, clock),
+    errorResponseBuilder: () => rateLimited(),
+  });
 
   app.get(
     '/health',

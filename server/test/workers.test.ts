@@ -13,7 +13,8 @@ import {
   importMunicipalitiesFile,
   DEMO_MUNICIPALITIES_FILE,
 } from '../src/municipalities/importFile.js';
-import { aRegistration } from './helpers.js';
+import { buildApp } from '../src/app.js';
+import { aRegistration, startTestApp } from './helpers.js';
 import { aReport } from './reportHelpers.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,4 +89,29 @@ void test('the production start with several workers migrates once and takes con
     await rm(dataDir, { recursive: true, force: true });
   }
   assert.equal(server.exitCode, 0, errors);
+});
+
+void test('processes on one database share their rate limits', async () => {
+  const first = await startTestApp({ env: { RATE_LIMIT_LOGIN: '2/900' } });
+  // A second server on the same data folder, as a second worker is.
+  const second = await buildApp(first.settings);
+  try {
+    const attempt = (app: typeof second) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'chi@example.org', password: 'qualcosa-di-lungo' },
+        remoteAddress: '10.0.0.7',
+      });
+    const statuses = [
+      (await attempt(first.app)).statusCode,
+      (await attempt(second)).statusCode,
+      (await attempt(first.app)).statusCode,
+      (await attempt(second)).statusCode,
+    ];
+    assert.deepEqual(statuses, [401, 401, 429, 429]);
+  } finally {
+    await second.close();
+    await first.close();
+  }
 });

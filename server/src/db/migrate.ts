@@ -7,6 +7,7 @@ import * as reinforcementCount from './migrations/004_reinforcement_count.js';
 import * as operators from './migrations/005_operators.js';
 import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js';
 import * as googleSubject from './migrations/006_google_subject.js';
+import * as rateLimits from './migrations/007_rate_limits.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005_operators': operators,
   '006_anonymous_submissions': anonymousSubmissions,
   '006_google_subject': googleSubject,
+  '007_rate_limits': rateLimits,
 };
 
 const provider: MigrationProvider = {

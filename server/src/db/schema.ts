@@ -168,4 +168,13 @@ export interface ReportTables {
   anonymous_submissions: AnonymousSubmissionsTable;
 }
 
-export interface Database extends AccountTables, ReportTables {}
+/** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface Database extends AccountTables, ReportTables {
+  rate_limits: RateLimitsTable;
+}

@@ -1,0 +1,60 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { sql } from 'kysely';
+
+import type { Clock } from './clock.js';
+import type { Db } from './db/database.js';
+
+/** How many counts between two sweeps of the expired ones. */
+const SWEEP_EVERY = 500;
+
+type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/**
+ * Rate-limit counters in the database rather than in each process's memory, so that several
+ * workers enforce one limit per client instead of one each.
+ */
+export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
+  let counted = 0;
+
+  async function count(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
+    const now = clock().getTime();
+    // One statement, so two processes counting the same key at once cannot lose a request.
+    const row = await db
+      .insertInto('rate_limits')
+      .values({ key, count: 1, reset_at: now + windowMs })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN 1 ELSE rate_limits.count + 1 END`,
+          reset_at: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN excluded.reset_at ELSE rate_limits.reset_at END`,
+        }),
+      )
+      .returning(['count', 'reset_at'])
+      .executeTakeFirstOrThrow();
+    counted += 1;
+    if (counted % SWEEP_EVERY === 0) {
+      await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+    }
+    return { current: row.count, ttl: row.reset_at - now };
+  }
+
+  // The plugin makes the first store with its options, which this one does not need.
+  class DatabaseStore implements FastifyRateLimitStore {
+    private prefix = '';
+
+    incr(key: string, callback: Callback, timeWindow: number): void {
+      count(this.prefix + key, timeWindow).then(
+        (result) => callback(null, result),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    child(options: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      // The plugin hands over the route as `routeInfo`, whatever its types say.
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      const store = new DatabaseStore();
+      store.prefix = `${String(route?.method)} ${String(route?.url)} `;
+      return store;
+    }
+  }
+  return DatabaseStore;
+}
