@@ -16,7 +16,6 @@ export {
 } from './location';
 export type { AddressSync, AddressSyncOperations, NativeAddress } from './location';
 export { finishReportFlow } from './navigation';
-export type { StackNavigation } from './navigation';
 export { describeSubmitError, sendDraft } from './submission';
 export type { SendOptions } from './submission';
 export { MediaError, buildMediaPart, pickMedia, prepareImage, prepareVideo } from './media';

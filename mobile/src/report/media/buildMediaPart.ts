@@ -3,7 +3,7 @@ import type { MediaDescriptor } from '../mediaDescriptor';
 import { openMediaFile } from './mediaFile';
 import { MediaError } from './MediaError';
 
-export const VANISHED_FILE_MESSAGE = 'Il file allegato non è più disponibile: sceglilo di nuovo.';
+const VANISHED_FILE_MESSAGE = 'Il file allegato non è più disponibile: sceglilo di nuovo.';
 
 /** The attachment's file part for the upload; null without an attachment. */
 export async function buildMediaPart(media: MediaDescriptor | null): Promise<MediaPart | null> {

@@ -1,7 +1,7 @@
-export { buildMediaPart, VANISHED_FILE_MESSAGE } from './buildMediaPart';
+export { buildMediaPart } from './buildMediaPart';
 export { MediaError } from './MediaError';
-export { CAMERA_PERMISSION_MESSAGE, pickMedia, pickerOptions } from './pickMedia';
+export { CAMERA_PERMISSION_MESSAGE, pickMedia } from './pickMedia';
 export type { MediaKind, MediaSource, PickMediaRequest } from './pickMedia';
 export type { PickedAsset } from './pickedAsset';
-export { prepareImage, resizeFor } from './prepareImage';
+export { prepareImage } from './prepareImage';
 export { prepareVideo } from './prepareVideo';

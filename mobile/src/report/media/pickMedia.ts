@@ -32,7 +32,7 @@ function mediaTypesFor(kind: MediaKind): ImagePicker.MediaType[] {
 }
 
 /** The picker hands over the original; the preparation is the only compression step. */
-export function pickerOptions(kind: MediaKind, media: MediaConfig): ImagePicker.ImagePickerOptions {
+function pickerOptions(kind: MediaKind, media: MediaConfig): ImagePicker.ImagePickerOptions {
   return {
     mediaTypes: mediaTypesFor(kind),
     quality: 1,

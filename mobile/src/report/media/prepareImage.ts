@@ -10,7 +10,7 @@ import type { PickedAsset } from './pickedAsset';
 type Resize = { width: number } | { height: number };
 
 /** The longer side down to the limit, the other following; a square sets its width. */
-export function resizeFor(width: number, height: number): Resize | null {
+function resizeFor(width: number, height: number): Resize | null {
   if (width <= IMAGE_MAX_SIDE && height <= IMAGE_MAX_SIDE) return null;
   return width >= height ? { width: IMAGE_MAX_SIDE } : { height: IMAGE_MAX_SIDE };
 }
