@@ -312,6 +312,7 @@ void test('the list filters, searches, sorts and pages within the operator’s m
     ['?q=via%20po', [bin]],
     ['?q=100%25', [hole]],
     ['?q=_', []],
+    [`?q=${lamp}`, [lamp]],
     ['?from=2026-06-03&to=2026-06-03', [lamp]],
     ['?sort=most_confirmed', [bin, lamp, hole]],
     ['?sort=most_confirmed&pageSize=2&page=2', [hole]],

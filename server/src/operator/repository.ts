@@ -83,8 +83,15 @@ export async function operatorReports(db: Db, filter: OperatorFilter) {
     .$if(filter.text !== undefined, (q) => {
       const pattern = containsPattern(filter.text ?? '');
       const like = (column: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+      const text = filter.text ?? '';
       return q.where((eb) =>
-        eb.or([like('reports.title'), like('reports.description'), like('reports.address')]),
+        eb.or([
+          like('reports.title'),
+          like('reports.description'),
+          like('reports.address'),
+          // A number alone is also the report's own, as people quote it ("n. 42").
+          ...(/^\d{1,15}$/.test(text) ? [eb('reports.id', '=', Number(text))] : []),
+        ]),
       );
     });
   const { total } = await base
