@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { tab } from './screens';
@@ -43,8 +43,11 @@ export function backButton(page: Page) {
   return page.getByRole('link', { name: 'Indietro, back' });
 }
 
-/** Scrolls a list to its last rendered row until the target row has been loaded and shown. */
-export async function scrollUntilVisible(page: Page, target: ReturnType<Page['getByRole']>) {
+/**
+ * Scrolls "Le mie segnalazioni" to its last row, again as more pages come, until the row has
+ * been loaded and shown.
+ */
+export async function scrollHistoryTo(page: Page, target: Locator) {
   const rows = page.getByRole('button', { name: /, stato / });
   await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();

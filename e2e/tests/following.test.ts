@@ -9,7 +9,7 @@ import {
   fact,
   historyRow,
   notificationRow,
-  scrollUntilVisible,
+  scrollHistoryTo,
 } from '../support/follow';
 import { markers, standAt } from '../support/map';
 import { anOperator } from '../support/operator';
@@ -38,7 +38,7 @@ test('"Le mie segnalazioni" pages through 25 reports and filters them by categor
   await expect(historyRow(page, 'Segnalazione 25', 'Ricevuta')).toBeVisible();
   const oldest = historyRow(page, 'Segnalazione 1', 'Ricevuta');
   await expect(oldest).toHaveCount(0);
-  await scrollUntilVisible(page, oldest);
+  await scrollHistoryTo(page, oldest);
 
   await button(page, 'Rifiuti abbandonati').click();
   await expect(page.getByText('10 segnalazioni')).toBeVisible();
