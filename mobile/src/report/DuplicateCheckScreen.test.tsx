@@ -134,10 +134,14 @@ const sentBodies = (backend: FakeBackend) =>
 
 test('sending anyway confirms it is another problem; a failure keeps the draft for a retry', async () => {
   const backend = await reachDuplicateCheck({
-    routes: { 'POST /reports': errorAnswer(500, 'INTERNAL', 'Server non disponibile.') },
+    // Refused again as a duplicate: here that is a failure like any other.
+    routes: {
+      'POST /reports': errorAnswer(409, 'DUPLICATE_CANDIDATES', 'Ci sono segnalazioni simili.'),
+    },
   });
   fireEvent.press(button('No, è un altro problema: invia'));
-  expect(await screen.findByText('Server non disponibile.')).toBeOnTheScreen();
+  expect(await screen.findByText('Ci sono segnalazioni simili.')).toBeOnTheScreen();
+  expect(whereAmI().current).toBe('DuplicateCheck');
   expect(sentBodies(backend)).toEqual([
     expect.objectContaining({ description: 'Buca profonda', confirmNotDuplicate: true }),
   ]);
