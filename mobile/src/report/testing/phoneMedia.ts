@@ -22,27 +22,24 @@ interface PhoneMedia {
   files: Set<string>;
 }
 
-export const phoneMedia: PhoneMedia = {
-  cameraGranted: true,
-  nextPick: null,
-  opened: [],
-  reencodingFails: false,
-  saves: [],
-  files: new Set(),
-};
-
-// Pixel sizes of the pictures the manipulator can open, by URI.
-const pictures = new Map<string, Size>();
-
-export function resetPhoneMedia(): void {
-  Object.assign(phoneMedia, {
+function freshPhoneMedia(): PhoneMedia {
+  return {
     cameraGranted: true,
     nextPick: null,
     opened: [],
     reencodingFails: false,
     saves: [],
     files: new Set(),
-  });
+  };
+}
+
+export const phoneMedia = freshPhoneMedia();
+
+// Pixel sizes of the pictures the manipulator can open, by URI.
+const pictures = new Map<string, Size>();
+
+export function resetPhoneMedia(): void {
+  Object.assign(phoneMedia, freshPhoneMedia());
   pictures.clear();
 }
 
