@@ -10,6 +10,7 @@ import {
   reverseGeocode,
 } from '.';
 import * as webGeocoding from './geocoding.web';
+import type * as Positions from './positions';
 
 // The phone's location services.
 jest.mock('expo-location', () => ({
@@ -110,6 +111,34 @@ describe('getCurrentPosition', () => {
     await expect(getCurrentPosition()).rejects.toThrow('Servizi spenti');
     expect(device.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
+});
+
+describe('in a browser', () => {
+  /** The position operations as the web build has them, over the same stand-in device. */
+  function browserPositions(): typeof Positions {
+    let positions: typeof Positions | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-location', () => device);
+      jest.doMock('./fixOptions', () => jest.requireActual('./fixOptions.web'));
+      positions = jest.requireActual<typeof Positions>('./positions');
+    });
+    if (!positions) throw new Error('The positions module did not load.');
+    return positions;
+  }
+
+  // Left to itself the browser answers every later request with the first position it got.
+  test.each([
+    ['a GPS fix', 'getCurrentPosition', Location.Accuracy.High],
+    ['a quiet position without a recent one', 'getPositionIfAllowed', Location.Accuracy.Balanced],
+  ] as const)(
+    '%s asks for a new position, not a cached one',
+    async (_case, operation, accuracy) => {
+      device.getCurrentPositionAsync.mockResolvedValue(at(45.7, 9.67, 5));
+      const positions = browserPositions();
+      await expect(positions[operation]()).resolves.toEqual({ lat: 45.7, lng: 9.67, accuracy: 5 });
+      expect(device.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy, maximumAge: 0 });
+    },
+  );
 });
 
 test.each([

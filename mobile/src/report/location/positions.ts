@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import type { LocationObject } from 'expo-location';
 
 import type { GeoPoint } from '../../api';
+import { fixOptions } from './fixOptions';
 import { LocationError } from './LocationError';
 
 const QUIET_MAX_AGE_MS = 300000;
@@ -23,7 +24,7 @@ export async function getPositionIfAllowed(): Promise<GeoPoint | null> {
     if (!permission.granted) return null;
     const recent = await Location.getLastKnownPositionAsync({ maxAge: QUIET_MAX_AGE_MS });
     const position =
-      recent ?? (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+      recent ?? (await Location.getCurrentPositionAsync(fixOptions(Location.Accuracy.Balanced)));
     return pointOf(position);
   } catch {
     return null;
@@ -35,7 +36,7 @@ function fixWithinLimit(): Promise<LocationObject | null> {
   return new Promise((resolve) => {
     // The fix is not cancelled when the timer wins: its late answer resolves nothing.
     const timer = setTimeout(() => resolve(null), FIX_TIMEOUT_MS);
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(
+    Location.getCurrentPositionAsync(fixOptions(Location.Accuracy.High)).then(
       (position) => {
         clearTimeout(timer);
         resolve(position);
