@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatReinforcements } from '../format';
-import { AppText, Button, StatusBadge, useTheme } from '../ui';
+import { AppText, Button, IconButton, StatusBadge, useTheme } from '../ui';
 import type { StatusInfo } from '../api';
 
 export interface ReportSheetProps {
@@ -28,14 +27,7 @@ export function ReportSheet({
         <AppText bold numberOfLines={1} style={styles.title}>
           {title}
         </AppText>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
-          hitSlop={12}
-        >
-          <Ionicons name="close" size={22} color={palette.muted} />
-        </Pressable>
+        <IconButton icon="close" label="Chiudi" onPress={onClose} color={palette.muted} size={22} />
       </View>
       <View style={styles.row}>
         <StatusBadge status={status} />

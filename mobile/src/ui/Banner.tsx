@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { IconButton } from './IconButton';
 import type { IconName } from './icons';
 import { useTheme } from './theme';
 import type { Palette } from './theme';
@@ -50,14 +51,13 @@ export function Banner({ kind = 'error', message, onClose }: BannerProps) {
       <Ionicons name={look.icon} size={22} color={look.foreground} />
       <AppText style={[styles.message, { color: look.foreground }]}>{message}</AppText>
       {onClose ? (
-        <Pressable
+        <IconButton
+          icon="close"
+          label="Chiudi messaggio"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi messaggio"
-          hitSlop={12}
-        >
-          <Ionicons name="close" size={20} color={look.foreground} />
-        </Pressable>
+          color={look.foreground}
+          size={20}
+        />
       ) : null}
     </View>
   );

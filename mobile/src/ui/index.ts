@@ -16,6 +16,8 @@ export type { ConfirmOptions } from './confirmOptions';
 export { Divider } from './Divider';
 export { EmptyState } from './EmptyState';
 export type { EmptyStateProps } from './EmptyState';
+export { IconButton } from './IconButton';
+export type { IconButtonProps } from './IconButton';
 export { Link } from './Link';
 export type { LinkProps } from './Link';
 export { Loading } from './Loading';

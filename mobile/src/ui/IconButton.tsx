@@ -1,0 +1,23 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import type { IconName } from './icons';
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** What the button does, for assistive technology: the glyph alone says nothing. */
+  label: string;
+  onPress: () => void;
+  color: string;
+  size: number;
+}
+
+/** A bare glyph that acts, such as a close cross. */
+export function IconButton({ icon, label, onPress, color, size }: IconButtonProps) {
+  return (
+    // The glyph is small: the slop gives the finger a fair target.
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={12}>
+      <Ionicons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
