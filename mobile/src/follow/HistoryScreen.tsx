@@ -1,8 +1,8 @@
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { MainTabScreenProps } from '../app';
 import { useAuth } from '../session';
-import { AppText, Banner, Button, EmptyState, Screen, useTheme } from '../ui';
+import { AppText, Banner, Button, EmptyState, ListScreen, useTheme } from '../ui';
 import { HistoryFilterRows } from './HistoryFilterRows';
 import { ReportListItem } from './ReportListItem';
 import { useHistory } from './useHistory';
@@ -38,49 +38,44 @@ export function HistoryScreen({ navigation }: MainTabScreenProps<'History'>) {
   const { items, loading, total } = history;
 
   return (
-    <Screen scroll={false} contentStyle={styles.frame}>
-      <FlatList
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => (
-          <ReportListItem
-            report={item}
-            onPress={() => navigation.navigate('ReportDetail', { id: item.id })}
-          />
-        )}
-        ListHeaderComponent={
-          <>
-            <HistoryFilterRows filters={history.filters} onChoose={history.chooseFilter} />
-            {total !== 0 ? (
-              <AppText tone="muted" style={styles.total}>
-                {totalLine(total)}
-              </AppText>
-            ) : null}
-            <Banner message={history.message} />
-          </>
-        }
-        ListEmptyComponent={
-          <HistoryEmpty history={history} onReport={() => navigation.navigate('Home')} />
-        }
-        ListFooterComponent={
-          loading && items.length > 0 ? (
-            <ActivityIndicator color={palette.primary} style={styles.spinner} />
-          ) : null
-        }
-        refreshing={history.refreshing}
-        onRefresh={history.refresh}
-        onEndReached={history.loadMore}
-        onEndReachedThreshold={0.4}
-        contentContainerStyle={styles.content}
-        testID="history-list"
-      />
-    </Screen>
+    <ListScreen
+      data={items}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => (
+        <ReportListItem
+          report={item}
+          onPress={() => navigation.navigate('ReportDetail', { id: item.id })}
+        />
+      )}
+      ListHeaderComponent={
+        <>
+          <HistoryFilterRows filters={history.filters} onChoose={history.chooseFilter} />
+          {total !== 0 ? (
+            <AppText tone="muted" style={styles.total}>
+              {totalLine(total)}
+            </AppText>
+          ) : null}
+          <Banner message={history.message} />
+        </>
+      }
+      ListEmptyComponent={
+        <HistoryEmpty history={history} onReport={() => navigation.navigate('Home')} />
+      }
+      ListFooterComponent={
+        loading && items.length > 0 ? (
+          <ActivityIndicator color={palette.primary} style={styles.spinner} />
+        ) : null
+      }
+      refreshing={history.refreshing}
+      onRefresh={history.refresh}
+      onEndReached={history.loadMore}
+      onEndReachedThreshold={0.4}
+      testID="history-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingTop: 0, paddingHorizontal: 0, paddingBottom: 0 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 40 },
   total: { marginVertical: 6 },
   spinner: { marginVertical: 24 },
 });

@@ -1,8 +1,6 @@
-import { FlatList, StyleSheet } from 'react-native';
-
 import type { Notification } from '../api';
 import type { MainTabScreenProps } from '../app';
-import { Banner, Button, EmptyState, Screen } from '../ui';
+import { Banner, Button, EmptyState, ListScreen } from '../ui';
 import { NotificationRow } from './NotificationRow';
 import { useNotifications } from './useNotifications';
 
@@ -18,44 +16,36 @@ export function NotificationsScreen({ navigation }: MainTabScreenProps<'Notifica
   }
 
   return (
-    <Screen scroll={false} contentStyle={styles.frame}>
-      <FlatList
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <NotificationRow item={item} onPress={() => open(item)} />}
-        ListHeaderComponent={
-          <>
-            <Banner message={message} />
-            {unread !== 0 ? (
-              <Button
-                title="Segna tutte come lette"
-                variant="ghost"
-                icon="checkmark-done"
-                onPress={() => void notifications.readAll()}
-              />
-            ) : null}
-          </>
-        }
-        // Also what shows before the first answer: there is no separate loading view.
-        ListEmptyComponent={
-          message ? null : (
-            <EmptyState
-              icon="notifications-off-outline"
-              title="Nessuna notifica"
-              message="Qui riceverai gli aggiornamenti del comune sulle tue segnalazioni."
+    <ListScreen
+      data={items}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => <NotificationRow item={item} onPress={() => open(item)} />}
+      ListHeaderComponent={
+        <>
+          <Banner message={message} />
+          {unread !== 0 ? (
+            <Button
+              title="Segna tutte come lette"
+              variant="ghost"
+              icon="checkmark-done"
+              onPress={() => void notifications.readAll()}
             />
-          )
-        }
-        refreshing={notifications.refreshing}
-        onRefresh={notifications.refresh}
-        contentContainerStyle={styles.content}
-        testID="notifications-list"
-      />
-    </Screen>
+          ) : null}
+        </>
+      }
+      // Also what shows before the first answer: there is no separate loading view.
+      ListEmptyComponent={
+        message ? null : (
+          <EmptyState
+            icon="notifications-off-outline"
+            title="Nessuna notifica"
+            message="Qui riceverai gli aggiornamenti del comune sulle tue segnalazioni."
+          />
+        )
+      }
+      refreshing={notifications.refreshing}
+      onRefresh={notifications.refresh}
+      testID="notifications-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { paddingTop: 0, paddingHorizontal: 0, paddingBottom: 0 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 40 },
-});

@@ -20,6 +20,8 @@ export { IconButton } from './IconButton';
 export type { IconButtonProps } from './IconButton';
 export { Link } from './Link';
 export type { LinkProps } from './Link';
+export { ListScreen } from './ListScreen';
+export type { ListScreenProps } from './ListScreen';
 export { Loading } from './Loading';
 export type { LoadingProps } from './Loading';
 export { Logo } from './Logo';
