@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { municipalitySchema } from '../reports/schemas.js';
+import { coordinateProperties, municipalitySchema } from '../reports/schemas.js';
 import { municipalityInCharge } from './coverage.js';
 
 export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
@@ -11,10 +11,7 @@ export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['lat', 'lng'],
-          properties: {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
-          },
+          properties: coordinateProperties,
         },
         response: {
           200: {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
 import { notFound } from '../errors.js';
-import { idParams, paginationSchema } from '../reports/schemas.js';
+import { pageQuery, paginationOf, paginationSchema } from '../pagination.js';
+import { idParams } from '../reports/schemas.js';
 import { markAllRead, markRead, notificationsOf, unreadCount } from './repository.js';
 
 const notificationSchema = {
@@ -37,8 +38,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             unreadOnly: { type: 'boolean', default: false },
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
+            ...pageQuery(30),
           },
         },
         response: {
@@ -56,7 +56,6 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request);
-      const { page, pageSize } = request.query;
       const [{ rows, total }, unread] = await Promise.all([
         notificationsOf(app.db, user.id, request.query),
         unreadCount(app.db, user.id),
@@ -72,7 +71,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
           createdAt: row.created_at,
         })),
         unreadCount: unread,
-        pagination: { page, pageSize, total, totalPages: Math.ceil(total / pageSize) },
+        pagination: paginationOf(request.query, total),
       };
     },
   );

@@ -1,6 +1,8 @@
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 
 import type { Database } from '../db/schema.js';
+import type { Page } from '../pagination.js';
+import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -43,17 +45,11 @@ export function municipalitiesNamed(db: Db, nameOrCode: string) {
 
 export type OperatorSort = 'newest' | 'most_confirmed';
 
-export interface OperatorFilter {
+export interface OperatorFilter extends ReportListFilter, Page {
   /** Absent for an administrator, who sees every municipality; never empty. */
   municipalityIds?: readonly number[];
-  statuses?: readonly string[];
-  categories?: readonly string[];
-  createdFrom?: string;
-  createdBefore?: string;
   text?: string;
   sort: OperatorSort;
-  page: number;
-  pageSize: number;
 }
 
 /** `text` as a LIKE pattern that matches it literally, wildcards included. */
@@ -68,18 +64,7 @@ export async function operatorReports(db: Db, filter: OperatorFilter) {
     .$if(filter.municipalityIds !== undefined, (q) =>
       q.where('reports.municipality_id', 'in', filter.municipalityIds ?? []),
     )
-    .$if(filter.statuses !== undefined, (q) =>
-      q.where('reports.status', 'in', filter.statuses ?? []),
-    )
-    .$if(filter.categories !== undefined, (q) =>
-      q.where('reports.category', 'in', filter.categories ?? []),
-    )
-    .$if(filter.createdFrom !== undefined, (q) =>
-      q.where('reports.created_at', '>=', filter.createdFrom ?? ''),
-    )
-    .$if(filter.createdBefore !== undefined, (q) =>
-      q.where('reports.created_at', '<', filter.createdBefore ?? ''),
-    )
+    .where(reportListCondition(filter))
     .$if(filter.text !== undefined, (q) => {
       const pattern = containsPattern(filter.text ?? '');
       const like = (column: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;

@@ -2,20 +2,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
 import { STATUS_VALUES } from '../catalogue.js';
-import { forbidden, validationError } from '../errors.js';
-import { addDays, startOfLocalDate } from '../reports/localDay.js';
+import { forbidden } from '../errors.js';
+import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
 import {
-  categoryListSchema,
+  reportListFilter,
+  reportListQueryProperties,
+  type ReportListQuery,
+} from '../reports/listQuery.js';
+import {
   idParams,
-  municipalitySchema,
-  paginationSchema,
+  reportAnswerSchema,
   reportSchema,
-  statusListSchema,
+  reportSummarySchema,
 } from '../reports/schemas.js';
 import type { OperatorSort } from './repository.js';
 import * as service from './service.js';
 
-const datePattern = '^\\d{4}-\\d{2}-\\d{2}$';
 const noteSchema = { type: 'string', maxLength: service.NOTE_MAX * 2 } as const;
 
 const operatorReportSchema = {
@@ -36,55 +38,22 @@ const operatorReportSchema = {
 
 const staffSecurity = [{ bearerAuth: [] }];
 
-const reportAnswer = {
-  200: { type: 'object', required: ['report'], properties: { report: operatorReportSchema } },
-} as const;
+const reportAnswer = { 200: reportAnswerSchema(operatorReportSchema) } as const;
 
 const summarySchema = {
-  type: 'object',
-  required: ['id', 'category', 'status', 'createdAt', 'reinforcementCount', 'isAnonymous'],
+  ...reportSummarySchema,
+  required: [...reportSummarySchema.required, 'reinforcementCount', 'isAnonymous'],
   properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
-    address: { type: 'string' },
-    municipality: municipalitySchema,
-    createdAt: { type: 'string' },
+    ...reportSummarySchema.properties,
     updatedAt: { type: 'string' },
     reinforcementCount: { type: 'integer' },
     isAnonymous: { type: 'boolean' },
-    thumbnailUrl: { type: 'string' },
   },
 } as const;
 
-interface ListQuery {
-  status?: string;
-  category?: string;
-  from?: string;
-  to?: string;
+interface ListQuery extends ReportListQuery, Page {
   q?: string;
-  page: number;
-  pageSize: number;
   sort: OperatorSort;
-}
-
-/** The half-open interval of instants covered by the calendar days `from` to `to`. */
-function createdRange(from: string | undefined, to: string | undefined, timeZone: string) {
-  for (const [name, date] of [
-    ['from', from],
-    ['to', to],
-  ] as const) {
-    if (date !== undefined && addDays(date, 0) !== date) {
-      throw validationError({ [name]: 'Data non valida' });
-    }
-  }
-  return {
-    ...(from === undefined ? {} : { createdFrom: startOfLocalDate(from, timeZone).toISOString() }),
-    ...(to === undefined
-      ? {}
-      : { createdBefore: startOfLocalDate(addDays(to, 1), timeZone).toISOString() }),
-  };
 }
 
 export async function operatorRoutes(app: FastifyInstance): Promise<void> {
@@ -111,35 +80,20 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            status: statusListSchema,
-            category: categoryListSchema,
-            from: { type: 'string', pattern: datePattern },
-            to: { type: 'string', pattern: datePattern },
+            ...reportListQueryProperties,
             q: { type: 'string', maxLength: 200 },
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            ...pageQuery(20),
             sort: { type: 'string', enum: ['newest', 'most_confirmed'], default: 'newest' },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['items', 'pagination'],
-            properties: {
-              items: { type: 'array', items: summarySchema },
-              pagination: paginationSchema,
-            },
-          },
-        },
+        response: { 200: pagedAnswer(summarySchema) },
       },
     },
     async (request) => {
-      const { status, category, from, to, q, page, pageSize, sort } = request.query;
+      const { q, page, pageSize, sort } = request.query;
       const text = q?.trim();
       return service.listReports(deps(request), currentUser(request), {
-        ...(status === undefined ? {} : { statuses: status.split(',') }),
-        ...(category === undefined ? {} : { categories: category.split(',') }),
-        ...createdRange(from, to, app.settings.timeZone),
+        ...reportListFilter(request.query, app.settings.timeZone),
         ...(text === undefined || text === '' ? {} : { text }),
         sort,
         page,

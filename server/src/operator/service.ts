@@ -13,6 +13,7 @@ import type { Report } from '../reports/presenter.js';
 import { findReportRow, mediaOf } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
+import { paginationOf } from '../pagination.js';
 import { notificationsFor, resolvedEmail, type ReportEvent } from './notices.js';
 import * as repo from './repository.js';
 
@@ -204,11 +205,6 @@ export async function listReports(
           : {}),
       };
     }),
-    pagination: {
-      page: filter.page,
-      pageSize: filter.pageSize,
-      total,
-      totalPages: Math.ceil(total / filter.pageSize),
-    },
+    pagination: paginationOf(filter, total),
   };
 }

@@ -1,9 +1,17 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import {
+  expressionBuilder,
+  type Expression,
+  type Kysely,
+  type Selectable,
+  type SqlBool,
+  type Transaction,
+} from 'kysely';
 
 import { OPEN_STATUSES } from '../catalogue.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { StoredMedia } from '../media/storage.js';
+import type { Page } from '../pagination.js';
 import { boxAround, distanceMeters } from './distance.js';
 import { CATEGORY_RANKS, STATUS_RANKS, rankRange } from './mapIndex.js';
 
@@ -336,32 +344,35 @@ export function mapReports(db: Db, filter: MapFilter) {
   return mapReportsQuery(db, filter).execute();
 }
 
-export interface MineFilter {
+/** What the report lists can be narrowed to. */
+export interface ReportListFilter {
   statuses?: readonly string[];
   categories?: readonly string[];
   /** Half-open interval of creation instants, as ISO texts. */
   createdFrom?: string;
   createdBefore?: string;
+}
+
+/** The filter as one condition on `reports`; an empty filter holds for every row. */
+export function reportListCondition(filter: ReportListFilter): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'reports'>();
+  const { statuses, categories, createdFrom, createdBefore } = filter;
+  return eb.and([
+    ...(statuses === undefined ? [] : [eb('reports.status', 'in', statuses)]),
+    ...(categories === undefined ? [] : [eb('reports.category', 'in', categories)]),
+    ...(createdFrom === undefined ? [] : [eb('reports.created_at', '>=', createdFrom)]),
+    ...(createdBefore === undefined ? [] : [eb('reports.created_at', '<', createdBefore)]),
+  ]);
+}
+
+export interface MineFilter extends ReportListFilter, Page {
   oldestFirst: boolean;
-  page: number;
-  pageSize: number;
 }
 
 export async function reportsOf(db: Db, authorId: number, filter: MineFilter) {
   const base = reportsWithMunicipality(db)
     .where('reports.author_id', '=', authorId)
-    .$if(filter.statuses !== undefined, (q) =>
-      q.where('reports.status', 'in', filter.statuses ?? []),
-    )
-    .$if(filter.categories !== undefined, (q) =>
-      q.where('reports.category', 'in', filter.categories ?? []),
-    )
-    .$if(filter.createdFrom !== undefined, (q) =>
-      q.where('reports.created_at', '>=', filter.createdFrom ?? ''),
-    )
-    .$if(filter.createdBefore !== undefined, (q) =>
-      q.where('reports.created_at', '<', filter.createdBefore ?? ''),
-    );
+    .where(reportListCondition(filter));
   const { total } = await base
     .clearSelect()
     .select((eb) => eb.fn.countAll<number>().as('total'))

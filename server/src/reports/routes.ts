@@ -4,17 +4,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
-import { addDays, startOfLocalDate } from './localDay.js';
 import { quotaSchema } from '../auth/schemas.js';
+import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
+import { reportListFilter, reportListQueryProperties, type ReportListQuery } from './listQuery.js';
 import {
-  categoryListSchema,
+  coordinateProperties,
   createReportFields,
   duplicateCandidateSchema,
   idParams,
-  paginationSchema,
+  reportAnswerSchema,
   reportSchema,
   reportSummarySchema,
-  statusListSchema,
   updateReportBody,
 } from './schemas.js';
 import * as service from './service.js';
@@ -37,16 +37,6 @@ const reinforcementSchema = {
   required: ['reinforcementCount', 'reinforcedByMe'],
   properties: { reinforcementCount: { type: 'integer' }, reinforcedByMe: { type: 'boolean' } },
 } as const;
-
-const datePattern = '^\\d{4}-\\d{2}-\\d{2}$';
-
-/** A calendar date that exists (no 2026-02-30), as YYYY-MM-DD. */
-function isRealDate(date: string): boolean {
-  return addDays(date, 0) === date;
-}
-
-const commaList = (value: string | undefined) =>
-  value === undefined ? undefined : value.split(',');
 
 function deps(app: FastifyInstance, request: FastifyRequest): service.ReportsDeps {
   return { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log };
@@ -159,17 +149,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{
-    Querystring: {
-      status?: string;
-      category?: string;
-      from?: string;
-      to?: string;
-      page: number;
-      pageSize: number;
-      sort: 'newest' | 'oldest';
-    };
-  }>(
+  app.get<{ Querystring: ReportListQuery & Page & { sort: 'newest' | 'oldest' } }>(
     '/reports/mine',
     {
       preHandler: app.requireUser,
@@ -177,47 +157,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            status: statusListSchema,
-            category: categoryListSchema,
-            from: { type: 'string', pattern: datePattern },
-            to: { type: 'string', pattern: datePattern },
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            ...reportListQueryProperties,
+            ...pageQuery(20),
             sort: { type: 'string', enum: ['newest', 'oldest'], default: 'newest' },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['items', 'pagination'],
-            properties: {
-              items: { type: 'array', items: reportSummarySchema },
-              pagination: paginationSchema,
-            },
-          },
-        },
+        response: { 200: pagedAnswer(reportSummarySchema) },
       },
     },
     async (request) => {
-      const { status, category, from, to, page, pageSize, sort } = request.query;
-      for (const [name, date] of [
-        ['from', from],
-        ['to', to],
-      ] as const) {
-        if (date !== undefined && !isRealDate(date))
-          throw validationError({ [name]: 'Data non valida' });
-      }
-      const { timeZone } = app.settings;
+      const { page, pageSize, sort } = request.query;
       return service.myReports(deps(app, request), currentUser(request), {
-        ...(status === undefined ? {} : { statuses: commaList(status) }),
-        ...(category === undefined ? {} : { categories: commaList(category) }),
-        ...(from === undefined
-          ? {}
-          : { createdFrom: startOfLocalDate(from, timeZone).toISOString() }),
-        // `to` is the last day included.
-        ...(to === undefined
-          ? {}
-          : { createdBefore: startOfLocalDate(addDays(to, 1), timeZone).toISOString() }),
+        ...reportListFilter(request.query, app.settings.timeZone),
         oldestFirst: sort === 'oldest',
         page,
         pageSize,
@@ -234,8 +185,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['lat', 'lng'],
           properties: {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
+            ...coordinateProperties,
             radius: { type: 'number', exclusiveMinimum: 0, maximum: 5000, default: 20 },
           },
         },
@@ -252,9 +202,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       service.nearbyReports(deps(app, request), currentUser(request), request.query),
   );
 
-  const reportAnswer = {
-    200: { type: 'object', required: ['report'], properties: { report: reportSchema } },
-  } as const;
+  const reportAnswer = { 200: reportAnswerSchema(reportSchema) } as const;
 
   app.get<{ Params: { id: number } }>(
     '/reports/:id',

@@ -10,6 +10,12 @@ export const idParams = {
 } as const;
 
 const dateTime = { type: 'string' } as const;
+
+/** A point on the earth as the app sends it, in a query or a body. */
+export const coordinateProperties = {
+  lat: { type: 'number', minimum: -90, maximum: 90 },
+  lng: { type: 'number', minimum: -180, maximum: 180 },
+} as const;
 const location = {
   type: 'object',
   required: ['lat', 'lng'],
@@ -147,17 +153,6 @@ export const mapReportSchema = {
   },
 } as const;
 
-export const paginationSchema = {
-  type: 'object',
-  required: ['page', 'pageSize', 'total', 'totalPages'],
-  properties: {
-    page: { type: 'integer' },
-    pageSize: { type: 'integer' },
-    total: { type: 'integer' },
-    totalPages: { type: 'integer' },
-  },
-} as const;
-
 /** Texts kept short in the database; descriptions and addresses are checked again after trimming. */
 export const DESCRIPTION_MAX = 1000;
 export const ADDRESS_MAX = 300;
@@ -168,8 +163,7 @@ export const createReportFields = {
   type: 'object',
   required: ['lat', 'lng', 'category'],
   properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
+    ...coordinateProperties,
     category: { type: 'string', enum: [...CATEGORY_VALUES] },
     // Generous before trimming; the trimmed text is held to the real limit.
     description: { type: 'string', maxLength: DESCRIPTION_MAX * 2 },
@@ -204,3 +198,8 @@ export const categoryListSchema = {
   type: 'string',
   pattern: catalogueListPattern(CATEGORY_VALUES),
 } as const;
+
+/** The answer `{ report }` around one report record, plain or with the operator's members. */
+export function reportAnswerSchema<ReportRecord extends object>(record: ReportRecord) {
+  return { type: 'object', required: ['report'], properties: { report: record } } as const;
+}

@@ -15,6 +15,7 @@ import {
   type DeclaredMedia,
 } from '../media/storage.js';
 import { municipalityInCharge } from '../municipalities/coverage.js';
+import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
 import { anonymousQuota, type AnonymousQuota } from './quota.js';
@@ -361,11 +362,6 @@ export async function myReports(
   );
   return {
     items: rows.map((row) => toSummary(row, media.get(row.id), deps.settings.publicUrl)),
-    pagination: {
-      page: filter.page,
-      pageSize: filter.pageSize,
-      total,
-      totalPages: Math.ceil(total / filter.pageSize),
-    },
+    pagination: paginationOf(filter, total),
   };
 }
