@@ -7,9 +7,7 @@ import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
-import { mediaUrl } from '../media/storage.js';
-import { toMunicipality } from '../municipalities/repository.js';
-import type { Report } from '../reports/presenter.js';
+import { toSummary, type Report } from '../reports/presenter.js';
 import { findReportRow, mediaOf } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
@@ -179,32 +177,12 @@ export async function listReports(
     rows.map((row) => row.id),
   );
   return {
-    items: rows.map((row) => {
-      const thumbnail = media.get(row.id)?.find((item) => item.thumbnail_name !== null);
-      return {
-        id: row.id,
-        ...(row.title === null ? {} : { title: row.title }),
-        category: row.category,
-        status: row.status,
-        ...(row.address === null ? {} : { address: row.address }),
-        ...(row.municipality_id === null || row.municipality_name === null
-          ? {}
-          : {
-              municipality: toMunicipality({
-                id: row.municipality_id,
-                name: row.municipality_name,
-                code: row.municipality_code,
-              }),
-            }),
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-        reinforcementCount: row.reinforcement_count,
-        isAnonymous: row.is_anonymous === 1,
-        ...(thumbnail?.thumbnail_name
-          ? { thumbnailUrl: mediaUrl(deps.settings.publicUrl, thumbnail.thumbnail_name) }
-          : {}),
-      };
-    }),
+    items: rows.map((row) => ({
+      ...toSummary(row, media.get(row.id), deps.settings.publicUrl),
+      updatedAt: row.updated_at,
+      reinforcementCount: row.reinforcement_count,
+      isAnonymous: row.is_anonymous === 1,
+    })),
     pagination: paginationOf(filter, total),
   };
 }

@@ -124,8 +124,21 @@ export function toReport(row: ReportRow, details: ReportDetails, publicUrl: stri
   };
 }
 
+export type SummaryRow = Pick<
+  ReportRow,
+  | 'id'
+  | 'title'
+  | 'category'
+  | 'status'
+  | 'address'
+  | 'created_at'
+  | 'municipality_id'
+  | 'municipality_name'
+  | 'municipality_code'
+>;
+
 export function toSummary(
-  row: ReportRow,
+  row: SummaryRow,
   media: readonly MediaRow[] | undefined,
   publicUrl: string,
 ) {
