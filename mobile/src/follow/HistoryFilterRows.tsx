@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import type { ReactNode } from 'react';
 
 import { useConfig } from '../config';
 import { DATE_PRESETS } from '../format';
 import { Chip } from '../ui';
+import type { IconName } from '../ui';
 import { catalogueIcon } from './catalogueIcon';
 import type { HistoryFilters } from './useHistory';
 
@@ -12,10 +12,33 @@ export interface HistoryFilterRowsProps {
   onChoose: <Key extends keyof HistoryFilters>(key: Key, value: HistoryFilters[Key]) => void;
 }
 
-function ChipRow({ children }: { children: ReactNode }) {
+interface Choice<Value> {
+  value: Value;
+  label: string;
+  icon?: IconName;
+  color?: string;
+}
+
+interface ChoiceRowProps<Value> {
+  choices: readonly Choice<Value>[];
+  selected: Value;
+  onChoose: (value: Value) => void;
+}
+
+/** One chip per choice, the selected one lit. */
+function ChoiceRow<Value>({ choices, selected, onChoose }: ChoiceRowProps<Value>) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-      {children}
+      {choices.map((choice) => (
+        <Chip
+          key={String(choice.value)}
+          label={choice.label}
+          icon={choice.icon}
+          color={choice.color}
+          selected={selected === choice.value}
+          onPress={() => onChoose(choice.value)}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -25,49 +48,35 @@ export function HistoryFilterRows({ filters, onChoose }: HistoryFilterRowsProps)
   const { statuses, categories } = useConfig();
   return (
     <>
-      <ChipRow>
-        <Chip
-          label="Tutti gli stati"
-          selected={filters.status === null}
-          onPress={() => onChoose('status', null)}
-        />
-        {statuses.map((status) => (
-          <Chip
-            key={status.value}
-            label={status.label}
-            color={status.color}
-            selected={filters.status === status.value}
-            onPress={() => onChoose('status', status.value)}
-          />
-        ))}
-      </ChipRow>
-      <ChipRow>
-        <Chip
-          label="Tutte le categorie"
-          selected={filters.category === null}
-          onPress={() => onChoose('category', null)}
-        />
-        {categories.map((category) => (
-          <Chip
-            key={category.value}
-            label={category.label}
-            icon={catalogueIcon(category.icon)}
-            selected={filters.category === category.value}
-            onPress={() => onChoose('category', category.value)}
-          />
-        ))}
-      </ChipRow>
-      <ChipRow>
-        {DATE_PRESETS.map((preset) => (
-          <Chip
-            key={preset.label}
-            label={preset.label}
-            icon={preset.value === null ? undefined : 'calendar-outline'}
-            selected={filters.days === preset.value}
-            onPress={() => onChoose('days', preset.value)}
-          />
-        ))}
-      </ChipRow>
+      <ChoiceRow
+        choices={[
+          { value: null, label: 'Tutti gli stati' },
+          ...statuses.map(({ value, label, color }) => ({ value, label, color })),
+        ]}
+        selected={filters.status}
+        onChoose={(value) => onChoose('status', value)}
+      />
+      <ChoiceRow
+        choices={[
+          { value: null, label: 'Tutte le categorie' },
+          ...categories.map(({ value, label, icon }) => ({
+            value,
+            label,
+            icon: catalogueIcon(icon),
+          })),
+        ]}
+        selected={filters.category}
+        onChoose={(value) => onChoose('category', value)}
+      />
+      <ChoiceRow
+        choices={DATE_PRESETS.map(({ value, label }) => ({
+          value,
+          label,
+          icon: value === null ? undefined : 'calendar-outline',
+        }))}
+        selected={filters.days}
+        onChoose={(value) => onChoose('days', value)}
+      />
     </>
   );
 }
