@@ -5,6 +5,7 @@ import {
   DEMO_MUNICIPALITIES_FILE,
   importMunicipalitiesFile,
 } from '../src/municipalities/importFile.js';
+import type { NewReportFields } from '../src/reports/service.js';
 import { bearer, body } from './helpers.js';
 
 /** Points inside and outside the demo boundaries. */
@@ -16,23 +17,13 @@ export async function withDemoCoverage(app: FastifyInstance): Promise<void> {
   await importMunicipalitiesFile(app.db, DEMO_MUNICIPALITIES_FILE);
 }
 
-export interface ReportFields {
-  lat: number;
-  lng: number;
-  category: string;
-  description?: string;
-  title?: string;
-  address?: string;
-  confirmNotDuplicate?: boolean;
-}
-
 let spread = 0;
 
 /**
  * A valid new report in Bergamo; each call lands about 100 m from the last, so reports made by
  * one test are never duplicates of each other unless it says so.
  */
-export function aReport(overrides: Partial<ReportFields> = {}): ReportFields {
+export function aReport(overrides: Partial<NewReportFields> = {}): NewReportFields {
   spread += 1;
   return {
     lat: BERGAMO.lat + (spread % 20) * 0.001 - 0.01,
@@ -46,7 +37,7 @@ export function aReport(overrides: Partial<ReportFields> = {}): ReportFields {
 export async function postReport(
   app: FastifyInstance,
   token: string,
-  fields: ReportFields = aReport(),
+  fields: NewReportFields = aReport(),
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
@@ -65,7 +56,7 @@ export interface CreatedReport {
 export async function createReport(
   app: FastifyInstance,
   token: string,
-  fields?: ReportFields,
+  fields?: NewReportFields,
 ): Promise<CreatedReport> {
   const response = await postReport(app, token, fields);
   if (response.statusCode !== 201)

@@ -12,11 +12,7 @@ export interface Municipality {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export function toMunicipality(row: {
-  id: number;
-  name: string;
-  code: string | null;
-}): Municipality {
+function toMunicipality(row: { id: number; name: string; code: string | null }): Municipality {
   return row.code ? { id: row.id, name: row.name, code: row.code } : { id: row.id, name: row.name };
 }
 

@@ -19,14 +19,8 @@ import {
 } from './schemas.js';
 import * as service from './service.js';
 
-interface CreateFields {
-  lat: number;
-  lng: number;
-  category: string;
-  description?: string;
-  title?: string;
-  address?: string;
-  confirmNotDuplicate?: boolean;
+/** The body of a new report: its fields and what the sender says about an attached file. */
+interface CreateFields extends service.NewReportFields {
   mediaWidth?: number;
   mediaHeight?: number;
   mediaDurationSeconds?: number;

@@ -109,7 +109,8 @@ export async function loadReport(
   );
 }
 
-export interface CreateReportInput {
+/** What the sender of a new report writes. */
+export interface NewReportFields {
   lat: number;
   lng: number;
   category: string;
@@ -117,6 +118,9 @@ export interface CreateReportInput {
   title?: string;
   address?: string;
   confirmNotDuplicate?: boolean;
+}
+
+export interface CreateReportInput extends NewReportFields {
   /** A received file still in its temporary place, with what the sender says about it. */
   upload?: { tempPath: string; declared: DeclaredMedia };
 }
