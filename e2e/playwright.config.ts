@@ -1,10 +1,16 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, E2E_BASE_URL, serverEnvironment } from './harness/environment';
+import {
+  chromiumPath,
+  E2E_BASE_URL,
+  E2E_OUTPUT_DIR,
+  serverEnvironment,
+} from './harness/environment';
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
+  outputDir: E2E_OUTPUT_DIR,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -13,6 +13,15 @@ export const E2E_PORT = Number(process.env.E2E_PORT);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 /** A fresh folder for each run, emptied when the server starts. */
 export const E2E_RUN_DIR = path.join(tmpdir(), `velnora-e2e-${E2E_PORT}`);
+const TEST_RESULTS_DIR = path.join(__dirname, '..', 'test-results');
+/**
+ * The run's traces and screenshots of failed tests, beside those of other runs rather than mixed
+ * with them. Outside the run folder, which goes with the server, so that they outlast the run.
+ */
+export const E2E_OUTPUT_DIR = path.join(TEST_RESULTS_DIR, `run-${E2E_PORT}`);
+// The list of the last run's failures, for --last-failed, stays where the next run looks for it
+// (the latest run wins); the run's own folder can then go when nothing failed.
+process.env.PLAYWRIGHT_LAST_RUN_OUTPUT_FILE ??= path.join(TEST_RESULTS_DIR, '.last-run.json');
 /** The server's data: SQLite file, outbox and media. */
 export const E2E_DATA_DIR = path.join(E2E_RUN_DIR, 'data');
 /** Where the server writes each e-mail it would send, one JSON file per message. */
@@ -30,6 +39,7 @@ export const serverEnvironment: Record<string, string> = {
   DATA_DIR: E2E_DATA_DIR,
   WEB_DIR: E2E_WEB_DIR,
   E2E_RUN_DIR,
+  E2E_OUTPUT_DIR,
   PUBLIC_URL: E2E_BASE_URL,
   // No SMTP server: every message goes to the outbox, where the tests open the links.
   SMTP_URL: '',

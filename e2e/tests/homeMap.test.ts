@@ -125,9 +125,7 @@ test('"Centra sulla mia posizione" brings the map to where the browser says the 
   await expect(page.getByText('Lampione spento sotto casa')).toBeVisible();
 });
 
-test.fixme('a second locate follows the person who moved', async ({ page, context }) => {
-  // The web location module asks the browser with an unlimited maximum age, so every later fix
-  // is the first one the page received.
+test('a second locate follows the person who moved', async ({ page, context }) => {
   const [home, elsewhere] = [anArea(), anArea()];
   const { email, password, client } = await aUser();
   await aReport(client, home, { title: 'Lampione spento sotto casa' });
