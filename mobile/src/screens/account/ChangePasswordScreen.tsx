@@ -4,12 +4,11 @@ import { useState } from 'react';
 
 import { ApiError } from '../../api';
 import type { RootStackParamList } from '../../app';
-import { useConfig } from '../../config';
 import { goBackOrHome } from '../../report';
 import { useAuth } from '../../session';
 import { Banner, Button, Screen, TextField } from '../../ui';
 import { failureMessage } from './failureMessage';
-import { newPasswordErrors } from './passwordRules';
+import { NewPasswordFields, useNewPassword } from './NewPasswordFields';
 import { useFormSubmit } from './useFormSubmit';
 
 function changeFailureMessage(failure: unknown): string {
@@ -21,19 +20,17 @@ function changeFailureMessage(failure: unknown): string {
 export function ChangePasswordScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { changePassword } = useAuth();
-  const { passwordMinLength } = useConfig();
   const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const password = useNewPassword();
   const [done, setDone] = useState(false);
   const { errors, error, busy, dismissError, submit } = useFormSubmit({
     validate: () => {
-      const found = newPasswordErrors(newPassword, confirm, passwordMinLength);
+      const found = password.errors();
       if (currentPassword === '') found.currentPassword = 'Inserisci la password attuale';
       return found;
     },
     send: async () => {
-      await changePassword(currentPassword, newPassword);
+      await changePassword(currentPassword, password.newPassword);
       setDone(true);
     },
     describeFailure: changeFailureMessage,
@@ -62,21 +59,10 @@ export function ChangePasswordScreen() {
         autoComplete="current-password"
         error={errors.currentPassword}
       />
-      <TextField
-        label="Nuova password"
-        value={newPassword}
-        onChangeText={setNewPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        error={errors.newPassword}
-      />
-      <TextField
-        label="Conferma nuova password"
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoComplete="new-password"
-        error={errors.confirm}
+      <NewPasswordFields
+        password={password}
+        errors={errors}
+        confirmLabel="Conferma nuova password"
       />
       <Button title="Aggiorna password" onPress={() => void submit()} loading={busy} />
     </Screen>

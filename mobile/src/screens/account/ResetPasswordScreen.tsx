@@ -3,28 +3,25 @@ import { StyleSheet } from 'react-native';
 
 import { resetPassword } from '../../api';
 import type { RootStackScreenProps } from '../../app';
-import { useConfig } from '../../config';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Screen, TextField } from '../../ui';
-import { newPasswordErrors } from './passwordRules';
+import { NewPasswordFields, useNewPassword } from './NewPasswordFields';
 import { useFormSubmit } from './useFormSubmit';
 
 export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<'ResetPassword'>) {
   const { api, status, logout } = useAuth();
-  const { passwordMinLength } = useConfig();
   const linkToken = route.params?.token ?? '';
   const [code, setCode] = useState(linkToken);
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const password = useNewPassword();
   const [done, setDone] = useState(false);
   const { errors, error, busy, dismissError, submit } = useFormSubmit({
     validate: () => {
-      const found = newPasswordErrors(newPassword, confirm, passwordMinLength);
+      const found = password.errors();
       if (code.trim() === '') found.token = 'Incolla il codice ricevuto via email';
       return found;
     },
     send: async () => {
-      await resetPassword(api, code.trim(), newPassword);
+      await resetPassword(api, code.trim(), password.newPassword);
       setDone(true);
     },
   });
@@ -65,22 +62,7 @@ export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<
           error={errors.token}
         />
       )}
-      <TextField
-        label="Nuova password"
-        value={newPassword}
-        onChangeText={setNewPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        error={errors.newPassword}
-      />
-      <TextField
-        label="Conferma password"
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoComplete="new-password"
-        error={errors.confirm}
-      />
+      <NewPasswordFields password={password} errors={errors} confirmLabel="Conferma password" />
       <Button title="Aggiorna password" onPress={() => void submit()} loading={busy} />
     </Screen>
   );
