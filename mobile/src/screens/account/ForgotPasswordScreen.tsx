@@ -5,7 +5,8 @@ import { forgotPassword } from '../../api';
 import type { RootStackScreenProps } from '../../app';
 import { isValidEmail } from '../../format';
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Screen, TextField } from '../../ui';
+import { AppText, Banner, Button, Screen } from '../../ui';
+import { EmailField } from './EmailField';
 import { failureMessage } from './failureMessage';
 
 const SENT = "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
@@ -44,15 +45,7 @@ export function ForgotPasswordScreen({ navigation }: RootStackScreenProps<'Forgo
       </AppText>
       <Banner message={error} onClose={() => setError(null)} />
       <Banner kind="success" message={success} />
-      <TextField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        error={emailError}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={emailError} />
       {/* One link per visit: after a success the button stays off until the screen is left. */}
       <Button
         title="Invia link"

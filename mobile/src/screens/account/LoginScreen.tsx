@@ -7,6 +7,7 @@ import { isValidEmail } from '../../format';
 import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Divider, Link, Logo, Screen, TextField } from '../../ui';
+import { EmailField } from './EmailField';
 import { failureMessage } from './failureMessage';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -55,15 +56,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
       </View>
       <Banner kind="info" message={sessionMessage} />
       <Banner message={error} onClose={() => setError(null)} />
-      <TextField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        error={errors.email}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <TextField
         label="Password"
         value={password}

@@ -7,6 +7,7 @@ import { isValidEmail } from '../../format';
 import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Screen, TextField, useTheme } from '../../ui';
+import { EmailField } from './EmailField';
 import { useFormSubmit } from './useFormSubmit';
 
 interface RegistrationFields {
@@ -67,13 +68,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
       <Banner message={error} onClose={dismissError} />
       <TextField label="Nome" autoComplete="given-name" {...field('firstName')} />
       <TextField label="Cognome" autoComplete="family-name" {...field('lastName')} />
-      <TextField
-        label="Email"
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        {...field('email')}
-      />
+      <EmailField {...field('email')} />
       <TextField
         label="Password"
         secureTextEntry
