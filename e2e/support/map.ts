@@ -10,6 +10,19 @@ export function homeMap(page: Page) {
   return page.frameLocator(`iframe[title="${HOME_MAP_LABEL}"]`);
 }
 
+const REPORT_MAP_LABEL = 'Mappa: tocca per indicare il punto del problema';
+
+/**
+ * Taps the new-report map as a finger would, the given screen pixels east and north of its middle,
+ * where the map shows the point it was last brought to.
+ */
+export async function tapReportMap(page: Page, east: number, north = 0): Promise<void> {
+  const frame = page.locator(`iframe[title="${REPORT_MAP_LABEL}"]`);
+  const box = await frame.boundingBox();
+  if (box === null) throw new Error('The new-report map is not on the screen.');
+  await frame.click({ position: { x: box.width / 2 + east, y: box.height / 2 - north } });
+}
+
 /** The report markers on the home map, or only those drawn in one colour. */
 export function markers(page: Page, color?: string) {
   const circles = homeMap(page).locator('path.leaflet-interactive');

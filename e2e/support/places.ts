@@ -56,6 +56,16 @@ export function offset(point: GeoPoint, east: number, north: number): GeoPoint {
   return { lat, lng };
 }
 
+/**
+ * A point 15 m inside the easternmost corner of the demo municipality: a few tens of metres east
+ * of it, no municipality covers the ground.
+ */
+export const atCoverageEdge: GeoPoint = (() => {
+  const feature = features.find((candidate) => candidate.properties.name === demoMunicipality.name);
+  const corner = outerRing(feature as DemoFeature).reduce((east, p) => (p[0] > east[0] ? p : east));
+  return offset({ lat: corner[1], lng: corner[0] }, -15, 0);
+})();
+
 const GRID_METRES = 100;
 const GRID_SIDE = 30;
 let placesTaken = 0;

@@ -1,13 +1,43 @@
-import { getReport } from '../../mobile/src/api';
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { getReport, reinforceReport } from '../../mobile/src/api';
 import { aUser } from '../support/api';
 import { anArea, AREA_MUNICIPALITY, spot } from '../support/areas';
 import { expect, test } from '../support/fixtures';
-import { standAt } from '../support/map';
+import { standAt, tapReportMap } from '../support/map';
 import { aLargePhoto, pictureAt } from '../support/photos';
+import { atCoverageEdge, demoMunicipality } from '../support/places';
 import { aReport } from '../support/reports';
 import { button, signInFromStart } from '../support/screens';
 
 const SEND = 'Invia segnalazione';
+
+/** The number of the report that the success screen says was registered. */
+async function registeredNumber(page: Page): Promise<number> {
+  const text = page.getByText(/^La segnalazione n\. \d+ è stata registrata/);
+  await expect(text).toBeVisible();
+  return Number(/n\. (\d+)/.exec((await text.textContent()) ?? '')?.[1]);
+}
+
+/**
+ * A second person standing at someone's report presses "Invia segnalazione" and is shown the
+ * duplicate check with that report.
+ */
+async function atTheDuplicateCheck(page: Page, context: BrowserContext) {
+  const area = anArea();
+  const first = await aUser();
+  const existing = await aReport(first.client, area, { title: 'Tombino rotto' });
+  const second = await aUser();
+  await standAt(context, area);
+  await signInFromStart(page, second.email, second.password);
+
+  await button(page, 'Segnala un problema').click();
+  await expect(page.getByText(`Comune di competenza: ${AREA_MUNICIPALITY}`)).toBeVisible();
+  await button(page, SEND).click();
+  await expect(page.getByRole('heading', { name: 'È lo stesso problema?' })).toBeVisible();
+  await expect(page.getByText('Tombino rotto')).toBeVisible();
+  return { existing, author: first.client, person: second.client };
+}
 
 test('a registered person sends a report with a large photo and a description', async ({
   page,
@@ -34,9 +64,8 @@ test('a registered person sends a report with a large photo and a description', 
   await button(page, SEND).click();
 
   await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
-  const text = page.getByText(/^La segnalazione n\. \d+ è stata registrata/);
-  await expect(text).toContainText(`e inoltrata al Comune di ${AREA_MUNICIPALITY}.`);
-  const id = Number(/n\. (\d+)/.exec((await text.textContent()) ?? '')?.[1]);
+  await expect(page.getByText(`e inoltrata al Comune di ${AREA_MUNICIPALITY}.`)).toBeVisible();
+  const id = await registeredNumber(page);
 
   const { report } = await getReport(client.api, id);
   expect(report).toMatchObject({
@@ -55,24 +84,84 @@ test('a second person at the same point confirms the report already there', asyn
   page,
   context,
 }) => {
-  const area = anArea();
-  const first = await aUser();
-  const existing = await aReport(first.client, area, { title: 'Tombino rotto' });
-  const second = await aUser();
-  await standAt(context, area);
-  await signInFromStart(page, second.email, second.password);
-
-  await button(page, 'Segnala un problema').click();
-  await expect(page.getByText(`Comune di competenza: ${AREA_MUNICIPALITY}`)).toBeVisible();
-  await button(page, SEND).click();
-  await expect(page.getByRole('heading', { name: 'È lo stesso problema?' })).toBeVisible();
-  await expect(page.getByText('Tombino rotto')).toBeVisible();
+  const { existing, author } = await atTheDuplicateCheck(page, context);
   await button(page, 'Sì, è questo').click();
 
   await expect(page.getByRole('heading', { name: 'Grazie per la conferma!' })).toBeVisible();
   await expect(page.getByText(/La segnalazione esistente ora ha 1 conferma/)).toBeVisible();
-  const { report } = await getReport(first.client.api, existing.id);
+  const { report } = await getReport(author.api, existing.id);
   expect(report.reinforcementCount).toBe(1);
+});
+
+test('confirming a report already confirmed from another device says so', async ({
+  page,
+  context,
+}) => {
+  const { existing, author, person } = await atTheDuplicateCheck(page, context);
+  // While the check is open, the same person confirms the report on their other phone.
+  await reinforceReport(person.api, existing.id);
+  await button(page, 'Sì, è questo').click();
+
+  await expect(page.getByRole('heading', { name: 'Avevi già confermato' })).toBeVisible();
+  await expect(page.getByText('Hai già confermato questa segnalazione in passato.')).toBeVisible();
+  const { report } = await getReport(author.api, existing.id);
+  expect(report.reinforcementCount).toBe(1);
+});
+
+test('"No, è un altro problema: invia" sends a new report beside the one there', async ({
+  page,
+  context,
+}) => {
+  const { existing, author, person } = await atTheDuplicateCheck(page, context);
+  await button(page, 'No, è un altro problema: invia').click();
+
+  await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
+  const id = await registeredNumber(page);
+  expect(id).not.toBe(existing.id);
+  const { report } = await getReport(person.api, id);
+  expect(report.municipality?.name).toBe(AREA_MUNICIPALITY);
+  expect((await getReport(author.api, existing.id)).report.reinforcementCount).toBe(0);
+});
+
+test('a point tapped beyond the covered area is named so and cannot be sent', async ({
+  page,
+  context,
+}) => {
+  const { email, password } = await aUser();
+  await standAt(context, atCoverageEdge);
+  await signInFromStart(page, email, password);
+  await button(page, 'Segnala un problema').click();
+  await expect(page.getByText(`Comune di competenza: ${demoMunicipality.name}`)).toBeVisible();
+  await expect(button(page, SEND)).toBeEnabled();
+
+  // At the street zoom of a GPS point, 120 pixels are some 50 m: past the municipality's corner.
+  await tapReportMap(page, 120);
+  await expect(page.getByText(/^Punto scelto sulla mappa: /)).toBeVisible();
+  await expect(
+    page.getByText('La zona selezionata non è ancora coperta da VELNORA.'),
+  ).toBeVisible();
+  await expect(button(page, SEND)).toBeDisabled();
+});
+
+test('with the position refused there is no point, and sending waits until one is given', async ({
+  page,
+  context,
+}) => {
+  const { email, password } = await aUser();
+  await signInFromStart(page, email, password);
+  await button(page, 'Segnala un problema').click();
+  await expect(
+    page.getByText(
+      'Permesso di posizione negato. Puoi indicare il punto toccando la mappa, oppure abilitare la posizione nelle impostazioni.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(/^Comune di competenza: /)).toBeHidden();
+  await expect(button(page, SEND)).toBeDisabled();
+
+  await standAt(context, demoMunicipality.centre);
+  await button(page, 'Usa la mia posizione').click();
+  await expect(page.getByText(`Comune di competenza: ${demoMunicipality.name}`)).toBeVisible();
+  await expect(button(page, SEND)).toBeEnabled();
 });
 
 test('an anonymous person sends one report a day, then finds sending disabled', async ({
