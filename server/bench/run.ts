@@ -1,14 +1,10 @@
 // The scale benchmark: a fresh database of many reports over Italy, the production start with
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
 // done straight on the database. Run with `npm run bench -w server [-- --reports N --seconds S]`.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import SQLite from 'better-sqlite3';
@@ -21,6 +17,7 @@ import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
 import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
 import { addBenchMunicipality, fillReports } from './fill.js';
+import { startProductionServer } from '../test/productionServer.js';
 import { direct, overHttp, type Figures, type HttpLoad } from './measure.js';
 import { randomBox, randomNewReport, randomPoint, seededRandom } from './workload.js';
 
@@ -36,50 +33,6 @@ const WORKER_COUNTS = [1, 4];
 const CONNECTIONS = [1, 10];
 const MAP_LIMIT = 300;
 const NEARBY_RADIUS = 100;
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
-}
-
-/** The production start, as a deployment runs it. */
-async function startServer(dataDir: string, workers: number) {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WORKERS: String(workers),
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_REGISTER: '1000/60',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries += 1) {
-    const healthy = await fetch(`${origin}/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (healthy) break;
-    if (tries > 300) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-    },
-  };
-}
 
 const bbox = (b: { minLng: number; minLat: number; maxLng: number; maxLat: number }) =>
   [b.minLng, b.minLat, b.maxLng, b.maxLat].map((n) => n.toFixed(5)).join(',');
@@ -167,7 +120,11 @@ async function main() {
     const results: { name: string; workers: number; connections: number; http: Figures }[] = [];
     let token = '';
     for (const workers of WORKER_COUNTS) {
-      const server = await startServer(dataDir, workers);
+      const server = await startProductionServer({
+        dataDir,
+        workers,
+        env: { RATE_LIMIT_REGISTER: '1000/60' },
+      });
       try {
         if (token === '') {
           const answer = await fetch(`${server.origin}/api/v1/auth/register`, {
