@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app';
@@ -7,7 +6,7 @@ import { useConfig } from '../../config';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Card, Screen, useTheme } from '../../ui';
 import type { IconName } from '../../ui';
-import { failureMessage } from './failureMessage';
+import { useAction } from './useAction';
 
 function dailyLimitText(limit: number): string {
   return limit === 1
@@ -19,8 +18,7 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
   const { loginAnonymous } = useAuth();
   const { anonymousDailyLimit } = useConfig();
   const palette = useTheme();
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, dismissError, run } = useAction();
 
   const rows: [IconName, string][] = [
     ['checkmark-circle-outline', 'Il comune non riceve il tuo nome né la tua email.'],
@@ -28,17 +26,6 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
     ['phone-portrait-outline', 'Le segnalazioni restano visibili su questo dispositivo/browser.'],
     ['person-add-outline', 'Con un account gratuito non hai limiti e ricevi gli aggiornamenti.'],
   ];
-
-  async function start() {
-    setBusy(true);
-    setError(null);
-    try {
-      await loginAnonymous();
-    } catch (failure) {
-      setError(failureMessage(failure));
-      setBusy(false);
-    }
-  }
 
   return (
     <Screen>
@@ -48,7 +35,7 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
           Segnala senza account
         </AppText>
       </View>
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       <Card>
         {rows.map(([icon, text]) => (
           <View key={icon} style={styles.row}>
@@ -57,7 +44,11 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
           </View>
         ))}
       </Card>
-      <Button title="Continua in forma anonima" onPress={() => void start()} loading={busy} />
+      <Button
+        title="Continua in forma anonima"
+        onPress={() => void run(loginAnonymous, { staysBusyOnSuccess: true })}
+        loading={busy}
+      />
       <Button
         title="Crea un account"
         variant="secondary"

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Card, TextField, confirmAsync } from '../../ui';
 import type { AccountKind } from './accountKind';
-import { failureMessage } from './failureMessage';
+import { useAction } from './useAction';
 
 interface DeleteAccountCardProps {
   kind: AccountKind;
@@ -13,8 +13,7 @@ interface DeleteAccountCardProps {
 export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
   const { deleteAccount } = useAuth();
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, dismissError, run } = useAction();
   const needsPassword = kind === 'password';
 
   async function confirmDeletion() {
@@ -29,15 +28,10 @@ export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
       { confirmText: 'Elimina' },
     );
     if (!confirmed) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await deleteAccount(needsPassword ? { password } : { confirm: true });
-      // The session is over: the navigator leaves this screen.
-    } catch (failure) {
-      setError(failureMessage(failure));
-      setBusy(false);
-    }
+    // The session is over: the navigator leaves this screen.
+    await run(() => deleteAccount(needsPassword ? { password } : { confirm: true }), {
+      staysBusyOnSuccess: true,
+    });
   }
 
   return (
@@ -58,7 +52,7 @@ export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
           Eliminando l&apos;account perderai la cronologia delle segnalazioni su questo dispositivo.
         </AppText>
       )}
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       <Button
         title="Elimina definitivamente"
         variant="danger"

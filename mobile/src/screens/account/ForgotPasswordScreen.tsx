@@ -7,7 +7,7 @@ import { isValidEmail } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Screen } from '../../ui';
 import { EmailField } from './EmailField';
-import { failureMessage } from './failureMessage';
+import { useAction } from './useAction';
 
 const SENT = "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
 
@@ -15,9 +15,8 @@ export function ForgotPasswordScreen({ navigation }: RootStackScreenProps<'Forgo
   const { api } = useAuth();
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, dismissError, run } = useAction();
 
   async function send() {
     if (!isValidEmail(email)) {
@@ -25,16 +24,10 @@ export function ForgotPasswordScreen({ navigation }: RootStackScreenProps<'Forgo
       return;
     }
     setEmailError(null);
-    setError(null);
-    setBusy(true);
-    try {
+    await run(async () => {
       const answer = await forgotPassword(api, email);
       setSuccess(answer.message || SENT);
-    } catch (failure) {
-      setError(failureMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   return (
@@ -43,7 +36,7 @@ export function ForgotPasswordScreen({ navigation }: RootStackScreenProps<'Forgo
         Inserisci l&apos;email del tuo account: ti invieremo un link per scegliere una nuova
         password.
       </AppText>
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       <Banner kind="success" message={success} />
       <EmailField value={email} onChangeText={setEmail} error={emailError} />
       {/* One link per visit: after a success the button stays off until the screen is left. */}

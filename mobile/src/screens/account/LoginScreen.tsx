@@ -8,7 +8,7 @@ import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Divider, Link, Logo, Screen, TextField } from '../../ui';
 import { EmailField } from './EmailField';
-import { failureMessage } from './failureMessage';
+import { useAction } from './useAction';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 function validate(email: string, password: string): FieldErrors {
@@ -24,23 +24,14 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setBusy, setError, dismissError, run } = useAction();
   const google = useGoogleSignIn({ setBusy, setError });
 
   async function submit() {
     const found = validate(email, password);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await login(email, password);
-      // Stays busy: the navigator replaces this screen.
-    } catch (failure) {
-      setError(failureMessage(failure));
-      setBusy(false);
-    }
+    await run(() => login(email, password), { staysBusyOnSuccess: true });
   }
 
   return (
@@ -55,7 +46,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
         </AppText>
       </View>
       <Banner kind="info" message={sessionMessage} />
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <TextField
         label="Password"

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import type { MainTabScreenProps } from '../../app';
 import { API_URL, useConfig } from '../../config';
-import { fieldErrorsFrom } from '../../format';
 import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import {
@@ -18,9 +17,9 @@ import {
 } from '../../ui';
 import { accountKind } from './accountKind';
 import { DeleteAccountCard } from './DeleteAccountCard';
-import { failureMessage } from './failureMessage';
 import { ProfileHead } from './ProfileHead';
 import { QuotaCard } from './QuotaCard';
+import { useFormSubmit } from './useFormSubmit';
 import { VerificationCard } from './VerificationCard';
 
 function nameErrors(firstName: string, lastName: string): FieldErrors {
@@ -37,10 +36,15 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
   // Taken once: the fields keep what was typed while the tabs live.
   const [firstName, setFirstName] = useState(user?.firstName ?? '');
   const [lastName, setLastName] = useState(user?.lastName ?? '');
-  const [errors, setErrors] = useState<FieldErrors>({});
   const [success, setSuccess] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { errors, error, busy, setError, dismissError, submit } = useFormSubmit({
+    validate: () => nameErrors(firstName, lastName),
+    send: async () => {
+      setSuccess(null);
+      await updateProfile({ firstName: firstName.trim(), lastName: lastName.trim() });
+      setSuccess('Profilo aggiornato');
+    },
+  });
   const [deleting, setDeleting] = useState(false);
 
   useEffect(() => {
@@ -49,24 +53,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
 
   function clearBanners() {
     setSuccess(null);
-    setError(null);
-  }
-
-  async function saveNames() {
-    const found = nameErrors(firstName, lastName);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    clearBanners();
-    try {
-      await updateProfile({ firstName: firstName.trim(), lastName: lastName.trim() });
-      setSuccess('Profilo aggiornato');
-    } catch (failure) {
-      setErrors(fieldErrorsFrom(failure));
-      setError(failureMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    dismissError();
   }
 
   async function signOut() {
@@ -84,7 +71,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
     <Screen>
       <ProfileHead kind={kind} user={user} />
       <Banner kind="success" message={success} onClose={() => setSuccess(null)} />
-      <Banner message={error} onClose={() => setError(null)} />
+      <Banner message={error} onClose={dismissError} />
       {kind !== 'anonymous' && user?.emailVerified === false ? (
         <VerificationCard
           showSuccess={setSuccess}
@@ -115,7 +102,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
             autoComplete="family-name"
             error={errors.lastName}
           />
-          <Button title="Salva modifiche" onPress={() => void saveNames()} loading={saving} />
+          <Button title="Salva modifiche" onPress={() => void submit()} loading={busy} />
           {kind === 'password' ? (
             <Button
               title="Cambia password"

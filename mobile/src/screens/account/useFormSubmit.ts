@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { fieldErrorsFrom } from '../../format';
 import type { FieldErrors } from '../../format';
-import { failureMessage } from './failureMessage';
+import { useAction } from './useAction';
 
 interface FormSubmitOptions {
   /** Every local check of the form; nothing is sent while one fails. */
@@ -18,6 +18,8 @@ export interface FormSubmit {
   /** The banner's text. */
   error: string | null;
   busy: boolean;
+  /** For other work of the screen that reports in the same banner. */
+  setError: (message: string | null) => void;
   dismissError: () => void;
   submit: () => Promise<void>;
 }
@@ -29,28 +31,22 @@ export interface FormSubmit {
 export function useFormSubmit({
   validate,
   send,
-  describeFailure = failureMessage,
-  staysBusyOnSuccess = false,
+  describeFailure,
+  staysBusyOnSuccess,
 }: FormSubmitOptions): FormSubmit {
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, dismissError, run } = useAction();
 
   async function submit() {
     const found = validate();
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-      if (!staysBusyOnSuccess) setBusy(false);
-    } catch (failure) {
-      setErrors(fieldErrorsFrom(failure));
-      setError(describeFailure(failure));
-      setBusy(false);
-    }
+    await run(send, {
+      staysBusyOnSuccess,
+      describeFailure,
+      onFailure: (failure) => setErrors(fieldErrorsFrom(failure)),
+    });
   }
 
-  return { errors, error, busy, dismissError: () => setError(null), submit };
+  return { errors, error, busy, setError, dismissError, submit };
 }
