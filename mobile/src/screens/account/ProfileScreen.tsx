@@ -3,31 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import type { MainTabScreenProps } from '../../app';
 import { API_URL, useConfig } from '../../config';
-import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
-import {
-  AppText,
-  Banner,
-  Button,
-  Divider,
-  Screen,
-  SectionTitle,
-  TextField,
-  confirmAsync,
-} from '../../ui';
+import { AppText, Banner, Button, Divider, Screen, SectionTitle, confirmAsync } from '../../ui';
 import { accountKind } from './accountKind';
 import { DeleteAccountCard } from './DeleteAccountCard';
+import { NameFields, nameErrors } from './NameFields';
 import { ProfileHead } from './ProfileHead';
 import { QuotaCard } from './QuotaCard';
 import { useFormSubmit } from './useFormSubmit';
 import { VerificationCard } from './VerificationCard';
-
-function nameErrors(firstName: string, lastName: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if (firstName.trim() === '') errors.firstName = 'Inserisci il nome';
-  if (lastName.trim() === '') errors.lastName = 'Inserisci il cognome';
-  return errors;
-}
 
 export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
   const { user, isAnonymous, quota, logout, updateProfile, refreshQuota } = useAuth();
@@ -88,19 +72,9 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
       ) : (
         <>
           <SectionTitle>Dati personali</SectionTitle>
-          <TextField
-            label="Nome"
-            value={firstName}
-            onChangeText={setFirstName}
-            autoComplete="given-name"
-            error={errors.firstName}
-          />
-          <TextField
-            label="Cognome"
-            value={lastName}
-            onChangeText={setLastName}
-            autoComplete="family-name"
-            error={errors.lastName}
+          <NameFields
+            firstName={{ value: firstName, onChangeText: setFirstName, error: errors.firstName }}
+            lastName={{ value: lastName, onChangeText: setLastName, error: errors.lastName }}
           />
           <Button title="Salva modifiche" onPress={() => void submit()} loading={busy} />
           {kind === 'password' ? (

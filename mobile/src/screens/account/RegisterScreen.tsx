@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Switch } from 'react-native';
 import type { RootStackScreenProps } from '../../app';
 import { useConfig } from '../../config';
 import { isValidEmail } from '../../format';
-import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
 import { AppText, Banner, Button, Screen, TextField, useTheme } from '../../ui';
 import { EmailField } from './EmailField';
+import { NameFields, nameErrors } from './NameFields';
 import { useFormSubmit } from './useFormSubmit';
 
 interface RegistrationFields {
@@ -29,9 +29,7 @@ const EMPTY_FORM: RegistrationFields = {
 const TERMS = "Accetto i termini di servizio e l'informativa privacy";
 
 function validate(form: RegistrationFields, termsAccepted: boolean, minLength: number) {
-  const errors: FieldErrors = {};
-  if (form.firstName.trim() === '') errors.firstName = 'Inserisci il nome';
-  if (form.lastName.trim() === '') errors.lastName = 'Inserisci il cognome';
+  const errors = nameErrors(form.firstName, form.lastName);
   if (!isValidEmail(form.email)) errors.email = 'Inserisci un indirizzo email valido';
   if (form.password.length < minLength) errors.password = `Minimo ${minLength} caratteri`;
   if (form.confirm !== form.password) errors.confirm = 'Le password non coincidono';
@@ -66,8 +64,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         Con un account puoi inviare segnalazioni senza limiti giornalieri e seguire il loro stato.
       </AppText>
       <Banner message={error} onClose={dismissError} />
-      <TextField label="Nome" autoComplete="given-name" {...field('firstName')} />
-      <TextField label="Cognome" autoComplete="family-name" {...field('lastName')} />
+      <NameFields firstName={field('firstName')} lastName={field('lastName')} />
       <EmailField {...field('email')} />
       <TextField
         label="Password"
