@@ -26,7 +26,7 @@ export const SESSION_EXPIRED_MESSAGE = 'La sessione è scaduta: accedi di nuovo.
 /** A token closer than this to its expiry is renewed when the app starts. */
 const REFRESH_BEFORE_SECONDS = 172800;
 
-export interface AuthState {
+export interface AuthState extends SessionActions {
   api: ApiClient;
   status: SessionStatus;
   user: User | null;
@@ -36,6 +36,10 @@ export interface AuthState {
   /** Why the last session ended, for the sign-in screen. */
   sessionMessage: string | null;
   setQuota(quota: AnonymousQuota | null): void;
+}
+
+/** What the session can do; the same functions for the provider's whole life. */
+export interface SessionActions {
   login(email: string, password: string): Promise<User>;
   register(form: RegistrationForm): Promise<User>;
   loginAnonymous(): Promise<User>;
@@ -166,94 +170,82 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
     };
   }, [api, clearSession, currentToken, setUser]);
 
-  const login = useCallback(
-    async (email: string, password: string) => {
-      const answer = await endpoints.login(api, email, password);
-      await establishSession(answer.token, answer.user);
-      return answer.user;
-    },
-    [api, establishSession],
-  );
+  // Everything these use stays the same for the provider's life, so the actions are made once.
+  const actions = useMemo<SessionActions>(
+    () => ({
+      async login(email, password) {
+        const answer = await endpoints.login(api, email, password);
+        await establishSession(answer.token, answer.user);
+        return answer.user;
+      },
 
-  const register = useCallback(
-    async (form: RegistrationForm) => {
-      const answer = await endpoints.register(api, form);
-      await establishSession(answer.token, answer.user);
-      return answer.user;
-    },
-    [api, establishSession],
-  );
+      async register(form) {
+        const answer = await endpoints.register(api, form);
+        await establishSession(answer.token, answer.user);
+        return answer.user;
+      },
 
-  const loginAnonymous = useCallback(async () => {
-    const deviceId = await getOrCreateDeviceId();
-    const answer = await endpoints.loginAnonymous(api, deviceId);
-    setQuota(answer.anonymousQuota ?? null);
-    await establishSession(answer.token, answer.user);
-    return answer.user;
-  }, [api, establishSession]);
+      async loginAnonymous() {
+        const deviceId = await getOrCreateDeviceId();
+        const answer = await endpoints.loginAnonymous(api, deviceId);
+        setQuota(answer.anonymousQuota ?? null);
+        await establishSession(answer.token, answer.user);
+        return answer.user;
+      },
 
-  const loginWithToken = useCallback(
-    async (token: string) => {
-      currentToken.set(token);
-      try {
+      async loginWithToken(token) {
+        currentToken.set(token);
+        try {
+          const me = await endpoints.getMe(api);
+          await establishSession(token, me.user);
+          return me.user ?? null;
+        } catch (error) {
+          currentToken.set(null);
+          throw error;
+        }
+      },
+
+      async logout() {
+        // Offline or already expired: the session ends on this device all the same.
+        await ignoreFailure(endpoints.logout(api));
+        await clearSession();
+      },
+
+      async deleteAccount(body) {
+        await endpoints.deleteMe(api, body);
+        await clearSession();
+      },
+
+      async refreshUser() {
         const me = await endpoints.getMe(api);
-        await establishSession(token, me.user);
-        return me.user ?? null;
-      } catch (error) {
-        currentToken.set(null);
-        throw error;
-      }
-    },
-    [api, currentToken, establishSession],
+        if (!me.user) return null;
+        setUser(me.user);
+        await ignoreFailure(writeCachedUser(me.user));
+        return me.user;
+      },
+
+      async updateProfile(changes) {
+        const answer = await endpoints.updateMe(api, changes);
+        setUser(answer.user);
+        await writeCachedUser(answer.user);
+        return answer.user;
+      },
+
+      async changePassword(currentPassword, newPassword) {
+        const answer = await endpoints.changePassword(api, currentPassword, newPassword);
+        currentToken.set(answer.token);
+        await setSecureItem(TOKEN_KEY, answer.token);
+      },
+
+      async refreshQuota() {
+        if (currentUser.get()?.role !== 'anonymous') return null;
+        const current = await endpoints.getAnonymousQuota(api);
+        setQuota(current);
+        return current;
+      },
+    }),
+    [api, clearSession, currentToken, currentUser, establishSession, setUser],
   );
-
-  const logout = useCallback(async () => {
-    // Offline or already expired: the session ends on this device all the same.
-    await ignoreFailure(endpoints.logout(api));
-    await clearSession();
-  }, [api, clearSession]);
-
-  const deleteAccount = useCallback(
-    async (body: DeleteAccountBody) => {
-      await endpoints.deleteMe(api, body);
-      await clearSession();
-    },
-    [api, clearSession],
-  );
-
-  const refreshUser = useCallback(async () => {
-    const me = await endpoints.getMe(api);
-    if (!me.user) return null;
-    setUser(me.user);
-    await ignoreFailure(writeCachedUser(me.user));
-    return me.user;
-  }, [api, setUser]);
-
-  const updateProfile = useCallback(
-    async (changes: ProfileChanges) => {
-      const answer = await endpoints.updateMe(api, changes);
-      setUser(answer.user);
-      await writeCachedUser(answer.user);
-      return answer.user;
-    },
-    [api, setUser],
-  );
-
-  const changePassword = useCallback(
-    async (currentPassword: string, newPassword: string) => {
-      const answer = await endpoints.changePassword(api, currentPassword, newPassword);
-      currentToken.set(answer.token);
-      await setSecureItem(TOKEN_KEY, answer.token);
-    },
-    [api, currentToken],
-  );
-
-  const refreshQuota = useCallback(async () => {
-    if (currentUser.get()?.role !== 'anonymous') return null;
-    const current = await endpoints.getAnonymousQuota(api);
-    setQuota(current);
-    return current;
-  }, [api, currentUser]);
 
   const value = useMemo<AuthState>(
     () => ({
@@ -264,34 +256,9 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
       isAnonymous: user?.role === 'anonymous',
       sessionMessage,
       setQuota,
-      login,
-      register,
-      loginAnonymous,
-      loginWithToken,
-      logout,
-      deleteAccount,
-      refreshUser,
-      updateProfile,
-      changePassword,
-      refreshQuota,
+      ...actions,
     }),
-    [
-      api,
-      status,
-      user,
-      quota,
-      sessionMessage,
-      login,
-      register,
-      loginAnonymous,
-      loginWithToken,
-      logout,
-      deleteAccount,
-      refreshUser,
-      updateProfile,
-      changePassword,
-      refreshQuota,
-    ],
+    [api, status, user, quota, sessionMessage, actions],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
