@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  aRegistration,
-  anonymousUser,
-  bearer,
-  body,
-  registerUser,
-  startTestApp,
-  type TestApp,
-} from './helpers.js';
+import { describe, test } from 'node:test';
+import { aRegistration, anonymousUser, bearer, body, registerUser, useTestApp } from './helpers.js';
 import { postReport, withDemoCoverage } from './reportHelpers.js';
 
 type ErrorBody = { error: { code: string; message: string; details: Record<string, unknown> } };
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = useTestApp();
 
 const post = (url: string, payload: object, token?: string) =>
   t.app.inject({

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { createAccountCommand, setRoleCommand } from '../src/auth/admin.js';
-import { body, startTestApp, type TestApp } from './helpers.js';
+import { body, useTestApp } from './helpers.js';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = useTestApp();
 
 void test('a staff account gets its password through the printed link, then signs in', async () => {
   const printed = await createAccountCommand(

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import { after, before } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { createAccountCommand } from '../src/auth/admin.js';
@@ -88,6 +89,36 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The server shared by the tests of one file: started before the first of them, then `prepare`d
+ * (the root's `before` hooks do not wait for each other), and closed after the last.
+ */
+export function useTestApp(
+  options: TestAppOptions = {},
+  prepare?: () => Promise<unknown>,
+): TestApp {
+  let started: TestApp | undefined;
+  before(async () => {
+    started = await startTestApp(options);
+    await prepare?.();
+  });
+  after(() => started?.close());
+  const current = (): TestApp => {
+    if (started === undefined) throw new Error('the test server is used before it has started');
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get settings() {
+      return current().settings;
+    },
+    outbox: () => current().outbox(),
+    close: () => current().close(),
   };
 }
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import sharp from 'sharp';
 
-import { bearer, body, registerUser, startTestApp, type TestApp } from './helpers.js';
+import { bearer, body, registerUser, useTestApp } from './helpers.js';
 import {
   OUTSIDE,
   aPhotoWithGps,
@@ -23,17 +23,17 @@ type MediaItem = {
 };
 type Created = { report: { id: number; media: MediaItem[] } };
 
-let t: TestApp;
 let token: string;
-before(async () => {
-  // Small limits so that a too-large file is cheap to make.
-  t = await startTestApp({
+// Small limits so that a too-large file is cheap to make.
+const t = useTestApp(
+  {
     env: { MAX_IMAGE_BYTES: String(200 * 1024), MAX_VIDEO_BYTES: String(300 * 1024) },
-  });
-  await withDemoCoverage(t.app);
-  token = (await registerUser(t.app)).token;
-});
-after(() => t.close());
+  },
+  async () => {
+    await withDemoCoverage(t.app);
+    token = (await registerUser(t.app)).token;
+  },
+);
 
 const upload = (file: { name: string; type: string; data: Buffer }, fields: object = aReport()) => {
   const form = multipartForm({ ...fields, confirmNotDuplicate: true }, file);

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { importMunicipalitiesCommand } from '../src/municipalities/importFile.js';
-import { body, startTestApp, type TestApp } from './helpers.js';
+import { body, useTestApp } from './helpers.js';
 import { BERGAMO, OUTSIDE, withDemoCoverage } from './reportHelpers.js';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-  await withDemoCoverage(t.app);
-});
-after(() => t.close());
+const t = useTestApp({}, () => withDemoCoverage(t.app));
 
 const resolve = (lat: number, lng: number) =>
   t.app.inject({ url: `/api/v1/municipalities/resolve?lat=${lat}&lng=${lng}` });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { createNotification } from '../src/notifications/repository.js';
-import { bearer, body, registerUser, startTestApp, testClock, type TestApp } from './helpers.js';
+import { bearer, body, registerUser, useTestApp, testClock } from './helpers.js';
 
 type Listing = {
   items: { id: number; type: string; isRead: boolean; reportId?: number; createdAt: string }[];
@@ -11,11 +11,7 @@ type Listing = {
 };
 
 const clock = testClock();
-let t: TestApp;
-before(async () => {
-  t = await startTestApp({ clock });
-});
-after(() => t.close());
+const t = useTestApp({ clock });
 
 async function notify(userId: number, count: number): Promise<number[]> {
   const ids: number[] = [];

@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { CATEGORIES } from '../src/catalogue.js';
-import {
-  bearer,
-  body,
-  registerUser,
-  signInStaff,
-  startTestApp,
-  testClock,
-  type TestApp,
-} from './helpers.js';
+import { bearer, body, registerUser, signInStaff, useTestApp, testClock } from './helpers.js';
 import {
   BERGAMO,
   MILANO,
@@ -24,11 +16,9 @@ import {
 type ServiceRequest = Record<string, unknown> & { service_request_id: string };
 
 const clock = testClock('2026-04-01T08:00:00.000Z');
-let t: TestApp;
 const ids: Record<'hole' | 'lamp' | 'milano', string> = { hole: '', lamp: '', milano: '' };
 
-before(async () => {
-  t = await startTestApp({ clock });
+const t = useTestApp({ clock }, async () => {
   await withDemoCoverage(t.app);
   const author = await registerUser(t.app, {
     firstName: 'Ottavia',
@@ -60,7 +50,6 @@ before(async () => {
     payload: { status: 'resolved', note: 'Lampada sostituita' },
   });
 });
-after(() => t.close());
 
 const get = (url: string) => t.app.inject({ url: `/open311/v2${url}` });
 

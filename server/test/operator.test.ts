@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { createOperatorCommand } from '../src/operator/admin.js';
 import {
@@ -8,10 +8,9 @@ import {
   body,
   registerUser,
   signInStaff,
-  startTestApp,
+  useTestApp,
   testClock,
   type SignedIn,
-  type TestApp,
 } from './helpers.js';
 import { MILANO, aReport, createReport, withDemoCoverage } from './reportHelpers.js';
 
@@ -33,19 +32,16 @@ interface Notification {
 }
 
 const clock = testClock('2026-05-04T08:00:00.000Z');
-let t: TestApp;
 let bergamoOperator: SignedIn;
 let milanoOperator: SignedIn;
 let admin: SignedIn;
 
-before(async () => {
-  t = await startTestApp({ clock });
+const t = useTestApp({ clock }, async () => {
   await withDemoCoverage(t.app);
   bergamoOperator = await signInStaff(t, ['Bergamo']);
   milanoOperator = await signInStaff(t, ['015146', 'torino']);
   admin = await signInStaff(t, []);
 });
-after(() => t.close());
 
 const request = (
   token: string | undefined,

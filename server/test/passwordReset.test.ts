@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { bearer, body, registerUser, startTestApp, testClock, type TestApp } from './helpers.js';
+import { test } from 'node:test';
+import { bearer, body, registerUser, useTestApp, testClock } from './helpers.js';
 
 const clock = testClock();
-let t: TestApp;
-before(async () => {
-  t = await startTestApp({ clock });
-});
-after(() => t.close());
+const t = useTestApp({ clock });
 
 const forgot = (email: string) =>
   t.app.inject({

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { bearer, body, registerUser, startTestApp, type TestApp } from './helpers.js';
+import { bearer, body, registerUser, useTestApp } from './helpers.js';
 import { BERGAMO, aReport, createReport, withDemoCoverage } from './reportHelpers.js';
 
 type ErrorBody = { error: { code: string; details: { fields?: Record<string, string> } } };
 type MapAnswer = { items: ({ id: number } & Record<string, unknown>)[]; truncated: boolean };
 
-let t: TestApp;
 let token: string;
 const ids: Record<string, number> = {};
-before(async () => {
-  t = await startTestApp();
+const t = useTestApp({}, async () => {
   await withDemoCoverage(t.app);
   token = (await registerUser(t.app, { firstName: 'Segreto', email: 'segreto@example.org' })).token;
   const spots = {
@@ -33,7 +31,6 @@ before(async () => {
     .where('id', '=', ids.east ?? 0)
     .execute();
 });
-after(() => t.close());
 
 const map = (query: string) => t.app.inject({ url: `/api/v1/public/map?${query}` });
 const box = 'bbox=9.6,45.6,9.7,45.7';

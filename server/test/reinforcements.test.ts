@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  anonymousUser,
-  bearer,
-  body,
-  registerUser,
-  startTestApp,
-  type TestApp,
-} from './helpers.js';
+import { anonymousUser, bearer, body, registerUser, useTestApp } from './helpers.js';
 import { createReport, withDemoCoverage } from './reportHelpers.js';
 
 type ErrorBody = { error: { code: string } };
 type State = { reinforcementCount: number; reinforcedByMe: boolean };
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-  await withDemoCoverage(t.app);
-});
-after(() => t.close());
+const t = useTestApp({}, () => withDemoCoverage(t.app));
 
 const reinforce = (id: number, token: string, method: 'POST' | 'DELETE' = 'POST') =>
   t.app.inject({ method, url: `/api/v1/reports/${id}/reinforce`, headers: bearer(token) });

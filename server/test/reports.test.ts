@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  anonymousUser,
-  bearer,
-  body,
-  registerUser,
-  startTestApp,
-  testClock,
-  type TestApp,
-} from './helpers.js';
+import { anonymousUser, bearer, body, registerUser, useTestApp, testClock } from './helpers.js';
 import {
   BERGAMO,
   MILANO,
@@ -24,12 +16,7 @@ type ErrorBody = { error: { code: string; message: string; details: Record<strin
 type Report = Record<string, unknown> & { id: number };
 
 const clock = testClock('2026-03-02T09:00:00.000Z');
-let t: TestApp;
-before(async () => {
-  t = await startTestApp({ clock });
-  await withDemoCoverage(t.app);
-});
-after(() => t.close());
+const t = useTestApp({ clock }, () => withDemoCoverage(t.app));
 
 const getReport = (id: number, token?: string) =>
   t.app.inject({

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  aRegistration,
-  bearer,
-  body,
-  registerUser,
-  startTestApp,
-  type TestApp,
-} from './helpers.js';
+import { describe, test } from 'node:test';
+import { aRegistration, bearer, body, registerUser, startTestApp, useTestApp } from './helpers.js';
 
 type ErrorBody = { error: { code: string; message: string; details: object } };
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = useTestApp();
 
 async function userCount(): Promise<number> {
   const row = await t.app.db

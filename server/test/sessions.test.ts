@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { signToken } from '../src/auth/tokens.js';
-import { bearer, body, registerUser, startTestApp, testClock, type TestApp } from './helpers.js';
+import { bearer, body, registerUser, useTestApp, testClock } from './helpers.js';
 
 type ErrorBody = { error: { code: string; message: string } };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const clock = testClock();
-let t: TestApp;
-before(async () => {
-  t = await startTestApp({ clock });
-});
-after(() => t.close());
+const t = useTestApp({ clock });
 
 const me = (token: string) => t.app.inject({ url: '/api/v1/auth/me', headers: bearer(token) });
 const post = (url: string, token: string, payload?: object) =>
