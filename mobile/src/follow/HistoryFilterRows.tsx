@@ -2,9 +2,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useConfig } from '../config';
 import { DATE_PRESETS } from '../format';
-import { Chip } from '../ui';
+import { Chip, catalogueIcon } from '../ui';
 import type { IconName } from '../ui';
-import { catalogueIcon } from './catalogueIcon';
 import type { HistoryFilters } from './useHistory';
 
 export interface HistoryFilterRowsProps {

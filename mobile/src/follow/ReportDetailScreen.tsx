@@ -17,9 +17,9 @@ import {
   Screen,
   SectionTitle,
   StatusBadge,
+  catalogueIcon,
   useTheme,
 } from '../ui';
-import { catalogueIcon } from './catalogueIcon';
 import { ReportDescription } from './ReportDescription';
 import { ReportFacts } from './ReportFacts';
 import { ReportMedia } from './ReportMedia';

@@ -4,8 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ReportSummary } from '../api';
 import { useConfig } from '../config';
 import { categoryInfo, formatDateTime, statusInfo } from '../format';
-import { AppText, StatusBadge, useTheme } from '../ui';
-import { catalogueIcon } from './catalogueIcon';
+import { AppText, StatusBadge, catalogueIcon, useTheme } from '../ui';
 
 export interface ReportListItemProps {
   report: ReportSummary;

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { CategoryInfo, StatusInfo } from '../api';
-import { Chip } from '../ui';
-import type { IconName } from '../ui';
+import { Chip, catalogueIcon } from '../ui';
 
 export interface FilterBarProps {
   statuses: readonly StatusInfo[];
@@ -55,8 +54,7 @@ export function FilterBar(props: FilterBarProps) {
             <Chip
               key={category.value}
               label={category.label}
-              // The catalogue's glyph names are the icon font's.
-              icon={category.icon as IconName}
+              icon={catalogueIcon(category.icon)}
               selected={props.selectedCategories.includes(category.value)}
               onPress={() => props.onToggleCategory(category.value)}
             />

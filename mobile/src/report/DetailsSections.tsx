@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../config';
-import { AppText, Chip, SectionTitle, TextField } from '../ui';
-import type { IconName } from '../ui';
+import { AppText, Chip, SectionTitle, TextField, catalogueIcon } from '../ui';
 import { useDraft } from './DraftProvider';
 import { DESCRIPTION_MAX_LENGTH } from './submission';
 
@@ -17,8 +16,7 @@ export function CategorySection() {
           <Chip
             key={value}
             label={label}
-            // Catalogue glyphs come with the server's configuration.
-            icon={icon as IconName}
+            icon={catalogueIcon(icon)}
             selected={draft.category === value}
             onPress={() => updateDraft({ category: value })}
           />

@@ -10,8 +10,7 @@ import {
   formatReinforcements,
   statusInfo,
 } from '../format';
-import { AppText, Button, Card, StatusBadge, useTheme } from '../ui';
-import type { IconName } from '../ui';
+import { AppText, Button, Card, StatusBadge, catalogueIcon, useTheme } from '../ui';
 
 export interface DuplicateCandidateCardProps {
   candidate: DuplicateCandidate;
@@ -48,8 +47,7 @@ export function DuplicateCandidateCard({
           <View
             style={[styles.picture, styles.placeholder, { backgroundColor: palette.background }]}
           >
-            {/* Catalogue glyphs come with the server's configuration. */}
-            <Ionicons name={category.icon as IconName} size={32} color={palette.muted} />
+            <Ionicons name={catalogueIcon(category.icon)} size={32} color={palette.muted} />
           </View>
         )}
         <View style={styles.facts}>
