@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { aRegistration, anonymousUser, bearer, body, registerUser, useTestApp } from './helpers.js';
+import {
+  aRegistration,
+  anonymousUser,
+  bearer,
+  body,
+  registerUser,
+  useTestApp,
+  type ErrorBody,
+} from './helpers.js';
 import { postReport, withDemoCoverage } from './reportHelpers.js';
-
-type ErrorBody = { error: { code: string; message: string; details: Record<string, unknown> } };
 
 const t = useTestApp();
 

@@ -126,6 +126,11 @@ export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
+/** The body of a refusal; `details` as the test expects them. */
+export interface ErrorBody<Details = Record<string, unknown>> {
+  error: { code: string; message: string; details: Details };
+}
+
 /** The body of an answer, typed by the caller. */
 export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
   return response.json();

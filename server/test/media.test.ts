@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 
-import { bearer, body, registerUser, useTestApp } from './helpers.js';
+import { bearer, body, registerUser, useTestApp, type ErrorBody } from './helpers.js';
 import {
   OUTSIDE,
   aPhotoWithGps,
@@ -13,7 +13,6 @@ import {
   withDemoCoverage,
 } from './reportHelpers.js';
 
-type ErrorBody = { error: { code: string; message: string } };
 type MediaItem = {
   type: string;
   url: string;

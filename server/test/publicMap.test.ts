@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { bearer, body, registerUser, useTestApp } from './helpers.js';
+import { bearer, body, registerUser, useTestApp, type ErrorBody } from './helpers.js';
 import { BERGAMO, aReport, createReport, withDemoCoverage } from './reportHelpers.js';
 
-type ErrorBody = { error: { code: string; details: { fields?: Record<string, string> } } };
 type MapAnswer = { items: ({ id: number } & Record<string, unknown>)[]; truncated: boolean };
 
 let token: string;
@@ -98,7 +97,7 @@ void describe('public map', () => {
     for (const [query, field] of cases) {
       const response = await map(query);
       assert.equal(response.statusCode, 400, query);
-      const { error } = body<ErrorBody>(response);
+      const { error } = body<ErrorBody<{ fields?: Record<string, string> }>>(response);
       assert.equal(error.code, 'VALIDATION_ERROR', query);
       assert.ok(error.details.fields?.[field], `${query}: ${response.body}`);
     }

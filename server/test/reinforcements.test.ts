@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { anonymousUser, bearer, body, registerUser, useTestApp } from './helpers.js';
+import {
+  anonymousUser,
+  bearer,
+  body,
+  registerUser,
+  useTestApp,
+  type ErrorBody,
+} from './helpers.js';
 import { createReport, withDemoCoverage } from './reportHelpers.js';
 
-type ErrorBody = { error: { code: string } };
 type State = { reinforcementCount: number; reinforcedByMe: boolean };
 
 const t = useTestApp({}, () => withDemoCoverage(t.app));

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { anonymousUser, bearer, body, registerUser, useTestApp, testClock } from './helpers.js';
+import {
+  anonymousUser,
+  bearer,
+  body,
+  registerUser,
+  useTestApp,
+  testClock,
+  type ErrorBody,
+} from './helpers.js';
 import {
   BERGAMO,
   MILANO,
@@ -12,7 +20,6 @@ import {
   withDemoCoverage,
 } from './reportHelpers.js';
 
-type ErrorBody = { error: { code: string; message: string; details: Record<string, unknown> } };
 type Report = Record<string, unknown> & { id: number };
 
 const clock = testClock('2026-03-02T09:00:00.000Z');

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { aRegistration, bearer, body, registerUser, startTestApp, useTestApp } from './helpers.js';
-
-type ErrorBody = { error: { code: string; message: string; details: object } };
+import {
+  aRegistration,
+  bearer,
+  body,
+  registerUser,
+  startTestApp,
+  useTestApp,
+  type ErrorBody,
+} from './helpers.js';
 
 const t = useTestApp();
 

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signToken } from '../src/auth/tokens.js';
-import { bearer, body, registerUser, useTestApp, testClock } from './helpers.js';
+import { bearer, body, registerUser, useTestApp, testClock, type ErrorBody } from './helpers.js';
 
-type ErrorBody = { error: { code: string; message: string } };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const clock = testClock();
