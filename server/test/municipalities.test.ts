@@ -3,24 +3,15 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import type { Ring } from '../src/municipalities/geometry.js';
 import { importMunicipalitiesCommand } from '../src/municipalities/importFile.js';
 import { body, useTestApp } from './helpers.js';
-import { BERGAMO, OUTSIDE, withDemoCoverage } from './reportHelpers.js';
+import { BERGAMO, OUTSIDE, square, withDemoCoverage } from './reportHelpers.js';
 
 const t = useTestApp({}, () => withDemoCoverage(t.app));
 
 const resolve = (lat: number, lng: number) =>
   t.app.inject({ url: `/api/v1/municipalities/resolve?lat=${lat}&lng=${lng}` });
-
-function square(west: number, south: number, east: number, north: number) {
-  return [
-    [west, south],
-    [east, south],
-    [east, north],
-    [west, north],
-    [west, south],
-  ];
-}
 
 async function geojsonFile(name: string, content: unknown): Promise<string> {
   const file = path.join(t.settings.dataDir, name);
@@ -60,7 +51,7 @@ void describe('coverage', () => {
   });
 
   void test('the import command adds, updates by code or name, and refuses a bad file whole', async () => {
-    const polygon = (...rings: number[][][]) => ({ type: 'Polygon', coordinates: rings });
+    const polygon = (...rings: Ring[]) => ({ type: 'Polygon', coordinates: rings });
     const feature = (properties: object, geometry: object) => ({
       type: 'Feature',
       properties,

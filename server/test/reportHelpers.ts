@@ -5,6 +5,7 @@ import {
   DEMO_MUNICIPALITIES_FILE,
   importMunicipalitiesFile,
 } from '../src/municipalities/importFile.js';
+import type { Ring } from '../src/municipalities/geometry.js';
 import type { NewReportFields } from '../src/reports/service.js';
 import { bearer, body } from './helpers.js';
 
@@ -12,6 +13,17 @@ import { bearer, body } from './helpers.js';
 export const BERGAMO = { lat: 45.695, lng: 9.67 };
 export const MILANO = { lat: 45.464, lng: 9.19 };
 export const OUTSIDE = { lat: 44.0, lng: 11.0 };
+
+/** The closed ring of a box given by its edges, as GeoJSON writes boundaries. */
+export function square(west: number, south: number, east: number, north: number): Ring {
+  return [
+    [west, south],
+    [east, south],
+    [east, north],
+    [west, north],
+    [west, south],
+  ];
+}
 
 export async function withDemoCoverage(app: FastifyInstance): Promise<void> {
   await importMunicipalitiesFile(app.db, DEMO_MUNICIPALITIES_FILE);

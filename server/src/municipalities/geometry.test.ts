@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { boundingBoxOf, containsPoint, type Boundary, type Ring } from './geometry.js';
-
-function square(west: number, south: number, east: number, north: number): Ring {
-  return [
-    [west, south],
-    [east, south],
-    [east, north],
-    [west, north],
-    [west, south],
-  ];
-}
+import { square } from '../../test/reportHelpers.js';
+import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
 
 // A 10x10 degree square with a 2x2 hole in the middle.
 const withHole: Boundary = {
