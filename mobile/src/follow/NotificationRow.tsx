@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Notification, NotificationType } from '../api';
 import { formatDateTime } from '../format';
-import { AppText, useTheme } from '../ui';
+import { AppText, CardButton, useTheme } from '../ui';
 import type { IconName } from '../ui';
 
 const NOTIFICATION_TYPE_ICONS: Partial<Record<NotificationType, IconName>> = {
@@ -23,18 +23,11 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
   const text = `${item.title}. ${item.message}`;
 
   return (
-    <Pressable
+    <CardButton
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={unread ? `Non letta. ${text}` : text}
-      style={({ pressed }) => [
-        styles.row,
-        {
-          backgroundColor: palette.card,
-          borderColor: unread ? palette.primary : palette.border,
-          opacity: pressed ? 0.8 : 1,
-        },
-      ]}
+      highlighted={unread}
+      style={styles.row}
     >
       <Ionicons
         name={NOTIFICATION_TYPE_ICONS[item.type] ?? 'notifications-outline'}
@@ -48,20 +41,12 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
           {formatDateTime(item.createdAt)}
         </AppText>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginVertical: 5,
-  },
+  row: { alignItems: 'flex-start', padding: 12 },
   texts: { flex: 1, gap: 2 },
   heavy: { fontWeight: '800' },
   normal: { fontWeight: '400' },

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { ReportSummary } from '../api';
 import { useConfig } from '../config';
 import { categoryInfo, formatDateTime, statusInfo } from '../format';
-import { AppText, StatusBadge, catalogueIcon, useTheme } from '../ui';
+import { AppText, CardButton, StatusBadge, catalogueIcon, useTheme } from '../ui';
 
 export interface ReportListItemProps {
   report: ReportSummary;
@@ -20,14 +20,10 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
   const thumbnail = report.thumbnailUrl || report.media?.[0]?.thumbnailUrl;
 
   return (
-    <Pressable
+    <CardButton
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={`${title}, stato ${status.label}`}
-      style={({ pressed }) => [
-        styles.row,
-        { backgroundColor: palette.card, borderColor: palette.border, opacity: pressed ? 0.8 : 1 },
-      ]}
+      style={styles.row}
     >
       {thumbnail ? (
         <Image source={{ uri: thumbnail }} style={styles.thumbnail} />
@@ -51,20 +47,12 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
         </View>
       </View>
       <Ionicons name="chevron-forward" size={20} color={palette.muted} />
-    </Pressable>
+    </CardButton>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 10,
-    marginVertical: 5,
-  },
+  row: { alignItems: 'center', padding: 10 },
   thumbnail: { width: 64, height: 64, borderRadius: 8 },
   tile: { alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 4 },

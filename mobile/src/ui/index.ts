@@ -10,6 +10,8 @@ export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { Card } from './Card';
 export type { CardProps } from './Card';
+export { CardButton } from './CardButton';
+export type { CardButtonProps } from './CardButton';
 export { Chip } from './Chip';
 export type { ChipProps } from './Chip';
 export { confirmAsync } from './confirm';
