@@ -3,6 +3,26 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
 
 const DOCUMENTED = /^\/(api\/v1|open311\/v2)\//;
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Body forms, by content type, that the handler reads and checks itself (a multipart form).
+     * They are added to the document only, so the framework does not validate them.
+     */
+    documentedBodies?: Record<string, { schema: object }>;
+  }
+}
+
+/** The declared body with the forms the handler reads itself beside it. */
+function documentedBody(
+  body: FastifySchema['body'],
+  forms: Record<string, { schema: object }> | undefined,
+): FastifySchema['body'] {
+  if (forms === undefined) return body;
+  const declared = (body as { content?: Record<string, unknown> } | undefined)?.content;
+  return { content: { ...declared, ...forms } };
+}
+
 /**
  * The OpenAPI document, built from the route schemas as the routes are registered, so it cannot
  * drift from what the server checks. Register before the routes.
@@ -38,6 +58,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           tags: [tag],
           ...schema,
           ...(security === undefined || schema.security !== undefined ? {} : { security }),
+          ...(route.config?.documentedBodies === undefined
+            ? {}
+            : { body: documentedBody(schema.body, route.config.documentedBodies) }),
         },
         url,
       };

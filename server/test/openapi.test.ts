@@ -7,6 +7,7 @@ const t = useTestApp();
 
 interface Operation {
   security?: Record<string, string[]>[];
+  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
   responses?: Record<string, unknown>;
 }
 
@@ -42,6 +43,13 @@ void test('the OpenAPI document lists the API with its schemas and guarded route
   assert.equal(guarded('/api/v1/auth/login', 'post'), false);
   assert.ok(document.components.securitySchemes.bearerAuth);
   assert.ok(document.paths['/api/v1/reports/{id}']?.get?.responses?.['200']);
+  // A new report comes as JSON or as a multipart form carrying the file.
+  const newReport = document.paths['/api/v1/reports']?.post?.requestBody?.content;
+  assert.ok(newReport?.['application/json']?.schema.properties.category);
+  assert.deepEqual(newReport?.['multipart/form-data']?.schema.properties.media, {
+    type: 'string',
+    format: 'binary',
+  });
   assert.equal(document.paths['/health'], undefined);
   assert.equal(document.paths['/api/v1/openapi.json'], undefined);
 });

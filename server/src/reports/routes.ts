@@ -10,6 +10,7 @@ import { reportListFilter, reportListQueryProperties, type ReportListQuery } fro
 import {
   coordinateProperties,
   createReportFields,
+  createReportForm,
   duplicateCandidateSchema,
   idParams,
   reportAnswerSchema,
@@ -116,6 +117,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports',
     {
       preHandler: app.requireUser,
+      // The form is parsed and checked by readCreateRequest, part by part.
+      config: { documentedBodies: { 'multipart/form-data': { schema: createReportForm } } },
       schema: {
         body: { content: { 'application/json': { schema: createReportFields } } },
         response: {

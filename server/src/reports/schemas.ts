@@ -176,6 +176,15 @@ export const createReportFields = {
   },
 } as const;
 
+/** A new report as a multipart form: the same members as text parts, and the file `media`. */
+export const createReportForm = {
+  ...createReportFields,
+  properties: {
+    ...createReportFields.properties,
+    media: { type: 'string', format: 'binary' },
+  },
+} as const;
+
 export const updateReportBody = {
   type: 'object',
   properties: {
