@@ -6,7 +6,7 @@ import { mediaUrl } from '../media/storage.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { boxAround } from '../reports/distance.js';
 import { parseBbox } from '../reports/publicMapRoutes.js';
-import { categoryListSchema } from '../reports/schemas.js';
+import { categoryListSchema, coordinateProperties } from '../reports/schemas.js';
 import { publicRequests, type PublicRequestRow, type RequestFilter } from './repository.js';
 
 // The GeoReport v2 read side, for city dashboards and other Open311 clients: JSON only, and
@@ -173,8 +173,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
             start_date: { type: 'string', maxLength: 40 },
             end_date: { type: 'string', maxLength: 40 },
             bbox: { type: 'string', maxLength: 200 },
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            long: { type: 'number', minimum: -180, maximum: 180 },
+            lat: coordinateProperties.lat,
+            long: coordinateProperties.lng,
             radius: { type: 'number', exclusiveMinimum: 0, maximum: 50000, default: 1000 },
             page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
             page_size: { type: 'integer', minimum: 1, maximum: 1000, default: 100 },
