@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
+import { Linking } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { EmbeddedMap } from './EmbeddedMap';
@@ -62,4 +63,36 @@ test('loads the page under the site origin and pushes states only to a ready pag
   await post({ type: 'marker', id: 12 });
   expect(onMarkerPress).toHaveBeenCalledWith(12);
   expect(source.html).toBe((page().source as { html: string }).html);
+});
+
+test('a link pressed in the page opens in the browser and leaves the map in place', () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  render(<EmbeddedMap recenterKey={1} />);
+  const { baseUrl } = page().source as { baseUrl: string };
+  const request = (url: string, navigationType: 'click' | 'other' = 'other') =>
+    page().onShouldStartLoadWithRequest?.({
+      url,
+      navigationType,
+      isTopFrame: true,
+      mainDocumentURL: url,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 1,
+    });
+
+  // The page's own loads: the first one, the same page with a fragment, a blank document.
+  expect(request(baseUrl)).toBe(true);
+  expect(request(`${baseUrl}#`, 'click')).toBe(true);
+  expect(request('about:blank')).toBe(true);
+  expect(open).not.toHaveBeenCalled();
+
+  expect(request('https://www.openstreetmap.org/copyright', 'click')).toBe(false);
+  expect(request('https://leafletjs.com/')).toBe(false);
+  expect(open.mock.calls).toEqual([
+    ['https://www.openstreetmap.org/copyright'],
+    ['https://leafletjs.com/'],
+  ]);
+  open.mockRestore();
 });

@@ -1,10 +1,23 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { MAP_PAGE_BASE_URL, applyStateScript, buildMapPage } from './mapPage';
 import type { EmbeddedMapProps } from './mapTypes';
 import { useMapBridge } from './useMapBridge';
+
+/**
+ * Whether the web view may load `url`: only the map page itself (its base URL, a fragment aside,
+ * or a blank or inline document). Any other web address comes from a link pressed in the page,
+ * the attribution's, as the page has no frames of its own: it opens in the phone's browser
+ * instead, since followed in place it would replace the map.
+ */
+function staysOnMapPage(url: string): boolean {
+  if (!/^https?:/i.test(url)) return /^(about:blank|data:)/i.test(url);
+  if (url.split('#')[0] === MAP_PAGE_BASE_URL) return true;
+  void Linking.openURL(url).catch(() => {});
+  return false;
+}
 
 export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: EmbeddedMapProps) {
   const [html] = useState(() => buildMapPage());
@@ -27,6 +40,7 @@ export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: 
         bounces={false}
         onMessage={(event) => receive(event.nativeEvent.data)}
         onLoadStart={loadStarted}
+        onShouldStartLoadWithRequest={(request) => staysOnMapPage(request.url)}
         style={styles.page}
       />
     </View>

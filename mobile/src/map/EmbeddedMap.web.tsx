@@ -23,7 +23,7 @@ export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: 
     try {
       page?.__velnoraApply?.(JSON.parse(stateText));
     } catch {
-      // The frame followed a link (the attribution's) to another origin: there is no map to update.
+      // Should the frame ever be on another origin's page, there is no map to update.
     }
   });
 

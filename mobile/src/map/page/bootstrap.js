@@ -11,6 +11,24 @@
   window.__velnoraApply = function (state) {
     controller.apply(state);
   };
+  // A link to another page (the attribution's) opens outside this one: followed in place it would
+  // replace the map. Decided at the press, so that links the attribution renders later count too,
+  // and while capturing, because the attribution control keeps clicks from bubbling.
+  function withoutFragment(url) {
+    return url.split('#')[0];
+  }
+  document.addEventListener(
+    'click',
+    function (event) {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!link || !/^https?:/i.test(link.href)) return;
+      // The controls' own "#" buttons stay as they are.
+      if (withoutFragment(link.href) === withoutFragment(window.location.href)) return;
+      link.target = '_blank';
+      link.rel = 'noopener';
+    },
+    true,
+  );
   window.addEventListener('resize', function () {
     controller.invalidate();
   });

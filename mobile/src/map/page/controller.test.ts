@@ -170,3 +170,70 @@ test('a hidden container reports no bounds; one that gets a size again does', ()
   expect(north).toBeGreaterThan(ROME.lat);
   expect(bounds[0]).toMatchObject({ zoom: 14 });
 });
+
+/** Runs the page's bootstrap, as the page does, over a map element of its own. */
+function startPage(attribution: string) {
+  document.body.innerHTML = '<div id="map"></div>';
+  const page = window as Window & {
+    ReactNativeWebView?: { postMessage(text: string): void };
+    __VELNORA_OPTIONS__?: object;
+    __velnoraApply?: (state: Partial<MapState>) => void;
+  };
+  const messages: MapMessage[] = [];
+  page.ReactNativeWebView = { postMessage: (text) => messages.push(JSON.parse(text)) };
+  page.__VELNORA_OPTIONS__ = { tileUrl: '', attribution };
+  let map: L.Map | undefined;
+  const library = { ...L, map: (...args: Parameters<typeof L.map>) => (map = L.map(...args)) };
+  new Function('createVelnoraMap', 'L', readFileSync(join(__dirname, 'bootstrap.js'), 'utf8'))(
+    createVelnoraMap,
+    library,
+  );
+  const apply = page.__velnoraApply;
+  delete page.ReactNativeWebView;
+  delete page.__VELNORA_OPTIONS__;
+  delete page.__velnoraApply;
+  return { messages, apply, leaflet: () => map as L.Map };
+}
+
+/** Presses the link's innermost element and reports the link as it was when followed. */
+function follow(link: HTMLAnchorElement) {
+  let followed: { target: string; rel: string } | undefined;
+  // Listening on the link itself: later than the page's own listener, and it keeps jsdom, which
+  // cannot navigate, from trying.
+  const onClick = (event: Event) => {
+    followed = { target: link.target, rel: link.rel };
+    event.preventDefault();
+  };
+  link.addEventListener('click', onClick);
+  (link.querySelector('*') ?? link).dispatchEvent(
+    new MouseEvent('click', { bubbles: true, cancelable: true }),
+  );
+  link.removeEventListener('click', onClick);
+  return followed;
+}
+
+test('links to other pages, the attribution included, open outside the map page', () => {
+  const osm = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+  const { messages, apply, leaflet } = startPage(osm);
+  expect(messages).toEqual([{ type: 'ready' }]);
+  // The tiles, and with them their attribution, come with the first view.
+  apply?.({ center: ROME, recenterKey: null });
+  leaflet().attributionControl.addAttribution('<a href="https://tiles.test/">Tiles</a>');
+
+  const links = Array.from(
+    document.querySelectorAll<HTMLAnchorElement>('.leaflet-control-attribution a'),
+  );
+  expect(links.map((link) => link.href)).toEqual([
+    'https://leafletjs.com/',
+    'https://www.openstreetmap.org/copyright',
+    'https://tiles.test/',
+  ]);
+  for (const link of links) {
+    expect(follow(link)).toEqual({ target: '_blank', rel: 'noopener' });
+  }
+
+  const zoomIn = document.querySelector<HTMLAnchorElement>('.leaflet-control-zoom-in');
+  expect(zoomIn?.getAttribute('href')).toBe('#');
+  zoomIn?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  expect(zoomIn?.hasAttribute('target')).toBe(false);
+});
