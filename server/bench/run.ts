@@ -1,6 +1,8 @@
 // The scale benchmark: a fresh database of many reports over Italy, the production start with
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
-// done straight on the database. Run with `npm run bench -w server [-- --reports N --seconds S]`.
+// done straight on the database. Run with
+// `npm run bench -w server [-- --reports N --seconds S --only NAME]`, where NAME keeps only the
+// endpoints whose name holds it (`--only nearby`).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,10 +27,13 @@ const { values: options } = parseArgs({
   options: {
     reports: { type: 'string', default: '1000000' },
     seconds: { type: 'string', default: '10' },
+    only: { type: 'string', default: '' },
   },
 });
 const REPORTS = Number(options.reports);
 const SECONDS = Number(options.seconds);
+const chosen = <T>(byName: Record<string, T>) =>
+  Object.entries(byName).filter(([name]) => name.includes(options.only));
 const WORKER_COUNTS = [1, 4];
 const CONNECTIONS = [1, 10];
 const MAP_LIMIT = 300;
@@ -140,7 +145,7 @@ async function main() {
           });
           token = ((await answer.json()) as { token: string }).token;
         }
-        for (const [name, load] of Object.entries(loads(token))) {
+        for (const [name, load] of chosen(loads(token))) {
           await overHttp(server.origin, load, 10, 2); // warm-up, not counted
           for (const connections of CONNECTIONS) {
             const http = await overHttp(server.origin, load, connections, SECONDS);
@@ -160,7 +165,7 @@ async function main() {
       .where('email', '=', 'banco@example.org')
       .executeTakeFirstOrThrow();
     const bare: Record<string, Figures> = {};
-    for (const [name, run] of Object.entries(bareQueries(db, author.id))) {
+    for (const [name, run] of chosen(bareQueries(db, author.id))) {
       await direct(run, 1);
       bare[name] = await direct(run, SECONDS / 2);
     }

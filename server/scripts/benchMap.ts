@@ -1,17 +1,18 @@
-// Fills a scratch database with many reports across Italy, prints the query plan of the public
-// map's box query and times it. Run with `npm run bench:map-query -w server [-- COUNT]`.
+// Fills a scratch database with many reports across Italy, prints the query plans of the public
+// map's box query and of the nearby search's, and times them. Run with
+// `npm run bench:map-query -w server [-- COUNT]`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 
 import { STATUS_VALUES, CATEGORY_VALUES } from '../src/catalogue.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { mapReportsQuery } from '../src/reports/repository.js';
+import { mapReportsQuery, openReportsAroundQuery } from '../src/reports/repository.js';
 
 const count = Number(process.argv[2] ?? 1_000_000);
 const folder = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
@@ -55,6 +56,17 @@ try {
   })();
   console.log(`inserted ${count} reports in ${Math.round(performance.now() - started)} ms`);
 
+  const explainAndTime = async (label: string, query: CompiledQuery) => {
+    console.log(`\n${label}:`);
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters);
+    for (const row of plan as { detail: string }[]) console.log(`  plan: ${row.detail}`);
+    const runs = 20;
+    const timed = performance.now();
+    let rows = 0;
+    for (let i = 0; i < runs; i += 1) rows = (await db.executeQuery(query)).rows.length;
+    console.log(`  ${rows} rows, ${((performance.now() - timed) / runs).toFixed(3)} ms per query`);
+  };
+
   const box = { minLat: 45.2, maxLat: 45.7, minLng: 8.95, maxLng: 9.45 };
   const filters = {
     'open reports, any category': { statuses: ['received', 'in_review', 'in_progress'] },
@@ -63,15 +75,12 @@ try {
   };
   for (const [label, filter] of Object.entries(filters)) {
     const query = mapReportsQuery(db, { box, ...filter, limit: 300 }).compile();
-    console.log(`\n${label}, 0.5° box over Milan:`);
-    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters);
-    for (const row of plan as { detail: string }[]) console.log(`  plan: ${row.detail}`);
-    const runs = 20;
-    const timed = performance.now();
-    let rows = 0;
-    for (let i = 0; i < runs; i += 1) rows = (await db.executeQuery(query)).rows.length;
-    console.log(`  ${rows} rows, ${((performance.now() - timed) / runs).toFixed(2)} ms per query`);
+    await explainAndTime(`${label}, 0.5° box over Milan`, query);
   }
+  await explainAndTime(
+    'open reports within 100 m of central Milan',
+    openReportsAroundQuery(db, 45.46, 9.19, 100).compile(),
+  );
 } finally {
   await db.destroy();
   await rm(folder, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import * as operators from './migrations/005_operators.js';
 import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js';
 import * as googleSubject from './migrations/006_google_subject.js';
 import * as rateLimits from './migrations/007_rate_limits.js';
+import * as positionIndex from './migrations/008_position_index.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_anonymous_submissions': anonymousSubmissions,
   '006_google_subject': googleSubject,
   '007_rate_limits': rateLimits,
+  '008_position_index': positionIndex,
 };
 
 const provider: MigrationProvider = {

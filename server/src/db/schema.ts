@@ -101,6 +101,15 @@ export interface ReportsRtreeTable {
   max_category: number;
 }
 
+/** Positions only, for the small boxes of the nearby search. */
+export interface ReportsPositionRtreeTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+}
+
 export interface MediaTable {
   id: Generated<number>;
   report_id: number;
@@ -160,6 +169,7 @@ export interface ReportTables {
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
   reports_rtree: ReportsRtreeTable;
+  reports_position_rtree: ReportsPositionRtreeTable;
   media: MediaTable;
   reinforcements: ReinforcementsTable;
   status_history: StatusHistoryTable;

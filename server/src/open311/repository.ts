@@ -37,12 +37,12 @@ export function publicRequests(db: Kysely<Database>, filter: RequestFilter) {
       }
       if (box) {
         const indexed = eb
-          .selectFrom('reports_rtree')
-          .select('reports_rtree.id')
-          .where('reports_rtree.max_lat', '>=', box.minLat)
-          .where('reports_rtree.min_lat', '<=', box.maxLat)
-          .where('reports_rtree.max_lng', '>=', box.minLng)
-          .where('reports_rtree.min_lng', '<=', box.maxLng);
+          .selectFrom('reports_position_rtree')
+          .select('reports_position_rtree.id')
+          .where('reports_position_rtree.max_lat', '>=', box.minLat)
+          .where('reports_position_rtree.min_lat', '<=', box.maxLat)
+          .where('reports_position_rtree.max_lng', '>=', box.minLng)
+          .where('reports_position_rtree.min_lng', '<=', box.maxLng);
         // The index rounds outwards; the exact columns settle the edges.
         conditions.push(
           eb('reports.id', 'in', indexed),

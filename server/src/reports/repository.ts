@@ -288,15 +288,20 @@ export interface NearbyRow {
   distanceMeters: number;
 }
 
-/** Open reports within `radius` metres, nearest first. */
-export async function openReportsNear(
-  db: Db,
-  lat: number,
-  lng: number,
-  radius: number,
-  limit: number,
-): Promise<NearbyRow[]> {
-  const rows = await reportsInBox(db, boxAround(lat, lng, radius), OPEN_STATUSES)
+/**
+ * Open reports in the box around a point, through the position-only index: the map's index, with
+ * its status ranks, visits many branches for a box this small.
+ */
+export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius: number) {
+  const box = boxAround(lat, lng, radius);
+  return db
+    .selectFrom('reports_position_rtree')
+    .innerJoin('reports', 'reports.id', 'reports_position_rtree.id')
+    .where('reports_position_rtree.max_lat', '>=', box.minLat)
+    .where('reports_position_rtree.min_lat', '<=', box.maxLat)
+    .where('reports_position_rtree.max_lng', '>=', box.minLng)
+    .where('reports_position_rtree.min_lng', '<=', box.maxLng)
+    .where('reports.status', 'in', OPEN_STATUSES)
     .select([
       'reports.id',
       'reports.title',
@@ -306,8 +311,19 @@ export async function openReportsNear(
       'reports.reinforcement_count',
       'reports.lat',
       'reports.lng',
-    ])
-    .execute();
+    ]);
+}
+
+/** Open reports within `radius` metres, nearest first. */
+export async function openReportsNear(
+  db: Db,
+  lat: number,
+  lng: number,
+  radius: number,
+  limit: number,
+): Promise<NearbyRow[]> {
+  const rows = await openReportsAroundQuery(db, lat, lng, radius).execute();
+  // The distance also settles the index's outward-rounded edges.
   return rows
     .map(({ lat: rowLat, lng: rowLng, ...row }) => ({
       ...row,
