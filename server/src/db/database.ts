@@ -6,7 +6,9 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
+  type SqliteStatement,
 } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -36,6 +38,39 @@ class ImmediateTransactionDialect extends SqliteDialect {
   }
 }
 
+/** Enough for every query text the server builds; list filters and batched inserts vary a few. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares each query anew, and compiling the SQL was a large part of a write's time
+ * under the write lock. The server runs the same texts over and over, so each is compiled once;
+ * the single connection runs one query at a time, so a statement is never in use twice.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text) {
+      const cached = statements.get(text);
+      if (cached) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        statements.delete(text);
+        statements.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file);
   // WAL keeps committed data through a killed process and lets several processes read side by
@@ -44,5 +79,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateTransactionDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new ImmediateTransactionDialect({ database: withStatementCache(sqlite) }),
+  });
 }
