@@ -2,6 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
+import { idsInPositionIndex } from '../reports/repository.js';
 
 export interface RequestFilter {
   ids?: readonly number[];
@@ -36,16 +37,9 @@ export function publicRequests(db: Kysely<Database>, filter: RequestFilter) {
         conditions.push(eb('reports.created_at', '<', filter.createdBefore));
       }
       if (box) {
-        const indexed = eb
-          .selectFrom('reports_position_rtree')
-          .select('reports_position_rtree.id')
-          .where('reports_position_rtree.max_lat', '>=', box.minLat)
-          .where('reports_position_rtree.min_lat', '<=', box.maxLat)
-          .where('reports_position_rtree.max_lng', '>=', box.minLng)
-          .where('reports_position_rtree.min_lng', '<=', box.maxLng);
         // The index rounds outwards; the exact columns settle the edges.
         conditions.push(
-          eb('reports.id', 'in', indexed),
+          eb('reports.id', 'in', idsInPositionIndex(db, box)),
           eb('reports.lat', '>=', box.minLat),
           eb('reports.lat', '<=', box.maxLat),
           eb('reports.lng', '>=', box.minLng),

@@ -289,18 +289,25 @@ export interface NearbyRow {
 }
 
 /**
- * Open reports in the box around a point, through the position-only index: the map's index, with
- * its status ranks, visits many branches for a box this small.
+ * Ids of the reports that the position-only index places in the box. The index rounds outwards,
+ * so the exact columns or a distance settle the edges. For small boxes: the map's index, with its
+ * status and category ranks, visits many branches for a box of a few hundred metres.
  */
-export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius: number) {
-  const box = boxAround(lat, lng, radius);
+export function idsInPositionIndex(db: Db, box: BoundingBox) {
   return db
     .selectFrom('reports_position_rtree')
-    .innerJoin('reports', 'reports.id', 'reports_position_rtree.id')
+    .select('reports_position_rtree.id')
     .where('reports_position_rtree.max_lat', '>=', box.minLat)
     .where('reports_position_rtree.min_lat', '<=', box.maxLat)
     .where('reports_position_rtree.max_lng', '>=', box.minLng)
-    .where('reports_position_rtree.min_lng', '<=', box.maxLng)
+    .where('reports_position_rtree.min_lng', '<=', box.maxLng);
+}
+
+/** Open reports in the box around a point, edges not yet settled. */
+export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius: number) {
+  return db
+    .selectFrom('reports')
+    .where('reports.id', 'in', idsInPositionIndex(db, boxAround(lat, lng, radius)))
     .where('reports.status', 'in', OPEN_STATUSES)
     .select([
       'reports.id',
@@ -323,7 +330,6 @@ export async function openReportsNear(
   limit: number,
 ): Promise<NearbyRow[]> {
   const rows = await openReportsAroundQuery(db, lat, lng, radius).execute();
-  // The distance also settles the index's outward-rounded edges.
   return rows
     .map(({ lat: rowLat, lng: rowLng, ...row }) => ({
       ...row,
