@@ -66,6 +66,18 @@ test('a report without a municipality leads to its detail, which goes back to th
   expect(whereAmI().current).toBe('Home');
 });
 
+test('a create answer that names no report still ends well, with no detail to open', async () => {
+  await sendReport({ routes: { 'POST /reports': { status: 201, body: { emailQueued: true } } } });
+  expect(
+    screen.getByText(
+      'La segnalazione è stata registrata. Puoi seguirne lo stato nella cronologia.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Vedi la segnalazione' })).toBeNull();
+  fireEvent.press(button('Torna alla mappa'));
+  await waitFor(() => expect(whereAmI().current).toBe('Home'));
+});
+
 test('the outcome stays for the run of the app once the map is back', async () => {
   await sendReport();
   fireEvent.press(button('Torna alla mappa'));

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AnonymousQuota } from '../api';
+import type { AnonymousQuota, Report } from '../api';
 import type { RootStackScreenProps } from '../app';
 import { formatReinforcements, formatResetTime } from '../format';
 import { useAuth } from '../session';
@@ -15,16 +15,21 @@ import { goHome } from './navigation';
 interface Outcome {
   title: string;
   text: string;
-  reportId: number;
+  /** Absent when the create answer named no report: there is no detail to open then. */
+  reportId?: number;
 }
 
 function outcomeOf(result: SubmissionResult): Outcome {
   if (result.type === 'created') {
-    const { id, municipality } = result.report;
-    const forwarded = municipality ? ` e inoltrata al Comune di ${municipality.name}` : '';
+    // The create answer is kept as it came, and a body without its report was still a success.
+    const report: Partial<Report> | undefined = result.report;
+    const id = report?.id;
+    const name = report?.municipality?.name;
+    const numbered = id === undefined ? '' : ` n. ${id}`;
+    const forwarded = name ? ` e inoltrata al Comune di ${name}` : '';
     return {
       title: 'Segnalazione inviata!',
-      text: `La segnalazione n. ${id} è stata registrata${forwarded}. Puoi seguirne lo stato nella cronologia.`,
+      text: `La segnalazione${numbered} è stata registrata${forwarded}. Puoi seguirne lo stato nella cronologia.`,
       reportId: id,
     };
   }
@@ -76,10 +81,12 @@ export function SuccessScreen({ navigation }: RootStackScreenProps<'Success'>) {
         <AppText center>{text}</AppText>
       </View>
       {result.type === 'created' && isAnonymous && quota ? <QuotaNotice quota={quota} /> : null}
-      <Button
-        title="Vedi la segnalazione"
-        onPress={() => navigation.replace('ReportDetail', { id: reportId })}
-      />
+      {reportId === undefined ? null : (
+        <Button
+          title="Vedi la segnalazione"
+          onPress={() => navigation.replace('ReportDetail', { id: reportId })}
+        />
+      )}
       <Button title="Torna alla mappa" variant="secondary" onPress={() => goHome(navigation)} />
     </Screen>
   );
