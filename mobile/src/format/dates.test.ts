@@ -9,6 +9,7 @@ describe('timestamps in local time', () => {
     ['an explicit offset', '2024-07-01T08:00:00.000+00:00', '01/07/2024 10:00'],
     ['a date alone is midnight UTC', '2024-03-05', '05/03/2024 01:00'],
     ['a 24-hour clock', '2024-12-31T22:05:00', '31/12/2024 22:05'],
+    ['a leap day', '2024-02-29T12:00:00Z', '29/02/2024 13:00'],
   ])('%s', (_case, text, shown) => {
     expect(formatDateTime(text)).toBe(shown);
     expect(formatDate(text)).toBe(shown.split(' ')[0]);
@@ -18,7 +19,16 @@ describe('timestamps in local time', () => {
     expect(formatResetTime('2024-03-05T23:00:00Z')).toBe('dalle 00:00 del 06/03/2024');
   });
 
-  test.each([undefined, null, '', 'domani alle tre', '2024-13-45'])('no date in %p', (text) => {
+  test.each([
+    undefined,
+    null,
+    '',
+    'domani alle tre',
+    '2024-13-45',
+    '2024-04-31',
+    '2023-02-29T10:00:00Z',
+    '2024-02-30T08:00:00+01:00',
+  ])('no date in %p', (text) => {
     expect(formatDateTime(text)).toBe('');
     expect(formatDate(text)).toBe('');
     expect(formatResetTime(text)).toBe('domani');

@@ -27,9 +27,22 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
  * alone midnight UTC. Anything unreadable is no date.
  */
 function parseTimestamp(text: Timestamp): Date | null {
-  if (!text) return null;
+  if (!text || !dayExists(text)) return null;
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** Some engines roll 31 April over into 1 May instead of refusing it. */
+function dayExists(text: string): boolean {
+  const match = CALENDAR_DATE.exec(text);
+  if (!match) return true;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  // setUTCFullYear takes the year as written, so leap years of any century count right.
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month - 1, day);
+  return probe.getUTCDate() === day;
 }
 
 const localDate = (date: Date) =>
