@@ -240,13 +240,18 @@ describe('errors', () => {
     expect(error).toMatchObject(expected);
   });
 
-  test('a transport failure is a network error', async () => {
+  const broken = async (): Promise<never> => {
+    throw new TypeError('Network request failed');
+  };
+  test.each<[string, Transport]>([
+    ['a transport failure', broken],
+    ['a body cut off after the head', async () => ({ status: 200, ok: true, text: broken })],
+    ['an error body cut off', async () => ({ status: 500, ok: false, text: broken })],
+  ])('%s is a network error', async (_label, transport) => {
     const api = createApiClient({
       baseUrl: FAKE_BASE_URL,
       getToken: () => null,
-      fetchImpl: async () => {
-        throw new TypeError('Network request failed');
-      },
+      fetchImpl: transport,
     });
     expect(await failure(api.get('/r'))).toMatchObject({
       status: 0,

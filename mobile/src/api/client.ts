@@ -84,6 +84,9 @@ function errorFromAnswer(status: number, parsed: unknown): ApiError {
   });
 }
 
+const networkError = () =>
+  new ApiError({ status: 0, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE });
+
 function defaultTransport(): Transport {
   return (url, request) => fetch(url, request);
 }
@@ -131,13 +134,20 @@ export function createApiClient({
         signal: controller.signal,
       });
     } catch {
-      throw new ApiError({ status: 0, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE });
+      throw networkError();
     } finally {
       clearTimeout(timer);
     }
 
     if (response.status === 204) return undefined;
-    const parsed = parseJson(await response.text());
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The connection broke after the head: for the user it is the same lost connection.
+      throw networkError();
+    }
+    const parsed = parseJson(text);
     if (response.status >= 200 && response.status <= 299) return parsed;
 
     const error = errorFromAnswer(response.status, parsed);
