@@ -4,8 +4,8 @@ import type { AlertButton, AlertOptions } from 'react-native';
 
 import type { Report } from '../api';
 import { errorAnswer } from '../api/testing/fakeBackend';
-import type { FakeBackend, FakeRoute } from '../api/testing/fakeBackend';
-import { HOME_STAND_IN, detailAlone, renderFollowApp } from './testing/followApp';
+import type { FakeAnswer, FakeBackend, FakeRoute } from '../api/testing/fakeBackend';
+import { HOME_STAND_IN, detailAlone, openReport, renderFollowApp } from './testing/followApp';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -139,6 +139,22 @@ describe('loading', () => {
     backend.on('GET /reports/12', { body: { report: aReport() } });
     await press('Riprova');
     expect(await screen.findByRole('header', { name: 'Buca in via Roma' })).toBeOnTheScreen();
+  });
+
+  test('a link to another report drops the failure of the previous one while it loads', async () => {
+    let answer13: (answer: FakeAnswer) => void = () => {};
+    await openDetail(12, {
+      'GET /reports/12': errorAnswer(500, 'INTERNAL_ERROR', 'Servizio non disponibile'),
+      'GET /reports/13': () => new Promise<FakeAnswer>((resolve) => (answer13 = resolve)),
+    });
+    await screen.findByText('Servizio non disponibile');
+
+    await openReport('13');
+    expect(screen.getByLabelText('Caricamento…')).toBeOnTheScreen();
+    expect(screen.queryByText('Servizio non disponibile')).toBeNull();
+    await act(async () => answer13({ body: { report: aReport({ id: 13, title: 'Lampione' }) } }));
+    expect(await screen.findByRole('header', { name: 'Lampione' })).toBeOnTheScreen();
+    expect(screen.getByText('n. 13')).toBeOnTheScreen();
   });
 });
 

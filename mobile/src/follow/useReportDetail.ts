@@ -40,6 +40,8 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
     // After a change of id, an answer about the previous report must not be shown.
     let current = true;
     async function load(reportId: number) {
+      // A new id, a new client or "Riprova": the previous failure no longer says anything.
+      setLoadMessage(null);
       try {
         const answer = await getReport(api, reportId);
         if (!current) return;
@@ -55,10 +57,7 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
     };
   }, [api, id, attempt]);
 
-  const loadReport = useCallback(() => {
-    setLoadMessage(null);
-    setAttempt((count) => count + 1);
-  }, []);
+  const loadReport = useCallback(() => setAttempt((count) => count + 1), []);
 
   /** Runs a save or a confirmation toggle under the shared busy flag and message. */
   const runAction = useCallback(async (action: () => Promise<void>) => {

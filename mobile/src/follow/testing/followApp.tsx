@@ -40,6 +40,10 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 /** The header's back control, which the native header does not draw in tests. */
 export const goBack = () => act(async () => navigation.goBack());
 
+/** What a link does: over a report detail already shown, the same screen takes the new id. */
+export const openReport = (id: number | string) =>
+  act(async () => navigation.navigate('ReportDetail', { id }));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
