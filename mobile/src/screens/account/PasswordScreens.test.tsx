@@ -1,4 +1,6 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import type { EmitterSubscription } from 'react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { errorAnswer } from '../../api/testing/fakeBackend';
 import {
@@ -103,6 +105,26 @@ describe('password reset', () => {
     press('Aggiorna password');
     expect(await screen.findByText('Link scaduto')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Chiudi messaggio')).toHaveLength(1);
+  });
+
+  test('a link that arrives while the code is asked by hand hands its code over', async () => {
+    let deliver: (url: string) => void = () => {};
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = (url) => handler({ url });
+      return { remove: () => {} } as EmitterSubscription;
+    });
+    const backend = await openByHand({ 'POST /auth/reset-password': { body: {} } });
+    act(() => deliver('velnora://reset-password?token=xyz'));
+    await waitFor(() => expect(screen.queryByLabelText('Codice dal link email')).toBeNull());
+    fill({ 'Nuova password': 'otto8888', 'Conferma password': 'otto8888' });
+    press('Aggiorna password');
+    expect(
+      await screen.findByText('Password aggiornata. Ora puoi accedere con la nuova password.'),
+    ).toBeOnTheScreen();
+    expect(backend.requests.find((r) => r.path === '/auth/reset-password')?.body).toEqual({
+      token: 'xyz',
+      newPassword: 'otto8888',
+    });
   });
 
   test('finished from a link while signed in, going to sign-in signs out', async () => {

@@ -11,7 +11,10 @@ import { useFormSubmit } from './useFormSubmit';
 export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<'ResetPassword'>) {
   const { api, status, logout } = useAuth();
   const linkToken = route.params?.token ?? '';
-  const [code, setCode] = useState(linkToken);
+  const [typedCode, setTypedCode] = useState('');
+  // A link that arrives while this screen is open hands it new parameters, not a new screen:
+  // its code, not one kept from earlier, is the one to send.
+  const code = linkToken !== '' ? linkToken : typedCode;
   const password = useNewPassword();
   const [done, setDone] = useState(false);
   const { errors, error, busy, dismissError, submit } = useFormSubmit({
@@ -55,8 +58,8 @@ export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<
       ) : (
         <TextField
           label="Codice dal link email"
-          value={code}
-          onChangeText={setCode}
+          value={typedCode}
+          onChangeText={setTypedCode}
           autoCapitalize="none"
           autoCorrect={false}
           error={errors.token}
