@@ -154,12 +154,15 @@ describe('pickers', () => {
     ]);
   });
 
-  test('a cancel gives nothing; a refused camera fails before the camera opens', async () => {
+  test('a cancel or no answer at all gives nothing; a refused camera fails before the camera opens', async () => {
     expect(await pick('library')).toBeNull();
+    phoneMedia.answerless = true;
+    expect(await pick('library')).toBeNull();
+    phoneMedia.answerless = false;
     phoneMedia.cameraGranted = false;
     willPick(photo());
     await expect(pick('camera', 'image')).rejects.toThrow(CAMERA_PERMISSION_MESSAGE);
-    expect(phoneMedia.opened.map((o) => o.picker)).toEqual(['library']);
+    expect(phoneMedia.opened.map((o) => o.picker)).toEqual(['library', 'library']);
   });
 });
 

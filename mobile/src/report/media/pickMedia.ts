@@ -61,8 +61,12 @@ export async function pickMedia({
   kind,
   mediaConfig = DEFAULT_CONFIG.media,
 }: PickMediaRequest): Promise<MediaDescriptor | null> {
-  const answer = await openPicker(source, pickerOptions(kind, mediaConfig));
-  const asset = answer.canceled ? undefined : answer.assets[0];
+  // Typed as always answering, but an answer that holds nothing is taken as a cancel too.
+  const answer: ImagePicker.ImagePickerResult | undefined = await openPicker(
+    source,
+    pickerOptions(kind, mediaConfig),
+  );
+  const asset = answer && !answer.canceled ? answer.assets?.[0] : undefined;
   if (!asset) return null;
   return isVideo(asset) ? prepareVideo(asset, mediaConfig) : prepareImage(asset, mediaConfig);
 }

@@ -13,6 +13,8 @@ interface PhoneMedia {
   cameraGranted: boolean;
   /** What the next picker opened answers; null is a cancel. */
   nextPick: PickedAsset | null;
+  /** The pickers resolve with no answer at all. */
+  answerless: boolean;
   /** Which picker opened last and with what. */
   opened: { picker: 'camera' | 'library'; options: ImagePickerOptions }[];
   reencodingFails: boolean;
@@ -26,6 +28,7 @@ function freshPhoneMedia(): PhoneMedia {
   return {
     cameraGranted: true,
     nextPick: null,
+    answerless: false,
     opened: [],
     reencodingFails: false,
     saves: [],
@@ -53,6 +56,7 @@ export function willPick(asset: PickedAsset): void {
 
 async function answerPick(picker: 'camera' | 'library', options: ImagePickerOptions) {
   phoneMedia.opened.push({ picker, options });
+  if (phoneMedia.answerless) return undefined;
   const asset = phoneMedia.nextPick;
   return asset ? { canceled: false, assets: [asset] } : { canceled: true, assets: null };
 }
