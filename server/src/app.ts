@@ -11,6 +11,7 @@ import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
 import { smtpMailer } from './email/smtp.js';
 import { installErrorHandler, rateLimited } from './errors.js';
+import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { municipalityRoutes } from './municipalities/routes.js';
@@ -69,6 +70,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   installErrorHandler(app);
   installAuthGuard(app);
+  installFiniteNumberCheck(app);
   await registerOpenApi(app);
   // Limits are set per route (sign-in, registration, password reset); none applies globally.
   await app.register(rateLimit, {

@@ -212,4 +212,20 @@ void describe('attachments', () => {
     });
     assert.equal(plain.statusCode, 201);
   });
+
+  void test('a form number that is not finite is refused and leaves nothing behind', async () => {
+    const before = await storedFiles();
+    const cases: [string, object][] = [
+      ['lat', { ...aReport(), lat: '1e400' }],
+      ['mediaDurationSeconds', { ...aReport(), mediaDurationSeconds: 'Infinity' }],
+    ];
+    for (const [field, fields] of cases) {
+      const response = await upload({ name: 'clip.mp4', type: 'video/mp4', data: mp4Head }, fields);
+      assert.equal(response.statusCode, 400, field);
+      assert.deepEqual(body<ErrorBody>(response).error.details, {
+        fields: { [field]: 'Valore non valido' },
+      });
+    }
+    assert.deepEqual(await storedFiles(), before);
+  });
 });

@@ -67,6 +67,28 @@ void describe('malformed requests', () => {
     });
   }
 
+  void test('a query number that is not finite is a 400 envelope, never a 500', async () => {
+    const { token } = await registerUser(t.app);
+    const cases: [string, string][] = [
+      ['/api/v1/reports/mine?page=Infinity', 'page'],
+      ['/api/v1/reports/mine?pageSize=1e400', 'pageSize'],
+      ['/api/v1/notifications?page=Infinity', 'page'],
+      ['/api/v1/public/map?bbox=9.6,45.6,9.7,45.7&limit=Infinity', 'limit'],
+      ['/api/v1/municipalities/resolve?lat=-Infinity&lng=9.67', 'lat'],
+      ['/api/v1/reports/nearby?lat=45.69&lng=9.67&radius=Infinity', 'radius'],
+      ['/api/v1/reports/Infinity', 'id'],
+    ];
+    for (const [url, field] of cases) {
+      const response = await t.app.inject({ url, headers: bearer(token) });
+      assert.equal(response.statusCode, 400, url);
+      assert.deepEqual(body<ErrorBody>(response).error.details, {
+        fields: { [field]: 'Valore non valido' },
+      });
+    }
+    const open311 = await t.app.inject({ url: '/open311/v2/requests.json?page_size=Infinity' });
+    assert.equal(open311.statusCode, 400);
+  });
+
   void test('an unknown API path is a 404 envelope', async () => {
     const response = await t.app.inject({ url: '/api/v1/nulla' });
     assert.equal(response.statusCode, 404);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
+import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { quotaSchema } from '../auth/schemas.js';
 import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
@@ -80,6 +81,7 @@ async function readCreateRequest(
         statusCode: 400,
       });
     }
+    rejectNonFiniteNumbers(texts);
   } catch (error) {
     if (tempPath !== undefined) await discardUpload(tempPath);
     throw isMalformedForm(error)
