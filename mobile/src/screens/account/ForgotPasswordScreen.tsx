@@ -25,8 +25,9 @@ export function ForgotPasswordScreen({ navigation }: RootStackScreenProps<'Forgo
     }
     setEmailError(null);
     await run(async () => {
-      const answer = await forgotPassword(api, email);
-      setSuccess(answer.message || SENT);
+      const { message } = await forgotPassword(api, email);
+      // Only a text of the backend's own replaces ours: anything else could not even be drawn.
+      setSuccess(typeof message === 'string' && message !== '' ? message : SENT);
     });
   }
 

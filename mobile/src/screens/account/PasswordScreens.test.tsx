@@ -36,8 +36,11 @@ describe('forgotten password', () => {
     expect(formRequests(backend)).toEqual([]);
   });
 
+  const SENT = "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
   test.each([
-    [{}, "Se l'indirizzo è registrato riceverai un'email con le istruzioni"],
+    [{}, SENT],
+    [{ message: '' }, SENT],
+    [{ message: { it: 'Controlla la posta' } }, SENT],
     [{ message: 'Controlla la posta' }, 'Controlla la posta'],
   ])('after sending (answer %p) tells %p and allows no second press', async (answer, text) => {
     const request = held({ body: answer });
