@@ -109,6 +109,14 @@ void describe('creating a report', () => {
       payload: '{"lat": 45.6,',
     });
     assert.equal(malformed.statusCode, 400);
+    const plainText = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/reports',
+      headers: { ...bearer(token), 'content-type': 'text/plain' },
+      payload: JSON.stringify(aReport()),
+    });
+    assert.equal(plainText.statusCode, 415);
+    assert.equal(body<ErrorBody>(plainText).error.code, 'UNSUPPORTED_MEDIA');
     const mine = await t.app.inject({ url: '/api/v1/reports/mine', headers: bearer(token) });
     assert.equal(body<{ pagination: { total: number } }>(mine).pagination.total, 0);
   });

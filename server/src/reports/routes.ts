@@ -105,6 +105,9 @@ async function readCreateRequest(
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { media } = app.settings;
+  // JSON or a multipart form only: the create schema checks JSON bodies alone, so a plain-text
+  // body would reach the handler unchecked.
+  app.removeContentTypeParser('text/plain');
   await app.register(multipart, {
     limits: {
       fileSize: Math.max(media.maxImageBytes, media.maxVideoBytes),
