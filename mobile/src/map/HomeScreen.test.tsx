@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Text, View } from 'react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
 import type * as ReactNative from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -352,14 +352,15 @@ describe('anonymous quota', () => {
     resetsAt: '2026-12-23T23:00:00Z',
   });
 
-  test('used up: the danger banner with the reset time and a disabled button', async () => {
+  test('used up: the danger banner with the reset time, announced, and a disabled button', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     await renderHome({ 'GET /auth/anonymous/quota': { body: quota(0) } }, 'anonymous');
-    expect(
-      await screen.findByText(
-        'Segnalazione anonima di oggi già inviata. Nuova disponibile dalle 00:00 del 24/12/2026.',
-      ),
-    ).toBeTruthy();
+    const usedUp =
+      'Segnalazione anonima di oggi già inviata. Nuova disponibile dalle 00:00 del 24/12/2026.';
+    expect(await screen.findByText(usedUp)).toBeTruthy();
+    expect(announce).toHaveBeenLastCalledWith(usedUp, { queue: true });
     expect(screen.getByRole('button', { name: 'Segnala un problema' })).toBeDisabled();
+    announce.mockRestore();
   });
 
   test('not yet known: the daily limit and an enabled button', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AnonymousQuota } from '../api';
 import { formatResetTime } from '../format';
-import { AppText, useTheme } from '../ui';
+import { AppText, useAnnouncement, useTheme } from '../ui';
 
 export interface QuotaBannerProps {
   /** Unknown until the backend has told. */
@@ -20,6 +20,8 @@ export function QuotaBanner({ quota, dailyLimit, exhausted }: QuotaBannerProps) 
     exhausted && quota
       ? `Segnalazione anonima di oggi già inviata. Nuova disponibile ${formatResetTime(quota.resetsAt)}.`
       : `Modalità anonima: puoi inviare ${dailyLimit} segnalazione al giorno.`;
+  // The live region covers Android and the web; VoiceOver needs the text handed to it.
+  useAnnouncement(text);
 
   return (
     <View

@@ -35,3 +35,4 @@ export { StatusBadge } from './StatusBadge';
 export type { StatusBadgeProps } from './StatusBadge';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
+export { useAnnouncement } from './useAnnouncement';
