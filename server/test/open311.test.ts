@@ -129,6 +129,7 @@ void test('errors are the standard list of code and description', async () => {
     ['/requests.xml', 404],
     ['/requests.json?status=pending', 400],
     ['/requests.json?start_date=ieri', 400],
+    ['/requests.json?end_date=%2B275760-09-13T00:00:00Z', 400],
     ['/requests.json?lat=45.7', 400],
     ['/requests.json?bbox=0,0,5,5', 400],
     ['/requests.json?page_size=5000', 400],

@@ -323,7 +323,13 @@ void test('the list filters, searches, sorts and pages within the operator’s m
       query,
     );
   }
-  for (const query of ['?status=closed', '?from=2026-02-30', '?sort=oldest', '?pageSize=0']) {
+  for (const query of [
+    '?status=closed',
+    '?from=2026-02-30',
+    '?to=9999-12-31',
+    '?sort=oldest',
+    '?pageSize=0',
+  ]) {
     const response = await request(local.token, 'GET', `/operator/reports${query}`);
     assert.equal(response.statusCode, 400, query);
   }

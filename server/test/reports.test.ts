@@ -383,6 +383,7 @@ void describe('my reports', () => {
       'pageSize=101',
       'status=lost',
       'from=2026-02-30',
+      'to=9999-12-31',
       'sort=sideways',
       'page=0',
     ]) {

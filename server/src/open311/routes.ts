@@ -93,11 +93,12 @@ interface RequestsQuery {
   page_size: number;
 }
 
-function instant(name: string, text: string | undefined): string | undefined {
+/** The instant a date text names, moved by `shiftMs`; a 400 when there is none in range. */
+function instant(name: string, text: string | undefined, shiftMs = 0): string | undefined {
   if (text === undefined) return undefined;
-  const time = Date.parse(text);
-  if (Number.isNaN(time)) throw new AppError('BAD_DATE', 400, `${name}: data non valida`);
-  return new Date(time).toISOString();
+  const time = new Date(Date.parse(text) + shiftMs);
+  if (Number.isNaN(time.getTime())) throw new AppError('BAD_DATE', 400, `${name}: data non valida`);
+  return time.toISOString();
 }
 
 function statusesOf(text: string | undefined): readonly string[] | undefined {
@@ -186,7 +187,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const query = request.query;
       const createdFrom = instant('start_date', query.start_date);
-      const endDate = instant('end_date', query.end_date);
+      // end_date is the last instant included.
+      const createdBefore = instant('end_date', query.end_date, 1);
       const statuses = statusesOf(query.status);
       const rows = await publicRequests(app.db, {
         ...(query.service_request_id === undefined
@@ -195,10 +197,7 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
         ...(query.service_code === undefined ? {} : { categories: query.service_code.split(',') }),
         ...(statuses === undefined ? {} : { statuses }),
         ...(createdFrom === undefined ? {} : { createdFrom }),
-        // end_date is the last instant included.
-        ...(endDate === undefined
-          ? {}
-          : { createdBefore: new Date(Date.parse(endDate) + 1).toISOString() }),
+        ...(createdBefore === undefined ? {} : { createdBefore }),
         ...areaOf(query),
         page: query.page,
         pageSize: query.page_size,

@@ -23,22 +23,22 @@ export interface ReportListQuery {
   to?: string;
 }
 
+/** The instant at which a calendar day of the filter begins, `days` after the given one. */
+function dayStart(name: 'from' | 'to', date: string, days: number, timeZone: string): string {
+  const day = addDays(date, days);
+  // The pattern lets 2026-02-30 through; only a day that exists comes back unchanged. The day
+  // after 9999-12-31 has no four-digit year.
+  if (addDays(date, 0) !== date || !/^\d{4}-/.test(day)) {
+    throw validationError({ [name]: 'Data non valida' });
+  }
+  return startOfLocalDate(day, timeZone).toISOString();
+}
+
 /** The half-open interval of instants covered by the calendar days `from` to `to`. */
 function createdRange(from: string | undefined, to: string | undefined, timeZone: string) {
-  for (const [name, date] of [
-    ['from', from],
-    ['to', to],
-  ] as const) {
-    // The pattern lets 2026-02-30 through; only a day that exists comes back unchanged.
-    if (date !== undefined && addDays(date, 0) !== date) {
-      throw validationError({ [name]: 'Data non valida' });
-    }
-  }
   return {
-    ...(from === undefined ? {} : { createdFrom: startOfLocalDate(from, timeZone).toISOString() }),
-    ...(to === undefined
-      ? {}
-      : { createdBefore: startOfLocalDate(addDays(to, 1), timeZone).toISOString() }),
+    ...(from === undefined ? {} : { createdFrom: dayStart('from', from, 0, timeZone) }),
+    ...(to === undefined ? {} : { createdBefore: dayStart('to', to, 1, timeZone) }),
   };
 }
 
