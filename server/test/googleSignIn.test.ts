@@ -102,6 +102,18 @@ void describe('browser sign-in with Google', () => {
     assert.equal((await me(again.token)).id, user.id);
   });
 
+  void test('keeps no address Google does not vouch for, and asks for no confirmation', async () => {
+    const signedIn = await signInWithGoogle({
+      sub: 'google-unvouched',
+      email: 'forse.mia@example.org',
+      email_verified: false,
+    });
+    const user = await me(signedIn.token);
+    assert.equal(user.authProvider, 'google');
+    // Without an address there is nothing to confirm: no e-mail and no verification state.
+    assert.deepEqual([user.email, user.emailVerified], [undefined, undefined]);
+  });
+
   void test('joins an e-mail account only when Google vouches for the address', async () => {
     const person = await registerUser(t.app, { email: 'carla@example.org' });
     const unverified = await signInWithGoogle({

@@ -8,7 +8,7 @@ export const nameText = text(100);
 
 export const userSchema = {
   type: 'object',
-  required: ['id', 'role', 'firstName', 'lastName', 'createdAt', 'emailVerified', 'authProvider'],
+  required: ['id', 'role', 'firstName', 'lastName', 'createdAt', 'authProvider'],
   properties: {
     id: { type: 'integer' },
     role: { type: 'string' },

@@ -12,7 +12,8 @@ export interface UserRecord {
   lastName: string;
   email?: string;
   createdAt: string;
-  emailVerified: boolean;
+  /** Only beside an address: an account without one has nothing to confirm. */
+  emailVerified?: boolean;
   authProvider: AuthProvider;
 }
 
@@ -22,9 +23,8 @@ export function toUserRecord(row: UserRow): UserRecord {
     role: row.role,
     firstName: row.first_name,
     lastName: row.last_name,
-    ...(row.email === null ? {} : { email: row.email }),
+    ...(row.email === null ? {} : { email: row.email, emailVerified: row.email_verified === 1 }),
     createdAt: row.created_at,
-    emailVerified: row.email_verified === 1,
     authProvider: row.auth_provider,
   };
 }
