@@ -69,6 +69,20 @@ void test('a reset code sets the password once and ends the sessions', async () 
   assert.equal((await login(email, 'ancora-un-altra')).statusCode, 401);
 });
 
+void test('a newer reset e-mail replaces the link of the earlier one', async () => {
+  const { user } = await registerUser(t.app);
+  const email = user.email ?? '';
+  await forgot(email);
+  const earlier = await resetCode(email);
+  // A moment later, so that the outbox lists the two e-mails in order.
+  clock.advance(1000);
+  await forgot(email);
+  const newer = await resetCode(email);
+  assert.equal((await reset(earlier, 'password-vecchio-link')).statusCode, 400);
+  assert.equal((await reset(newer, 'password-nuovo-link')).statusCode, 200);
+  assert.equal((await login(email, 'password-nuovo-link')).statusCode, 200);
+});
+
 void test('a reset code expires after an hour', async () => {
   const { user } = await registerUser(t.app);
   const email = user.email ?? '';

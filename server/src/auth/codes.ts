@@ -6,7 +6,7 @@ function hashCode(code: string): string {
   return createHash('sha256').update(code).digest('hex');
 }
 
-/** A random single-use code; only its hash is stored. */
+/** A random single-use code that replaces the earlier ones of its kind; only its hash is stored. */
 export async function issueCode(
   db: Db,
   userId: number,
@@ -15,17 +15,22 @@ export async function issueCode(
   lifetimeMs: number,
 ): Promise<string> {
   const code = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('one_time_codes')
-    .values({
-      user_id: userId,
-      purpose,
-      code_hash: hashCode(code),
-      expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  const replace = async (trx: Db) => {
+    await retireCodes(trx, userId, purpose, now);
+    await trx
+      .insertInto('one_time_codes')
+      .values({
+        user_id: userId,
+        purpose,
+        code_hash: hashCode(code),
+        expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  };
+  // Inside a caller's transaction (a new staff account) the two writes join it.
+  await (db.isTransaction ? replace(db) : db.transaction().execute(replace));
   return code;
 }
 
