@@ -183,6 +183,20 @@ void describe('profile', () => {
       fields: { firstName: 'Inserisci il nome', lastName: 'Inserisci il cognome' },
     });
   });
+
+  void test('answers the profile unchanged when no name is given', async () => {
+    const { token, user } = await registerUser(t.app);
+    for (const payload of [{}, { email: 'altra@example.org' }]) {
+      const response = await t.app.inject({
+        method: 'PATCH',
+        url: '/api/v1/auth/me',
+        headers: bearer(token),
+        payload,
+      });
+      assert.equal(response.statusCode, 200, JSON.stringify(payload));
+      assert.deepEqual(body<{ user: object }>(response).user, user);
+    }
+  });
 });
 
 void describe('account deletion', () => {

@@ -132,12 +132,14 @@ export async function updateProfile(
   if (firstName === '') fields.firstName = MESSAGES.firstName;
   if (lastName === '') fields.lastName = MESSAGES.lastName;
   if (Object.keys(fields).length > 0) throw validationError(fields);
-  await loadUser(ctx, user.id);
-  const row = await updateUser(ctx.db, user.id, {
+  const row = await loadUser(ctx, user.id);
+  const changed = {
     ...(firstName === undefined ? {} : { first_name: firstName }),
     ...(lastName === undefined ? {} : { last_name: lastName }),
-  });
-  return toUserRecord(row);
+  };
+  // Nothing to change (no member, or only ones a profile cannot change): the profile as it is.
+  if (Object.keys(changed).length === 0) return toUserRecord(row);
+  return toUserRecord(await updateUser(ctx.db, user.id, changed));
 }
 
 /** A new password ends every session of the account; the caller goes on with a new one. */
