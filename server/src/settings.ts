@@ -4,6 +4,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
+
 export interface MediaLimits {
   imageMimeTypes: string[];
   videoMimeTypes: string[];
@@ -66,12 +68,13 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 /** The data folder of the demo start and of the admin command when DATA_DIR is not given. */
 export const REPOSITORY_DATA_DIR = path.resolve(serverRoot, '..', 'data');
 
-function integer(env: Env, name: string, fallback: number, min = 0): number {
+function integer(env: Env, name: string, fallback: number, min = 0, max = Infinity): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    const range = max === Infinity ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new Error(`${name} must be an integer ${range}, got "${raw}"`);
   }
   return value;
 }
@@ -169,7 +172,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: env.TRUST_PROXY === 'true',
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
-    duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1),
+    // The app searches nearby reports with this radius, so it stays within what that search takes.
+    duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1, NEARBY_MAX_RADIUS_METERS),
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
     google: googleProvider(env),
     media: {

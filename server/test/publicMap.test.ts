@@ -19,7 +19,7 @@ const t = useTestApp({}, async () => {
       category: 'trash',
       title: 'Rifiuti',
     }),
-    east: aReport({ lat: BERGAMO.lat, lng: BERGAMO.lng + 0.02, category: 'pothole' }),
+    east: aReport({ lat: BERGAMO.lat, lng: BERGAMO.lng + 0.002, category: 'pothole' }),
   };
   for (const [name, fields] of Object.entries(spots)) {
     ids[name] = (await createReport(t.app, token, fields)).report.id;
@@ -111,7 +111,7 @@ void describe('nearby reports', () => {
       t.app.inject({ url: `/api/v1/reports/nearby?${query}`, headers: bearer(other.token) });
 
     const wide = body<{ items: Record<string, unknown>[] }>(
-      await near(`lat=${BERGAMO.lat}&lng=${BERGAMO.lng}&radius=2000`),
+      await near(`lat=${BERGAMO.lat}&lng=${BERGAMO.lng}&radius=200`),
     );
     // The east report is resolved, so it is no candidate however close.
     assert.deepEqual(
@@ -129,7 +129,7 @@ void describe('nearby reports', () => {
     for (const query of [
       'lat=95&lng=9',
       'lat=45&lng=9&radius=0',
-      'lat=45&lng=9&radius=100000',
+      'lat=45&lng=9&radius=201',
       'lng=9',
     ]) {
       assert.equal((await near(query)).statusCode, 400, query);

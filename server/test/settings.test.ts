@@ -39,6 +39,7 @@ void test('refuses settings that would make an unsafe or broken server', () => {
     { PORT: 'ottanta' },
     { TOKEN_TTL_DAYS: '0' },
     { PASSWORD_MIN_LENGTH: '-3' },
+    { DUPLICATE_RADIUS_METERS: '500' },
     { RATE_LIMIT_LOGIN: 'molti' },
     { GOOGLE_CLIENT_ID: 'solo-id' },
     { GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 's', GOOGLE_ISSUER_URL: 'http://idp.example' },

@@ -14,6 +14,7 @@ import {
   createReportForm,
   duplicateCandidateSchema,
   idParams,
+  NEARBY_MAX_RADIUS_METERS,
   reportAnswerSchema,
   reportSchema,
   reportSummarySchema,
@@ -188,7 +189,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
           required: ['lat', 'lng'],
           properties: {
             ...coordinateProperties,
-            radius: { type: 'number', exclusiveMinimum: 0, maximum: 5000, default: 20 },
+            radius: {
+              type: 'number',
+              exclusiveMinimum: 0,
+              maximum: NEARBY_MAX_RADIUS_METERS,
+              default: 20,
+            },
           },
         },
         response: {

@@ -154,6 +154,9 @@ export const mapReportSchema = {
 } as const;
 
 /** Texts kept short in the database; descriptions and addresses are checked again after trimming. */
+/** The widest nearby search: it looks for the same problem, not for a neighbourhood's. */
+export const NEARBY_MAX_RADIUS_METERS = 200;
+
 export const DESCRIPTION_MAX = 1000;
 export const ADDRESS_MAX = 300;
 export const TITLE_MAX = 120;
