@@ -12,6 +12,7 @@ import {
   multipartForm,
   withDemoCoverage,
 } from './reportHelpers.js';
+import { anMp4 } from './videoFixtures.js';
 
 type MediaItem = {
   type: string;
@@ -19,6 +20,7 @@ type MediaItem = {
   thumbnailUrl?: string;
   width?: number;
   height?: number;
+  durationSeconds?: number;
 };
 type Created = { report: { id: number; media: MediaItem[] } };
 
@@ -154,6 +156,35 @@ void describe('attachments', () => {
       assert.equal(body<ErrorBody>(response).error.code, 'FILE_TOO_LARGE', label);
     }
     assert.deepEqual(await storedFiles(), before);
+  });
+
+  void test('a video over the duration limit by its own header is refused, whatever it declares', async () => {
+    const reportCount = async () => {
+      const mine = await t.app.inject({ url: '/api/v1/reports/mine', headers: bearer(token) });
+      return body<{ pagination: { total: number } }>(mine).pagination.total;
+    };
+    const clip = (tenthsOfSecond: number) => ({
+      name: 'clip.mp4',
+      type: 'video/mp4',
+      data: anMp4({ timescale: 10, duration: tenthsOfSecond }, 1),
+    });
+    const declared = { ...aReport(), mediaDurationSeconds: 5 };
+    const [files, reports] = [await storedFiles(), await reportCount()];
+
+    const tooLong = await upload(clip(156), declared);
+    assert.equal(tooLong.statusCode, 422);
+    assert.deepEqual(body<ErrorBody>(tooLong).error, {
+      code: 'VIDEO_TOO_LONG',
+      message: 'Il video supera la durata massima di 15 secondi.',
+      details: { maxVideoSeconds: 15 },
+    });
+    assert.deepEqual(await storedFiles(), files);
+    assert.equal(await reportCount(), reports);
+
+    // Less than half a second over counts as the limit, as the app rounds it before sending.
+    const accepted = await upload(clip(154), declared);
+    assert.equal(accepted.statusCode, 201, accepted.body);
+    assert.equal(body<Created>(accepted).report.media[0]?.durationSeconds, 15);
   });
 
   void test('a refused report keeps no file, and deleting a report removes its files', async () => {

@@ -9,6 +9,7 @@ import { AppError } from '../errors.js';
 import type { MediaLimits } from '../settings.js';
 import { reencodePhoto } from './images.js';
 import { SNIFF_BYTES, sniffMediaType, type MediaKind } from './sniff.js';
+import { readVideoDuration } from './videoDuration.js';
 
 /** A media file in place under the media folder, not yet tied to a report. */
 export interface StoredMedia {
@@ -48,6 +49,22 @@ function unsupportedMedia(): AppError {
   );
 }
 
+function videoTooLong(limits: MediaLimits): AppError {
+  return new AppError(
+    'VIDEO_TOO_LONG',
+    422,
+    `Il video supera la durata massima di ${limits.maxVideoSeconds} secondi.`,
+    { maxVideoSeconds: limits.maxVideoSeconds },
+  );
+}
+
+/**
+ * Whole seconds, halves up, never below 1: the way the app counts a clip before sending it, so
+ * what it lets through (15.4 s under a 15 s limit) is not refused here, and a stored duration
+ * never exceeds the advertised maximum.
+ */
+const wholeSeconds = (seconds: number) => Math.max(1, Math.round(seconds));
+
 const randomName = () => randomBytes(16).toString('hex');
 
 /** Streams an upload to a temporary file in the media folder; the caller removes it. */
@@ -85,8 +102,8 @@ async function readHead(filePath: string): Promise<Uint8Array> {
 
 /**
  * Turns a received file into stored media: the type is read from the content, photos are
- * re-encoded without their metadata, videos are kept as sent. The temporary file is always gone
- * afterwards; on failure nothing is left behind.
+ * re-encoded without their metadata, videos are kept as sent once their length is within the
+ * limit. The temporary file is always gone afterwards; on failure nothing is left behind.
  */
 export async function storeUpload(
   tempPath: string,
@@ -104,6 +121,12 @@ export async function storeUpload(
 
     const base = randomName();
     if (type.kind === 'video') {
+      // The file's own duration where it tells one; the sender's word only where it does not.
+      const measured = await readVideoDuration(tempPath, type.mime);
+      const durationSeconds = measured === undefined ? undefined : wholeSeconds(measured);
+      if (durationSeconds !== undefined && durationSeconds > limits.maxVideoSeconds) {
+        throw videoTooLong(limits);
+      }
       const fileName = `${base}.${type.extension}`;
       await rename(tempPath, path.join(mediaDir, fileName));
       return {
@@ -114,7 +137,7 @@ export async function storeUpload(
         sizeBytes: size,
         width: declared.width ?? null,
         height: declared.height ?? null,
-        durationSeconds: declared.durationSeconds ?? null,
+        durationSeconds: durationSeconds ?? declared.durationSeconds ?? null,
       };
     }
 
