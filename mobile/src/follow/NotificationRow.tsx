@@ -6,11 +6,13 @@ import { formatDateTime } from '../format';
 import { AppText, CardButton, useTheme } from '../ui';
 import type { IconName } from '../ui';
 
-const NOTIFICATION_TYPE_ICONS: Partial<Record<NotificationType, IconName>> = {
-  status_change: 'swap-horizontal',
-  public_note: 'chatbubble-ellipses-outline',
-  resolved: 'checkmark-done',
-};
+// A map, not an object: a type the backend may add later, such as "constructor", must not find
+// an object's built-in member.
+const NOTIFICATION_TYPE_ICONS = new Map<NotificationType, IconName>([
+  ['status_change', 'swap-horizontal'],
+  ['public_note', 'chatbubble-ellipses-outline'],
+  ['resolved', 'checkmark-done'],
+]);
 
 export interface NotificationRowProps {
   item: Notification;
@@ -30,7 +32,7 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
       style={styles.row}
     >
       <Ionicons
-        name={NOTIFICATION_TYPE_ICONS[item.type] ?? 'notifications-outline'}
+        name={NOTIFICATION_TYPE_ICONS.get(item.type) ?? 'notifications-outline'}
         size={24}
         color={palette.primary}
       />

@@ -130,13 +130,13 @@ test('a failed load shows its message and no empty view', async () => {
 });
 
 test('each type has its icon, and an unknown type the generic one', async () => {
-  const types = ['status_change', 'public_note', 'resolved', 'promemoria'];
+  const types = ['status_change', 'public_note', 'resolved', 'promemoria', 'constructor'];
   await showNotifications(
     types.map((type, index) => aNotification(index + 1, { type })),
-    4,
+    types.length,
   );
-  await screen.findByText('Avviso 4');
-  const icons = screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name as string);
+  await screen.findByText('Avviso 5');
+  const icons = screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name as unknown);
   expect(icons).toEqual(
     expect.arrayContaining([
       'swap-horizontal',
@@ -145,4 +145,5 @@ test('each type has its icon, and an unknown type the generic one', async () => 
       'notifications-outline',
     ]),
   );
+  expect(icons.every((name) => typeof name === 'string')).toBe(true);
 });
