@@ -233,6 +233,18 @@ describe('the author', () => {
     expect(reportCalls(backend)).toEqual(['GET /reports/12']);
   });
 
+  test('a link to another report leaves the edit under way behind', async () => {
+    await showReport(mine, { 'GET /reports/13': { body: { report: { ...mine, id: 13 } } } });
+    await press('Modifica descrizione');
+    fireEvent.changeText(field(), 'Bozza');
+
+    await openReport(13);
+    expect(await screen.findByText('n. 13')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Descrizione')).toBeNull();
+    await press('Modifica descrizione');
+    expect(field()).toHaveDisplayValue('Profonda e larga');
+  });
+
   test('a failed save shows its message and stays in edit mode', async () => {
     await showReport(mine, {
       'PATCH /reports/12': errorAnswer(403, 'FORBIDDEN', 'Non puoi più modificarla'),

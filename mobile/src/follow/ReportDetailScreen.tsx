@@ -101,10 +101,17 @@ function ReportActions({ report, detail }: { report: Report; detail: ReportDetai
 }
 
 export function ReportDetailScreen({ route, navigation }: RootStackScreenProps<'ReportDetail'>) {
+  const leave = useCallback(() => goBackOrHome(navigation), [navigation]);
+  const { id } = route.params;
+  // A link to another report gives this same screen a new id: everything about the previous
+  // report (an edit under way, a message) goes with it.
+  return <ReportDetail key={String(id)} id={id} leave={leave} />;
+}
+
+function ReportDetail({ id, leave }: { id: number | string; leave: () => void }) {
   const palette = useTheme();
   const { categories, statuses } = useConfig();
-  const leave = useCallback(() => goBackOrHome(navigation), [navigation]);
-  const detail = useReportDetail(route.params.id, leave);
+  const detail = useReportDetail(id, leave);
   const { report } = detail;
 
   if (!report) {
