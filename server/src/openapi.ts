@@ -39,6 +39,30 @@ function documentedBody(
   return { content: { ...declared, ...forms } };
 }
 
+const EXCLUSIVE_BOUNDS = { exclusiveMinimum: 'minimum', exclusiveMaximum: 'maximum' } as const;
+
+/**
+ * The document with JSON Schema's numeric exclusive bounds (`exclusiveMinimum: 0`, which the
+ * validator reads) in OpenAPI 3.0's form (`minimum: 0, exclusiveMinimum: true`).
+ */
+function withOpenApi30Bounds<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withOpenApi30Bounds) as T;
+  if (typeof value !== 'object' || value === null) return value;
+  const converted: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    const bound = Object.hasOwn(EXCLUSIVE_BOUNDS, key)
+      ? EXCLUSIVE_BOUNDS[key as keyof typeof EXCLUSIVE_BOUNDS]
+      : undefined;
+    if (bound !== undefined && typeof member === 'number') {
+      converted[bound] = member;
+      converted[key] = true;
+    } else {
+      converted[key] = withOpenApi30Bounds(member);
+    }
+  }
+  return converted as T;
+}
+
 /**
  * The refusals a route gets from the framework and its guards rather than from its own logic:
  * a body or query failing its schema, a missing or expired session, a rate limit, and 500.
@@ -83,6 +107,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
     },
+    transformObject: (document) =>
+      withOpenApi30Bounds(
+        'openapiObject' in document ? document.openapiObject : document.swaggerObject,
+      ),
     transform: ({ schema: declared, url, route }) => {
       // Routes declared without any schema arrive without one, whatever the type says.
       const schema: FastifySchema = (declared as FastifySchema | undefined) ?? {};

@@ -44,13 +44,9 @@ const ERROR_STATUS_TEXT = {
 
 export type ErrorStatus = keyof typeof ERROR_STATUS_TEXT;
 
-/** The answer of one error status: the shared envelope with `code` limited to `codes`. */
-function errorResponse<const Codes extends readonly ErrorCode[]>(
-  status: ErrorStatus,
-  codes: Codes,
-) {
+/** The shared envelope with `code` limited to `codes`. */
+function envelopeOf<const Codes extends readonly ErrorCode[]>(codes: Codes) {
   return {
-    description: ERROR_STATUS_TEXT[status],
     allOf: [
       { $ref: `${errorEnvelopeSchema.$id}#` },
       {
@@ -61,6 +57,14 @@ function errorResponse<const Codes extends readonly ErrorCode[]>(
       },
     ],
   } as const;
+}
+
+/** The answer of one error status: the envelope with the codes it gives. */
+function errorResponse<const Codes extends readonly ErrorCode[]>(
+  status: ErrorStatus,
+  codes: Codes,
+) {
+  return { description: ERROR_STATUS_TEXT[status], ...envelopeOf(codes) } as const;
 }
 
 export type ErrorAnswers = Partial<Record<ErrorStatus, readonly ErrorCode[]>>;
@@ -85,15 +89,16 @@ export function errorResponses<const Answers extends ErrorAnswers>(
   return responses as ErrorResponses<Answers>;
 }
 
-/** The codes an error answer built by `errorResponses` lists, or undefined for another answer. */
-function declaredCodes(response: unknown): readonly ErrorCode[] | undefined {
-  const narrowing = (response as ReturnType<typeof errorResponse> | undefined)?.allOf?.[1];
-  return narrowing?.properties.error.properties.code.enum;
+/** An answer as a route declares it, seen only for what joining codes needs. */
+interface DeclaredAnswer {
+  allOf?: ReturnType<typeof envelopeOf>['allOf'];
+  content?: Record<string, unknown>;
 }
 
 /**
  * `responses` with `more` codes joined to its error answers, for the document: a status the route
- * already answers with other codes keeps them and gains these.
+ * already answers with other codes keeps them and gains these; one it answers with a page (HTML)
+ * gains the envelope as its JSON form.
  */
 export function withErrorCodes(
   responses: Readonly<Record<string, unknown>>,
@@ -102,10 +107,17 @@ export function withErrorCodes(
   const joined: Record<string, unknown> = { ...responses };
   for (const [key, codes] of Object.entries(more)) {
     const status = Number(key) as ErrorStatus;
-    const declared = joined[key];
-    if (declared !== undefined && declaredCodes(declared) === undefined) continue;
-    const all = [...new Set([...(declaredCodes(declared) ?? []), ...codes])];
-    joined[key] = errorResponse(status, all);
+    const declared = joined[key] as DeclaredAnswer | undefined;
+    const declaredCodes = declared?.allOf?.[1].properties.error.properties.code.enum;
+    if (declared === undefined || declaredCodes !== undefined) {
+      joined[key] = errorResponse(status, [...new Set([...(declaredCodes ?? []), ...codes])]);
+    } else if (declared.content !== undefined && !('application/json' in declared.content)) {
+      joined[key] = {
+        ...declared,
+        content: { ...declared.content, 'application/json': { schema: envelopeOf(codes) } },
+      };
+    }
+    // Any other JSON answer for that status is the route's own word.
   }
   return joined;
 }
@@ -113,6 +125,11 @@ export function withErrorCodes(
 /** An answer without a body (204). */
 export function noContent(description: string) {
   return { description, type: 'null' } as const;
+}
+
+/** A page for a person's browser rather than data. */
+export function htmlPage(description: string) {
+  return { description, content: { 'text/html': { schema: { type: 'string' } } } } as const;
 }
 
 /** A redirect (302) and where it sends the browser. */
