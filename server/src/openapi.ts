@@ -12,7 +12,9 @@ function tagOf(url: string): string {
 }
 
 /** Who may call a route, from its guard; a public one says so with no requirement. */
-function securityOf(app: FastifyInstance, route: RouteOptions): Record<string, string[]>[] {
+type Security = Record<string, string[]>[];
+
+function securityOf(app: FastifyInstance, route: RouteOptions): Security {
   const guards = [route.preHandler].flat();
   if (guards.includes(app.requireUser)) return [{ bearerAuth: [] }];
   if (guards.includes(app.optionalUser)) return [{}, { bearerAuth: [] }];
@@ -115,7 +117,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       // Routes declared without any schema arrive without one, whatever the type says.
       const schema: FastifySchema = (declared as FastifySchema | undefined) ?? {};
       if (!DOCUMENTED.test(url)) return { schema: { ...schema, hide: true }, url };
-      const security = securityOf(app, route);
+      const security = (schema.security as Security | undefined) ?? securityOf(app, route);
+      // A route that takes a session refuses a bad one, whichever guard checks it.
+      const guarded = security.some((requirement) => Object.keys(requirement).length > 0);
       const forms = route.config?.documentedBodies;
       const withBody = schema.body !== undefined || forms !== undefined;
       const response = (schema.response ?? {}) as Record<string, unknown>;
@@ -123,14 +127,11 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         schema: {
           tags: [tagOf(url)],
           ...schema,
-          security: schema.security ?? security,
+          security,
           ...(forms === undefined ? {} : { body: documentedBody(schema.body, forms) }),
           // Open311 refuses in its own error list, which its routes declare themselves.
           response: url.startsWith(API)
-            ? withErrorCodes(
-                response,
-                frameworkAnswers(schema, route, security.length > 0, withBody),
-              )
+            ? withErrorCodes(response, frameworkAnswers(schema, route, guarded, withBody))
             : response,
         },
         url,

@@ -65,5 +65,15 @@ const configSchema = {
 
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const document = remoteConfig(app.settings);
-  app.get('/config', { schema: { response: { 200: configSchema } } }, () => document);
+  app.get(
+    '/config',
+    {
+      schema: {
+        operationId: 'getConfig',
+        summary: 'Categorie, stati, limiti e accessi disponibili',
+        response: { 200: configSchema },
+      },
+    },
+    () => document,
+  );
 }

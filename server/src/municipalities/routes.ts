@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { coordinateProperties, municipalitySchema } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import { municipalityInCharge } from './coverage.js';
 
 export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
@@ -8,6 +9,8 @@ export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
     '/municipalities/resolve',
     {
       schema: {
+        operationId: 'resolveMunicipality',
+        summary: 'Il comune che gestisce un punto',
         querystring: {
           type: 'object',
           required: ['lat', 'lng'],
@@ -19,6 +22,7 @@ export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
             required: ['municipality'],
             properties: { municipality: municipalitySchema },
           },
+          ...errorResponses({ 422: ['OUT_OF_COVERAGE'] }),
         },
       },
     },

@@ -4,6 +4,7 @@ import { currentUser } from '../auth/guard.js';
 import { notFound } from '../errors.js';
 import { pageQuery, paginationOf, paginationSchema } from '../pagination.js';
 import { idParams } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import { markAllRead, markRead, notificationsOf, unreadCount } from './repository.js';
 
 const notificationSchema = {
@@ -34,6 +35,8 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'listNotifications',
+        summary: 'Le notifiche, le più recenti prima',
         querystring: {
           type: 'object',
           properties: {
@@ -78,7 +81,15 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: number } }>(
     '/notifications/:id/read',
-    { preHandler: app.requireUser, schema: { params: idParams, response: unreadAnswer } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        operationId: 'markNotificationRead',
+        summary: 'Segna una notifica come letta',
+        params: idParams,
+        response: { ...unreadAnswer, ...errorResponses({ 404: ['NOT_FOUND'] }) },
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       if (!(await markRead(app.db, user.id, request.params.id)))
@@ -89,7 +100,14 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/notifications/read-all',
-    { preHandler: app.requireUser, schema: { response: unreadAnswer } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        operationId: 'markAllNotificationsRead',
+        summary: 'Segna tutte le notifiche come lette',
+        response: unreadAnswer,
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       await markAllRead(app.db, user.id);

@@ -15,6 +15,7 @@ import {
   reportSchema,
   reportSummarySchema,
 } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import type { OperatorSort } from './repository.js';
 import * as service from './service.js';
 
@@ -39,6 +40,10 @@ const operatorReportSchema = {
 const staffSecurity = [{ bearerAuth: [] }];
 
 const reportAnswer = { 200: reportAnswerSchema(operatorReportSchema) } as const;
+
+/** Citizens, and operators for another municipality's report. */
+const staffOnly = errorResponses({ 403: ['FORBIDDEN'] });
+const staffReportRefusals = errorResponses({ 403: ['FORBIDDEN'], 404: ['NOT_FOUND'] });
 
 const summarySchema = {
   ...reportSummarySchema,
@@ -76,6 +81,8 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
+        operationId: 'operatorListReports',
+        summary: 'Le segnalazioni dei propri comuni',
         security: staffSecurity,
         querystring: {
           type: 'object',
@@ -86,7 +93,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
             sort: { type: 'string', enum: ['newest', 'most_confirmed'], default: 'newest' },
           },
         },
-        response: { 200: pagedAnswer(summarySchema) },
+        response: { 200: pagedAnswer(summarySchema), ...staffOnly },
       },
     },
     async (request) => {
@@ -106,7 +113,13 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     '/operator/reports/:id',
     {
       preHandler: requireStaff,
-      schema: { security: staffSecurity, params: idParams, response: reportAnswer },
+      schema: {
+        operationId: 'operatorGetReport',
+        summary: 'Una segnalazione, con chi l’ha inviata se non è anonima',
+        security: staffSecurity,
+        params: idParams,
+        response: { ...reportAnswer, ...staffReportRefusals },
+      },
     },
     async (request) => ({
       report: await service.readReport(deps(request), currentUser(request), request.params.id),
@@ -118,6 +131,10 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
+        operationId: 'operatorChangeStatus',
+        summary: 'Cambia lo stato di una segnalazione, con una nota facoltativa',
+        description:
+          'Lo registra nella cronologia e lo notifica all’autore e a chi l’ha confermata.',
         security: staffSecurity,
         params: idParams,
         body: {
@@ -125,7 +142,10 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
           required: ['status'],
           properties: { status: { type: 'string', enum: [...STATUS_VALUES] }, note: noteSchema },
         },
-        response: reportAnswer,
+        response: {
+          ...reportAnswer,
+          ...errorResponses({ 403: ['FORBIDDEN'], 404: ['NOT_FOUND'], 409: ['STATUS_UNCHANGED'] }),
+        },
       },
     },
     async (request) => ({
@@ -144,10 +164,12 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
+        operationId: 'operatorAddNote',
+        summary: 'Aggiunge una nota pubblica a una segnalazione',
         security: staffSecurity,
         params: idParams,
         body: { type: 'object', required: ['body'], properties: { body: noteSchema } },
-        response: { 201: reportAnswer[200] },
+        response: { 201: reportAnswer[200], ...staffReportRefusals },
       },
     },
     async (request, reply) => {

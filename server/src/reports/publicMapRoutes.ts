@@ -28,6 +28,10 @@ export async function publicMapRoutes(app: FastifyInstance): Promise<void> {
     '/public/map',
     {
       schema: {
+        operationId: 'getPublicMap',
+        summary: 'Le segnalazioni in un riquadro della mappa',
+        description:
+          '`bbox` è ovest,sud,est,nord in gradi, al massimo 1 grado per lato; `status` e `category` sono elenchi separati da virgole.',
         querystring: {
           type: 'object',
           required: ['bbox'],

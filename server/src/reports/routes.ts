@@ -127,6 +127,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       // The form is parsed and checked by readCreateRequest, part by part.
       config: { documentedBodies: { 'multipart/form-data': { schema: createReportForm } } },
       schema: {
+        operationId: 'createReport',
+        summary: 'Invia una segnalazione, con al più una foto o un video',
+        description:
+          'Vicino a segnalazioni aperte risponde 409 DUPLICATE_CANDIDATES con le candidate in `details.candidates`, a meno di `confirmNotDuplicate: true`.',
         body: { content: { 'application/json': { schema: createReportFields } } },
         response: {
           201: {
@@ -138,6 +142,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
               anonymousQuota: quotaSchema,
             },
           },
+          ...errorResponses({
+            409: ['DUPLICATE_CANDIDATES'],
+            413: ['FILE_TOO_LARGE'],
+            415: ['UNSUPPORTED_MEDIA'],
+            422: ['OUT_OF_COVERAGE', 'VIDEO_TOO_LONG'],
+            429: ['ANON_DAILY_LIMIT'],
+          }),
         },
       },
     },
@@ -158,6 +169,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'listMyReports',
+        summary: 'Le proprie segnalazioni',
         querystring: {
           type: 'object',
           properties: {
@@ -185,6 +198,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'listNearbyReports',
+        summary: 'Le segnalazioni aperte intorno a un punto',
         querystring: {
           type: 'object',
           required: ['lat', 'lng'],
@@ -212,6 +227,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const reportAnswer = { 200: reportAnswerSchema(reportSchema) } as const;
+  const editRefusals = errorResponses({
+    403: ['FORBIDDEN'],
+    404: ['NOT_FOUND'],
+    409: ['REPORT_CLOSED'],
+  });
 
   app.get<{ Params: { id: number } }>(
     '/reports/:id',
@@ -240,7 +260,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports/:id',
     {
       preHandler: app.requireUser,
-      schema: { params: idParams, body: updateReportBody, response: reportAnswer },
+      schema: {
+        operationId: 'updateReport',
+        summary: 'Corregge i testi di una propria segnalazione non ancora presa in carico',
+        params: idParams,
+        body: updateReportBody,
+        response: { ...reportAnswer, ...editRefusals },
+      },
     },
     async (request) => ({
       report: await service.updateReport(
@@ -263,7 +289,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         params: idParams,
         response: {
           204: noContent('Eliminata, con i suoi allegati'),
-          ...errorResponses({ 403: ['FORBIDDEN'], 404: ['NOT_FOUND'], 409: ['REPORT_CLOSED'] }),
+          ...editRefusals,
         },
       },
     },
@@ -277,7 +303,19 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
-      schema: { params: idParams, response: { 200: reinforcementSchema } },
+      schema: {
+        operationId: 'reinforceReport',
+        summary: 'Conferma la segnalazione di un altro',
+        params: idParams,
+        response: {
+          200: reinforcementSchema,
+          ...errorResponses({
+            403: ['CANNOT_REINFORCE_OWN'],
+            404: ['NOT_FOUND'],
+            409: ['REPORT_CLOSED', 'ALREADY_REINFORCED'],
+          }),
+        },
+      },
     },
     async (request) =>
       service.reinforce(deps(app, request), currentUser(request), request.params.id, app.clock()),
@@ -287,7 +325,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
-      schema: { params: idParams, response: { 200: reinforcementSchema } },
+      schema: {
+        operationId: 'unreinforceReport',
+        summary: 'Ritira la propria conferma',
+        params: idParams,
+        response: { 200: reinforcementSchema, ...errorResponses({ 404: ['NOT_FOUND'] }) },
+      },
     },
     async (request) =>
       service.withdrawReinforcement(deps(app, request), currentUser(request), request.params.id),
