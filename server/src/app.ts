@@ -16,7 +16,7 @@ import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
-import { registerOpenApi, openApiRoute } from './openapi.js';
+import { registerOpenApi, openApiRoutes } from './openapi.js';
 import { open311Routes } from './open311/routes.js';
 import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
@@ -98,7 +98,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
   await app.register(open311Routes, { prefix: '/open311/v2' });
-  openApiRoute(app);
+  await openApiRoutes(app);
 
   await registerWeb(app);
 

@@ -1,4 +1,5 @@
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import type { ErrorAnswers } from './responses.js';
 import { errorEnvelopeSchema, withErrorCodes } from './responses.js';
@@ -140,6 +141,19 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   });
 }
 
-export function openApiRoute(app: FastifyInstance): void {
+/** Swagger UI's own script and styles only; it sets styles inline as it draws. */
+const DOCS_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
+  "object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
+/** The document as JSON for programs, and at /api/docs as a page for people. */
+export async function openApiRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, () => app.swagger());
+  // The page and its assets come from the installed package, never from another site.
+  await app.register(swaggerUi, {
+    routePrefix: '/api/docs',
+    staticCSP: DOCS_CSP,
+    theme: { title: 'VELNORA · API' },
+    uiConfig: { docExpansion: 'list', deepLinking: true, displayOperationId: true },
+  });
 }

@@ -152,7 +152,13 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
   }));
   app.get(
     '/services.json',
-    { schema: { response: { 200: { type: 'array', items: serviceSchema } } } },
+    {
+      schema: {
+        operationId: 'open311ListServices',
+        summary: 'I servizi: le categorie delle segnalazioni',
+        response: { 200: { type: 'array', items: serviceSchema } },
+      },
+    },
     () => services,
   );
 
@@ -165,6 +171,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
     '/requests.json',
     {
       schema: {
+        operationId: 'open311ListRequests',
+        summary: 'Le segnalazioni, con filtri',
         querystring: {
           type: 'object',
           properties: {
@@ -210,6 +218,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
     '/requests/:file',
     {
       schema: {
+        operationId: 'open311GetRequest',
+        summary: 'Una segnalazione',
         params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } },
         response: listAnswer,
       },
