@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { CATEGORIES, STATUSES } from '../catalogue.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import type { Settings } from '../settings.js';
 
 /** The document the app merges over its own defaults. */
@@ -9,9 +9,9 @@ export function remoteConfig(settings: Settings) {
     appleAuthEnabled: false,
     anonymousDailyLimit: settings.anonymousDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,
-    categories: CATEGORIES,
-    statuses: STATUSES,
-    media: settings.media,
+    categories: [...CATEGORIES],
+    statuses: [...STATUSES],
+    media: { ...settings.media },
     passwordMinLength: settings.passwordMinLength,
   };
 }
@@ -63,7 +63,7 @@ const configSchema = {
   },
 } as const;
 
-export async function configRoutes(app: FastifyInstance): Promise<void> {
+export const configRoutes: RoutePlugin = async (app) => {
   const document = remoteConfig(app.settings);
   app.get(
     '/config',
@@ -76,4 +76,4 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
     },
     () => document,
   );
-}
+};
