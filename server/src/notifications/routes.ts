@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../routeTypes.js';
 
 import { currentUser } from '../auth/guard.js';
 import { notFound } from '../errors.js';
@@ -9,6 +9,7 @@ import { markAllRead, markRead, notificationsOf, unreadCount } from './repositor
 
 const notificationSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'type', 'title', 'message', 'isRead', 'createdAt'],
   properties: {
     id: { type: 'integer' },
@@ -24,13 +25,14 @@ const notificationSchema = {
 const unreadAnswer = {
   200: {
     type: 'object',
+    additionalProperties: false,
     required: ['unreadCount'],
     properties: { unreadCount: { type: 'integer' } },
   },
 } as const;
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { unreadOnly: boolean; page: number; pageSize: number } }>(
+export const notificationRoutes: RoutePlugin = async (app) => {
+  app.get(
     '/notifications',
     {
       preHandler: app.requireUser,
@@ -47,6 +49,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['items', 'unreadCount', 'pagination'],
             properties: {
               items: { type: 'array', items: notificationSchema },
@@ -79,7 +82,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/notifications/:id/read',
     {
       preHandler: app.requireUser,
@@ -114,4 +117,4 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       return { unreadCount: 0 };
     },
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../routeTypes.js';
 
 import { validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
@@ -23,8 +23,8 @@ export function parseBbox(text: string): BoundingBox | undefined {
   return { minLng: west, minLat: south, maxLng: east, maxLat: north };
 }
 
-export async function publicMapRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { bbox: string; status?: string; category?: string; limit: number } }>(
+export const publicMapRoutes: RoutePlugin = async (app) => {
+  app.get(
     '/public/map',
     {
       schema: {
@@ -77,4 +77,4 @@ export async function publicMapRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

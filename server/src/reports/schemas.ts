@@ -1,7 +1,8 @@
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
 
 // JSON schemas of the report records; the serializer drops anything they do not list, so a
-// person's data can never leak through a record by accident.
+// person's data can never leak through a record by accident. They say so
+// (`additionalProperties: false`), which also closes the types taken from them.
 
 export const idParams = {
   type: 'object',
@@ -18,18 +19,21 @@ export const coordinateProperties = {
 } as const;
 const location = {
   type: 'object',
+  additionalProperties: false,
   required: ['lat', 'lng'],
   properties: { lat: { type: 'number' }, lng: { type: 'number' } },
 } as const;
 
 export const municipalitySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'name'],
   properties: { id: { type: 'integer' }, name: { type: 'string' }, code: { type: 'string' } },
 } as const;
 
 const mediaItem = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'type', 'url'],
   properties: {
     id: { type: 'integer' },
@@ -44,6 +48,7 @@ const mediaItem = {
 
 export const reportSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id',
     'category',
@@ -82,6 +87,7 @@ export const reportSchema = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['toStatus', 'createdAt'],
         properties: {
           fromStatus: { type: 'string' },
@@ -94,6 +100,7 @@ export const reportSchema = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['id', 'body', 'createdAt'],
         properties: { id: { type: 'integer' }, body: { type: 'string' }, createdAt: dateTime },
       },
@@ -103,6 +110,7 @@ export const reportSchema = {
 
 export const reportSummarySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'category', 'status', 'createdAt'],
   properties: {
     id: { type: 'integer' },
@@ -118,6 +126,7 @@ export const reportSummarySchema = {
 
 export const duplicateCandidateSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id',
     'category',
@@ -142,6 +151,7 @@ export const duplicateCandidateSchema = {
 
 export const mapReportSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'location', 'status', 'category', 'reinforcementCount'],
   properties: {
     id: { type: 'integer' },
@@ -213,5 +223,10 @@ export const categoryListSchema = {
 
 /** The answer `{ report }` around one report record, plain or with the operator's members. */
 export function reportAnswerSchema<ReportRecord extends object>(record: ReportRecord) {
-  return { type: 'object', required: ['report'], properties: { report: record } } as const;
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['report'],
+    properties: { report: record },
+  } as const;
 }
