@@ -12,7 +12,11 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { STATUS_VALUES, CATEGORY_VALUES } from '../src/catalogue.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { mapReportsQuery, openReportsAroundQuery } from '../src/reports/repository.js';
+import {
+  mapReportsQuery,
+  openReportsAroundQuery,
+  type MapFilter,
+} from '../src/reports/repository.js';
 
 const count = Number(process.argv[2] ?? 1_000_000);
 const folder = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
@@ -68,7 +72,7 @@ try {
   };
 
   const box = { minLat: 45.2, maxLat: 45.7, minLng: 8.95, maxLng: 9.45 };
-  const filters = {
+  const filters: Record<string, Pick<MapFilter, 'statuses' | 'categories'>> = {
     'open reports, any category': { statuses: ['received', 'in_review', 'in_progress'] },
     // One report in 45: without the ranks in the index, thousands would be visited for 300.
     'a rare status and category': { statuses: ['resolved'], categories: ['pothole'] },

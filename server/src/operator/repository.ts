@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 
+import type { Status } from '../catalogue.js';
 import type { Database } from '../db/schema.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
@@ -110,8 +111,8 @@ export type OperatorReportRow = Awaited<ReturnType<typeof operatorReports>>['row
 
 export async function setStatus(
   trx: Transaction<Database>,
-  report: { id: number; status: string },
-  status: string,
+  report: { id: number; status: Status },
+  status: Status,
   changedBy: number,
   now: Date,
 ): Promise<void> {

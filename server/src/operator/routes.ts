@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
-import { STATUS_VALUES } from '../catalogue.js';
+import { statusSchema, type Status } from '../catalogue.js';
 import { forbidden } from '../errors.js';
 import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
 import {
@@ -126,7 +126,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Params: { id: number }; Body: { status: string; note?: string } }>(
+  app.post<{ Params: { id: number }; Body: { status: Status; note?: string } }>(
     '/operator/reports/:id/status',
     {
       preHandler: requireStaff,
@@ -140,7 +140,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['status'],
-          properties: { status: { type: 'string', enum: [...STATUS_VALUES] }, note: noteSchema },
+          properties: { status: statusSchema, note: noteSchema },
         },
         response: {
           ...reportAnswer,

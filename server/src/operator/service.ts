@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError } from '../errors.js';
+import type { Status } from '../catalogue.js';
 import { createNotification } from '../notifications/repository.js';
 import { toSummary, type Report } from '../reports/presenter.js';
 import { findReportRow, mediaOf } from '../reports/repository.js';
@@ -98,7 +99,7 @@ export async function changeStatus(
   deps: OperatorDeps,
   user: AuthUser,
   id: number,
-  input: { status: string; note?: string },
+  input: { status: Status; note?: string },
   now: Date,
 ): Promise<OperatorReport> {
   const note = noteText(input.note);

@@ -1,3 +1,4 @@
+import { categoriesIn, statusesIn } from '../catalogue.js';
 import { validationError } from '../errors.js';
 import { addDays, startOfLocalDate } from './localDay.js';
 import type { ReportListFilter } from './repository.js';
@@ -45,8 +46,8 @@ function createdRange(from: string | undefined, to: string | undefined, timeZone
 export function reportListFilter(query: ReportListQuery, timeZone: string): ReportListFilter {
   const { status, category, from, to } = query;
   return {
-    ...(status === undefined ? {} : { statuses: status.split(',') }),
-    ...(category === undefined ? {} : { categories: category.split(',') }),
+    ...(status === undefined ? {} : { statuses: statusesIn(status) }),
+    ...(category === undefined ? {} : { categories: categoriesIn(category) }),
     ...createdRange(from, to, timeZone),
   };
 }

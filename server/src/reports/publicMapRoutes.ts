@@ -1,5 +1,6 @@
 import type { RoutePlugin } from '../routeTypes.js';
 
+import { categoriesIn, statusesIn } from '../catalogue.js';
 import { validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { mapReports } from './repository.js';
@@ -60,8 +61,8 @@ export const publicMapRoutes: RoutePlugin = async (app) => {
       if (!box) throw validationError({ bbox: BBOX_MESSAGE });
       const rows = await mapReports(app.db, {
         box,
-        ...(status === undefined ? {} : { statuses: status.split(',') }),
-        ...(category === undefined ? {} : { categories: category.split(',') }),
+        ...(status === undefined ? {} : { statuses: statusesIn(status) }),
+        ...(category === undefined ? {} : { categories: categoriesIn(category) }),
         limit,
       });
       return {

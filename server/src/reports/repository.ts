@@ -7,7 +7,7 @@ import {
   type Transaction,
 } from 'kysely';
 
-import { OPEN_STATUSES } from '../catalogue.js';
+import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { StoredMedia } from '../media/storage.js';
@@ -58,7 +58,7 @@ export interface NewReport {
   title: string | null;
   description: string;
   address: string | null;
-  category: string;
+  category: Category;
   lat: number;
   lng: number;
 }
@@ -250,8 +250,8 @@ export async function reinforcementCountOf(
 function reportsInBox(
   db: Db,
   box: BoundingBox,
-  statuses?: readonly string[],
-  categories?: readonly string[],
+  statuses?: readonly Status[],
+  categories?: readonly Category[],
 ) {
   const [minStatus, maxStatus] = rankRange(STATUS_RANKS, statuses);
   const [minCategory, maxCategory] = rankRange(CATEGORY_RANKS, categories);
@@ -281,8 +281,8 @@ function reportsInBox(
 export interface NearbyRow {
   id: number;
   title: string | null;
-  category: string;
-  status: string;
+  category: Category;
+  status: Status;
   created_at: string;
   reinforcement_count: number;
   distanceMeters: number;
@@ -342,8 +342,8 @@ export async function openReportsNear(
 
 export interface MapFilter {
   box: BoundingBox;
-  statuses?: readonly string[];
-  categories?: readonly string[];
+  statuses?: readonly Status[];
+  categories?: readonly Category[];
   limit: number;
 }
 
@@ -368,8 +368,8 @@ export function mapReports(db: Db, filter: MapFilter) {
 
 /** What the report lists can be narrowed to. */
 export interface ReportListFilter {
-  statuses?: readonly string[];
-  categories?: readonly string[];
+  statuses?: readonly Status[];
+  categories?: readonly Category[];
   /** Half-open interval of creation instants, as ISO texts. */
   createdFrom?: string;
   createdBefore?: string;

@@ -1,4 +1,4 @@
-import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
+import { CATEGORY_VALUES, categorySchema, STATUS_VALUES, statusSchema } from '../catalogue.js';
 
 // JSON schemas of the report records; the serializer drops anything they do not list, so a
 // person's data can never leak through a record by accident. They say so
@@ -68,8 +68,8 @@ export const reportSchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
+    category: categorySchema,
+    status: statusSchema,
     description: { type: 'string' },
     address: { type: 'string' },
     location,
@@ -90,8 +90,8 @@ export const reportSchema = {
         additionalProperties: false,
         required: ['toStatus', 'createdAt'],
         properties: {
-          fromStatus: { type: 'string' },
-          toStatus: { type: 'string' },
+          fromStatus: statusSchema,
+          toStatus: statusSchema,
           createdAt: dateTime,
         },
       },
@@ -115,8 +115,8 @@ export const reportSummarySchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
+    category: categorySchema,
+    status: statusSchema,
     address: { type: 'string' },
     municipality: municipalitySchema,
     createdAt: dateTime,
@@ -139,8 +139,8 @@ export const duplicateCandidateSchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
+    category: categorySchema,
+    status: statusSchema,
     thumbnailUrl: { type: 'string' },
     distanceMeters: { type: 'number' },
     createdAt: dateTime,
@@ -156,8 +156,8 @@ export const mapReportSchema = {
   properties: {
     id: { type: 'integer' },
     location,
-    status: { type: 'string' },
-    category: { type: 'string' },
+    status: statusSchema,
+    category: categorySchema,
     title: { type: 'string' },
     reinforcementCount: { type: 'integer' },
   },
@@ -177,7 +177,7 @@ export const createReportFields = {
   required: ['lat', 'lng', 'category'],
   properties: {
     ...coordinateProperties,
-    category: { type: 'string', enum: [...CATEGORY_VALUES] },
+    category: categorySchema,
     // Generous before trimming; the trimmed text is held to the real limit.
     description: { type: 'string', maxLength: DESCRIPTION_MAX * 2 },
     title: { type: 'string', maxLength: TITLE_MAX * 2 },
