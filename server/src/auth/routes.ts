@@ -166,7 +166,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await accounts.deleteAccount(context(request), currentUser(request), request.body ?? {});
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
@@ -203,7 +203,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await accounts.logout(context(request), currentUser(request));
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 

@@ -1,13 +1,14 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
 import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { quotaSchema } from '../auth/schemas.js';
-import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
-import { reportListFilter, reportListQueryProperties, type ReportListQuery } from './listQuery.js';
+import { pagedAnswer, pageQuery } from '../pagination.js';
+import { reportListFilter, reportListQueryProperties } from './listQuery.js';
 import {
   coordinateProperties,
   createReportFields,
@@ -21,17 +22,15 @@ import {
   updateReportBody,
 } from './schemas.js';
 import * as service from './service.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import { errorResponses, noContent } from '../responses.js';
 
 /** The body of a new report: its fields and what the sender says about an attached file. */
-interface CreateFields extends service.NewReportFields {
-  mediaWidth?: number;
-  mediaHeight?: number;
-  mediaDurationSeconds?: number;
-}
+type CreateFields = FromSchema<typeof createReportFields>;
 
 const reinforcementSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['reinforcementCount', 'reinforcedByMe'],
   properties: { reinforcementCount: { type: 'integer' }, reinforcedByMe: { type: 'boolean' } },
 } as const;
@@ -56,11 +55,12 @@ function isMalformedForm(error: unknown): boolean {
  */
 async function readCreateRequest(
   app: FastifyInstance,
-  request: FastifyRequest<{ Body: CreateFields | undefined }>,
+  request: FastifyRequest,
+  json: CreateFields | undefined,
 ): Promise<service.CreateReportInput> {
   if (!request.isMultipart()) {
-    if (request.body === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
-    return request.body;
+    if (json === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
+    return json;
   }
   const texts: Record<string, string> = {};
   let tempPath: string | undefined;
@@ -105,7 +105,7 @@ async function readCreateRequest(
   };
 }
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+export const reportRoutes: RoutePlugin = async (app) => {
   const { media } = app.settings;
   // JSON or a multipart form only: the create schema checks JSON bodies alone, so a plain-text
   // body would reach the handler unchecked.
@@ -120,7 +120,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  app.post<{ Body: CreateFields | undefined }>(
+  app.post(
     '/reports',
     {
       preHandler: app.requireUser,
@@ -135,6 +135,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         response: {
           201: {
             type: 'object',
+            additionalProperties: false,
             required: ['report', 'emailQueued'],
             properties: {
               report: reportSchema,
@@ -153,7 +154,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const input = await readCreateRequest(app, request);
+      // A body schema given per content type is not read by the type provider; the JSON body
+      // has been checked against createReportFields all the same.
+      const json = request.body as CreateFields | undefined;
+      const input = await readCreateRequest(app, request, json);
       const created = await service.createReport(
         deps(app, request),
         currentUser(request),
@@ -164,7 +168,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: ReportListQuery & Page & { sort: 'newest' | 'oldest' } }>(
+  app.get(
     '/reports/mine',
     {
       preHandler: app.requireUser,
@@ -193,7 +197,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { lat: number; lng: number; radius: number } }>(
+  app.get(
     '/reports/nearby',
     {
       preHandler: app.requireUser,
@@ -216,6 +220,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['items'],
             properties: { items: { type: 'array', items: duplicateCandidateSchema } },
           },
@@ -233,7 +238,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     409: ['REPORT_CLOSED'],
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/reports/:id',
     {
       preHandler: app.optionalUser,
@@ -253,10 +258,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.patch<{
-    Params: { id: number };
-    Body: { description?: string; title?: string; address?: string };
-  }>(
+  app.patch(
     '/reports/:id',
     {
       preHandler: app.requireUser,
@@ -279,7 +281,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/reports/:id',
     {
       preHandler: app.requireUser,
@@ -295,11 +297,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await service.deleteReport(deps(app, request), currentUser(request), request.params.id);
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
@@ -321,7 +323,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       service.reinforce(deps(app, request), currentUser(request), request.params.id, app.clock()),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
@@ -335,4 +337,4 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     async (request) =>
       service.withdrawReinforcement(deps(app, request), currentUser(request), request.params.id),
   );
-}
+};

@@ -31,7 +31,7 @@ export const municipalitySchema = {
   properties: { id: { type: 'integer' }, name: { type: 'string' }, code: { type: 'string' } },
 } as const;
 
-const mediaItem = {
+export const mediaItemSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'type', 'url'],
@@ -82,7 +82,7 @@ export const reportSchema = {
     isMine: { type: 'boolean' },
     canEdit: { type: 'boolean' },
     isAnonymous: { type: 'boolean' },
-    media: { type: 'array', items: mediaItem },
+    media: { type: 'array', items: mediaItemSchema },
     statusHistory: {
       type: 'array',
       items: {
