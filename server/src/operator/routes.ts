@@ -1,14 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
-import { statusSchema, type Status } from '../catalogue.js';
+import { statusSchema } from '../catalogue.js';
 import { forbidden } from '../errors.js';
-import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
-import {
-  reportListFilter,
-  reportListQueryProperties,
-  type ReportListQuery,
-} from '../reports/listQuery.js';
+import { pagedAnswer, pageQuery } from '../pagination.js';
+import { reportListFilter, reportListQueryProperties } from '../reports/listQuery.js';
 import {
   idParams,
   reportAnswerSchema,
@@ -16,7 +12,7 @@ import {
   reportSummarySchema,
 } from '../reports/schemas.js';
 import { errorResponses } from '../responses.js';
-import type { OperatorSort } from './repository.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import * as service from './service.js';
 
 const noteSchema = { type: 'string', maxLength: service.NOTE_MAX * 2 } as const;
@@ -56,12 +52,7 @@ const summarySchema = {
   },
 } as const;
 
-interface ListQuery extends ReportListQuery, Page {
-  q?: string;
-  sort: OperatorSort;
-}
-
-export async function operatorRoutes(app: FastifyInstance): Promise<void> {
+export const operatorRoutes: RoutePlugin = async (app) => {
   const deps = (request: FastifyRequest): service.OperatorDeps => ({
     db: app.db,
     settings: app.settings,
@@ -76,7 +67,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/operator/reports',
     {
       preHandler: requireStaff,
@@ -109,7 +100,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/operator/reports/:id',
     {
       preHandler: requireStaff,
@@ -126,7 +117,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Params: { id: number }; Body: { status: Status; note?: string } }>(
+  app.post(
     '/operator/reports/:id/status',
     {
       preHandler: requireStaff,
@@ -159,7 +150,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Params: { id: number }; Body: { body: string } }>(
+  app.post(
     '/operator/reports/:id/notes',
     {
       preHandler: requireStaff,
@@ -183,4 +174,4 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(201).send({ report });
     },
   );
-}
+};
