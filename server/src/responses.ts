@@ -1,4 +1,4 @@
-import type { ErrorCode } from './errors.js';
+import { errorCodeSchema, type ErrorCode } from './errors.js';
 
 /**
  * The shape of every refusal, registered once (`app.addSchema`) and named `ErrorEnvelope` in the
@@ -15,7 +15,7 @@ export const errorEnvelopeSchema = {
       type: 'object',
       required: ['code', 'message', 'details'],
       properties: {
-        code: { type: 'string' },
+        code: errorCodeSchema,
         message: { type: 'string', description: 'In italiano, da mostrare così com’è.' },
         details: {
           type: 'object',
