@@ -215,10 +215,12 @@ export function catalogueListPattern(values: readonly string[]): string {
 export const statusListSchema = {
   type: 'string',
   pattern: catalogueListPattern(STATUS_VALUES),
+  description: 'Stati separati da virgole.',
 } as const;
 export const categoryListSchema = {
   type: 'string',
   pattern: catalogueListPattern(CATEGORY_VALUES),
+  description: 'Categorie separate da virgole.',
 } as const;
 
 /** The answer `{ report }` around one report record, plain or with the operator's members. */
