@@ -7,6 +7,18 @@ import { errorEnvelopeSchema, withErrorCodes } from './responses.js';
 const API = '/api/v1/';
 const DOCUMENTED = /^\/(api\/v1|open311\/v2)\//;
 
+/** What each group of operations is for, as the page for people shows it. */
+const TAGS = [
+  { name: 'auth', description: 'Account, accesso e sessioni.' },
+  { name: 'config', description: 'Ciò che l’app legge all’avvio: categorie, stati e limiti.' },
+  { name: 'municipalities', description: 'I comuni coperti dal servizio.' },
+  { name: 'reports', description: 'Le segnalazioni dei cittadini.' },
+  { name: 'public', description: 'La mappa pubblica delle segnalazioni.' },
+  { name: 'notifications', description: 'Le notifiche di chi ha inviato o confermato.' },
+  { name: 'operator', description: 'L’area dei comuni: gestione delle segnalazioni.' },
+  { name: 'open311', description: 'Open311 GeoReport v2.' },
+];
+
 /** The group of an operation: `reports`, `auth`, `operator`… or `open311`. */
 function tagOf(url: string): string {
   return url.startsWith(API) ? (url.slice(API.length).split('/')[0] ?? 'api') : 'open311';
@@ -102,10 +114,14 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       info: {
         title: 'VELNORA',
         description:
-          'Segnalazioni di problemi negli spazi pubblici: API dell’app, dei comuni e Open311.',
+          'Segnalazioni di problemi negli spazi pubblici: API dell’app, dei comuni e Open311.\n\n' +
+          'Le operazioni con sessione vogliono `Authorization: Bearer <token>` (il token di ' +
+          'accesso o di registrazione). Ogni rifiuto è `{"error": {"code", "message", "details"}}`: ' +
+          'ogni operazione elenca i codici che può dare, `message` è in italiano per le persone.',
         version: '1.0.0',
       },
       servers: [{ url: app.settings.publicUrl }],
+      tags: TAGS,
       components: {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
