@@ -78,6 +78,20 @@ function withOpenApi30Bounds<T>(value: T): T {
   return converted as T;
 }
 
+const SUCCESS_TEXT: Record<string, string> = { 200: 'OK', 201: 'Creato', 202: 'Accettato' };
+
+/** The answers with a description each, where a success schema gives none of its own. */
+function describedAnswers(responses: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(responses).map(([status, answer]) => {
+      const text = SUCCESS_TEXT[status];
+      if (text === undefined || typeof answer !== 'object' || answer === null)
+        return [status, answer];
+      return [status, 'description' in answer ? answer : { ...answer, description: text }];
+    }),
+  );
+}
+
 /**
  * The refusals a route gets from the framework and its guards rather than from its own logic:
  * a body or query failing its schema, a missing or expired session, a rate limit, and 500.
@@ -139,7 +153,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const guarded = security.some((requirement) => Object.keys(requirement).length > 0);
       const forms = route.config?.documentedBodies;
       const withBody = schema.body !== undefined || forms !== undefined;
-      const response = (schema.response ?? {}) as Record<string, unknown>;
+      const response = describedAnswers((schema.response ?? {}) as Record<string, unknown>);
       return {
         schema: {
           tags: [tagOf(url)],
