@@ -14,6 +14,7 @@ import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
+import { configureImageDecoding } from './media/images.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { registerOpenApi, openApiRoute } from './openapi.js';
@@ -68,6 +69,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         : smtpMailer(settings.smtpUrl, settings.mailFrom)),
   );
 
+  configureImageDecoding(settings.media.imageDecodeConcurrency);
   installErrorHandler(app);
   installAuthGuard(app);
   installFiniteNumberCheck(app);
