@@ -15,6 +15,7 @@ import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { configureImageDecoding } from './media/images.js';
+import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { registerOpenApi, openApiRoute } from './openapi.js';
@@ -56,7 +57,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
-  if (deps.migrated !== true) await migrateToLatest(db);
+  // The start-up work of the deployment, done once: by the primary of a multi-process start.
+  if (deps.migrated !== true) {
+    await migrateToLatest(db);
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, clock());
+    app.log.info({ removed }, 'orphan media swept');
+  }
 
   app.decorate('settings', settings);
   app.decorate('db', db);

@@ -2,17 +2,20 @@ import cluster, { type Worker } from 'node:cluster';
 
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { sweepOrphanMedia } from './media/sweep.js';
 import type { Settings } from './settings.js';
 
 /**
  * The primary process of a multi-process start: migrates the database once, before any worker
- * opens it, then keeps `settings.workers` workers serving the port (SQLite in WAL mode lets them
+ * opens it, and sweeps the media folder of what a crash left, then keeps `settings.workers` workers serving the port (SQLite in WAL mode lets them
  * read side by side). A worker that dies is replaced; SIGTERM/SIGINT stops them all gracefully.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   const db = openDatabase(settings.databaseFile);
   try {
     await migrateToLatest(db);
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    console.log(`orphan media swept: ${removed} files removed`);
   } finally {
     await db.destroy();
   }

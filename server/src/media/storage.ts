@@ -40,13 +40,16 @@ const wholeSeconds = (seconds: number) => Math.max(1, Math.round(seconds));
 
 const randomName = () => randomBytes(16).toString('hex');
 
+/** Where uploads are received before they are checked and stored. */
+export const incomingDir = (mediaDir: string) => path.join(mediaDir, '.incoming');
+
 /** Streams an upload to a temporary file in the media folder; the caller removes it. */
 export async function receiveUpload(
   source: Readable & { truncated?: boolean },
   mediaDir: string,
   limits: MediaLimits,
 ): Promise<string> {
-  const incoming = path.join(mediaDir, '.incoming');
+  const incoming = incomingDir(mediaDir);
   await mkdir(incoming, { recursive: true });
   const tempPath = path.join(incoming, randomName());
   try {
