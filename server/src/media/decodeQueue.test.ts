@@ -24,5 +24,4 @@ void test('no more tasks run at once than the slots, the others start in arrival
     results.map((result) => result.status),
     ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled'],
   );
-  assert.equal(queue.pending, 0);
 });

@@ -5,8 +5,6 @@
  */
 export interface DecodeQueue {
   run<T>(task: () => Promise<T>): Promise<T>;
-  /** Tasks running and waiting, for the benchmark and the tests. */
-  readonly pending: number;
 }
 
 export function decodeQueue(slots: () => number): DecodeQueue {
@@ -30,9 +28,6 @@ export function decodeQueue(slots: () => number): DecodeQueue {
         running -= 1;
         next();
       }
-    },
-    get pending() {
-      return running + waiting.length;
     },
   };
 }
