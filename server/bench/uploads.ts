@@ -1,6 +1,6 @@
 // Memory under a burst of photo uploads: the production start with one worker takes 100
-// uploads at once of large photos and of decompression bombs, while the worker's resident
-// memory is read from /proc. Run with `npm run bench:uploads -w server [-- --uploads N]`.
+// uploads at once of large photos (JPEG, PNG, HEIC) and of decompression bombs, while the
+// worker's resident memory is read from /proc. Run with `npm run bench:uploads -w server [-- --uploads N]`.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -52,6 +52,8 @@ async function photos(): Promise<Photo[]> {
     { label: '12 MP JPEG', data: await aPhoto(4000, 3000, 'jpeg') },
     { label: '48 MP JPEG', data: await aPhoto(8000, 6000, 'jpeg') },
     { label: '24 MP PNG', data: await aPhoto(6000, 4000, 'png') },
+    // An iPhone's size, of one colour (made with libheif's heif-enc), so it is a few kilobytes.
+    { label: '12 MP HEIC', data: await readFile(new URL('./flat-12mp.heic', import.meta.url)) },
     // The attack: one colour compresses 768 MB of pixels into a quarter of a megabyte.
     {
       label: '256 MP PNG bomb',

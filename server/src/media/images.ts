@@ -1,12 +1,13 @@
-import sharp, { type Sharp } from 'sharp';
+import sharp from 'sharp';
 
 import { decodeQueue } from './decodeQueue.js';
 import { imageTooLarge, imageUnreadable } from './errors.js';
-import { decodeHeic } from './heic.js';
+import { convertHeic } from './heic.js';
 
 /** Longest side kept for a stored photo; the app already sends at most 1600 pixels. */
 const MAX_SIDE = 2560;
 const THUMBNAIL_SIDE = 320;
+const quality = 85;
 
 /** Photos this process decodes at once; one until the settings say otherwise. */
 let decodeSlots = 1;
@@ -26,8 +27,12 @@ export interface EncodedImage {
   height: number;
 }
 
-/** The photo upright and decodable by libvips: HEVC-coded HEIF goes through its own decoder. */
-async function uprightSource(inputPath: string, maxPixels: number): Promise<Sharp> {
+/** The stored photo: upright, at most MAX_SIDE a side, as JPEG. */
+async function encodePhoto(
+  inputPath: string,
+  outputPath: string,
+  maxPixels: number,
+): Promise<EncodedImage> {
   let header;
   try {
     header = await sharp(inputPath).metadata();
@@ -37,14 +42,21 @@ async function uprightSource(inputPath: string, maxPixels: number): Promise<Shar
   // Header sizes only: a small file can claim a huge picture, refused before any pixel is made.
   if (header.width * header.height > maxPixels) throw imageTooLarge(maxPixels);
   if (header.format === 'heif' && header.compression === 'hevc') {
-    // libheif turns the picture by the file's own rotation and mirroring boxes as it decodes.
-    const decoded = await decodeHeic(inputPath, maxPixels).catch(() => undefined);
-    if (decoded?.ok === false && decoded.reason === 'too-large') throw imageTooLarge(maxPixels);
-    if (!decoded?.ok) throw imageUnreadable();
-    const { width, height, data } = decoded;
-    return sharp(data, { raw: { width, height, channels: 4 } });
+    const job = { input: inputPath, output: outputPath, maxPixels, maxSide: MAX_SIDE, quality };
+    const result = await convertHeic(job);
+    if (result.ok) return { width: result.width, height: result.height };
+    throw result.reason === 'too-large' ? imageTooLarge(maxPixels) : imageUnreadable();
   }
-  return sharp(inputPath, { failOn: 'error', limitInputPixels: maxPixels }).rotate();
+  try {
+    const info = await sharp(inputPath, { failOn: 'error', limitInputPixels: maxPixels })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality, mozjpeg: true })
+      .toFile(outputPath);
+    return { width: info.width, height: info.height };
+  } catch {
+    throw imageUnreadable();
+  }
 }
 
 async function encode(
@@ -53,16 +65,7 @@ async function encode(
   thumbnailPath: string,
   maxPixels: number,
 ): Promise<EncodedImage> {
-  const source = await uprightSource(inputPath, maxPixels);
-  let info;
-  try {
-    info = await source
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toFile(outputPath);
-  } catch {
-    throw imageUnreadable();
-  }
+  const encoded = await encodePhoto(inputPath, outputPath, maxPixels);
   // From the stored photo, so that the original is decoded once.
   await sharp(outputPath)
     .resize({
@@ -73,7 +76,7 @@ async function encode(
     })
     .jpeg({ quality: 75 })
     .toFile(thumbnailPath);
-  return { width: info.width, height: info.height };
+  return encoded;
 }
 
 /**
