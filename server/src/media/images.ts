@@ -7,7 +7,7 @@ import { convertHeic } from './heic.js';
 /** Longest side kept for a stored photo; the app already sends at most 1600 pixels. */
 const MAX_SIDE = 2560;
 const THUMBNAIL_SIDE = 320;
-const quality = 85;
+const PHOTO_QUALITY = 85;
 
 /** Photos this process decodes at once; one until the settings say otherwise. */
 let decodeSlots = 1;
@@ -42,7 +42,13 @@ async function encodePhoto(
   // Header sizes only: a small file can claim a huge picture, refused before any pixel is made.
   if (header.width * header.height > maxPixels) throw imageTooLarge(maxPixels);
   if (header.format === 'heif' && header.compression === 'hevc') {
-    const job = { input: inputPath, output: outputPath, maxPixels, maxSide: MAX_SIDE, quality };
+    const job = {
+      input: inputPath,
+      output: outputPath,
+      maxPixels,
+      maxSide: MAX_SIDE,
+      quality: PHOTO_QUALITY,
+    };
     const result = await convertHeic(job);
     if (result.ok) return { width: result.width, height: result.height };
     throw result.reason === 'too-large' ? imageTooLarge(maxPixels) : imageUnreadable();
@@ -51,7 +57,7 @@ async function encodePhoto(
     const info = await sharp(inputPath, { failOn: 'error', limitInputPixels: maxPixels })
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality, mozjpeg: true })
+      .jpeg({ quality: PHOTO_QUALITY, mozjpeg: true })
       .toFile(outputPath);
     return { width: info.width, height: info.height };
   } catch {
