@@ -96,24 +96,19 @@ async function* childrenOf(
  * boxes (XMP, camera makers' own) at file, movie and track level; padding is zeroed too, as an
  * editor may leave old tags inside it.
  */
-const ISO_BLANKED = new Set(['udta', 'meta', 'uuid', 'free', 'skip']);
+const ISO_BLANKED = new Set<Header['key']>(['udta', 'meta', 'uuid', 'free', 'skip']);
+/** The movie and its tracks, whose children are looked at in turn. */
+const ISO_ENTERED = new Set<Header['key']>(['moov', 'trak']);
 
 async function blankBox(file: FileWindow, box: Child): Promise<void> {
   if (box.key !== 'free') await file.write(box.headerStart + 4, Buffer.from('free', 'latin1'));
   await file.zero(box.bodyStart, box.end);
 }
 
-async function stripIsoLevel(
-  file: FileWindow,
-  start: number,
-  end: number,
-  descend: readonly string[],
-): Promise<void> {
+async function stripIsoLevel(file: FileWindow, start: number, end: number): Promise<void> {
   for await (const box of childrenOf(file, start, end, parseBox)) {
-    if (typeof box.key !== 'string') continue;
     if (ISO_BLANKED.has(box.key)) await blankBox(file, box);
-    else if (box.key === 'moov') await stripIsoLevel(file, box.bodyStart, box.end, ['trak']);
-    else if (descend.includes(box.key)) await stripIsoLevel(file, box.bodyStart, box.end, []);
+    else if (ISO_ENTERED.has(box.key)) await stripIsoLevel(file, box.bodyStart, box.end);
   }
 }
 
@@ -121,7 +116,7 @@ async function stripIsoLevel(
 
 const SEGMENT = 0x18538067;
 /** Tags (titles, artists, dates, places) and Attachments (files such as cover pictures). */
-const MATROSKA_BLANKED = new Set([0x1254c367, 0x1941a469]);
+const MATROSKA_BLANKED = new Set<Header['key']>([0x1254c367, 0x1941a469]);
 const VOID_ID = 0xec;
 
 /** A Void element of exactly the given total length: ID, an 8-byte-at-most size, zeros. */
@@ -143,7 +138,7 @@ async function stripMatroska(file: FileWindow): Promise<void> {
   for await (const top of childrenOf(file, 0, file.size, parseElement)) {
     if (top.key !== SEGMENT) continue;
     for await (const child of childrenOf(file, top.bodyStart, top.end, parseElement, true)) {
-      if (typeof child.key !== 'number' || !MATROSKA_BLANKED.has(child.key)) continue;
+      if (!MATROSKA_BLANKED.has(child.key)) continue;
       const header = voidHeader(child.end - child.headerStart);
       await file.zero(child.headerStart, child.end);
       await file.write(child.headerStart, header);
@@ -160,7 +155,7 @@ export async function stripVideoMetadata(filePath: string, mime: VideoMime): Pro
   try {
     const file = new FileWindow(handle, (await handle.stat()).size);
     if (mime === 'video/webm') await stripMatroska(file);
-    else await stripIsoLevel(file, 0, file.size, []);
+    else await stripIsoLevel(file, 0, file.size);
     return true;
   } catch (error) {
     if (error instanceof DamagedContainer) return false;
