@@ -60,7 +60,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // The start-up work of the deployment, done once: by the primary of a multi-process start.
   if (deps.migrated !== true) {
     await migrateToLatest(db);
-    const removed = await sweepOrphanMedia(db, settings.mediaDir, clock());
+    // File ages are wall-clock times, whatever clock the reports run on.
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
     app.log.info({ removed }, 'orphan media swept');
   }
 
