@@ -14,7 +14,7 @@ import {
 } from './reportHelpers.js';
 import { aPngClaiming, aTaggedHeic, aTaggedPhoto } from './photoFixtures.js';
 import { privateTagsIn } from './privateTags.js';
-import { aPhoneVideo, aTaggedWebm, anMp4 } from './videoFixtures.js';
+import { aPhoneVideo, aTaggedWebm, anActionCameraMp4, anMp4 } from './videoFixtures.js';
 
 type MediaItem = {
   type: string;
@@ -178,6 +178,11 @@ void describe('attachments', () => {
       ['AVIF', { name: 'a.avif', type: 'image/avif', data: await aTaggedPhoto('avif') }, 'image'],
       ['HEIC', { name: 'IMG_0001.HEIC', type: 'image/heic', data: await aTaggedHeic() }, 'image'],
       ['MP4', { name: 'a.mp4', type: 'video/mp4', data: aPhoneVideo('android') }, 'video'],
+      [
+        'MP4 with GPS samples',
+        { name: 'b.mp4', type: 'video/mp4', data: anActionCameraMp4() },
+        'video',
+      ],
       ['MOV', { name: 'a.mov', type: 'video/quicktime', data: aPhoneVideo('iphone') }, 'video'],
       ['WebM', { name: 'a.webm', type: 'video/webm', data: aTaggedWebm() }, 'video'],
     ];

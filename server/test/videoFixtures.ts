@@ -236,3 +236,62 @@ export function aTaggedWebm(): Buffer {
     tags,
   ]);
 }
+
+const uint64Box = (type: string, values: number[]) =>
+  box(type, uint32(0), uint32(values.length), ...values.map(uint64));
+
+/** A track of the given handler whose samples the table places: sizes, samples a chunk, chunks. */
+const sampleTrack = (handler: string, sizes: number[], perChunk: number, chunks: number[]) =>
+  box(
+    'trak',
+    box('tkhd', Buffer.alloc(84)),
+    box(
+      'mdia',
+      box('hdlr', uint32(0), uint32(0), latin1(handler), Buffer.alloc(13)),
+      box(
+        'minf',
+        box(
+          'stbl',
+          box('stsz', uint32(0), uint32(0), uint32(sizes.length), ...sizes.map(uint32)),
+          box('stsc', uint32(0), uint32(1), uint32(1), uint32(perChunk), uint32(1)),
+          handler === 'meta'
+            ? uint64Box('co64', chunks)
+            : box('stco', uint32(0), uint32(chunks.length), ...chunks.map(uint32)),
+        ),
+      ),
+    ),
+  );
+
+/** A GPS sample of an action camera's metadata stream: the position, padded to 40 bytes. */
+export const GPS_SAMPLE = Buffer.concat([latin1(`GPS5${PRIVATE_TAGS.location}`), Buffer.alloc(18)]);
+export const VIDEO_SAMPLE = Buffer.alloc(100, 0x56);
+
+/**
+ * A 12 s MP4 of an action camera: a video track and a timed metadata track of GPS samples,
+ * their chunks interleaved in one mdat (video, two GPS samples, video, two GPS samples), the
+ * metadata track's chunk offsets 64-bit.
+ */
+export function anActionCameraMp4(): Buffer {
+  const ftyp = box('ftyp', latin1('isom'), uint32(0), latin1('isomiso2mp41'));
+  const gpsChunk = Buffer.concat([GPS_SAMPLE, GPS_SAMPLE]);
+  const mdat = box('mdat', VIDEO_SAMPLE, gpsChunk, VIDEO_SAMPLE, gpsChunk);
+  const base = ftyp.length + 8;
+  const [v1, g1] = [base, base + VIDEO_SAMPLE.length];
+  const [v2, g2] = [g1 + gpsChunk.length, g1 + gpsChunk.length + VIDEO_SAMPLE.length];
+  const mvhd = box(
+    'mvhd',
+    uint32(0),
+    uint32(0),
+    uint32(0),
+    uint32(600),
+    uint32(7200),
+    Buffer.alloc(80),
+  );
+  const moov = box(
+    'moov',
+    mvhd,
+    sampleTrack('vide', [VIDEO_SAMPLE.length, VIDEO_SAMPLE.length], 1, [v1, v2]),
+    sampleTrack('meta', Array<number>(4).fill(GPS_SAMPLE.length), 2, [g1, g2]),
+  );
+  return Buffer.concat([ftyp, mdat, moov]);
+}

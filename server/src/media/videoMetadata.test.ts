@@ -5,7 +5,15 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { privateTagsIn } from '../../test/privateTags.js';
-import { SAMPLES, aPhoneVideo, aTaggedWebm, anMp4 } from '../../test/videoFixtures.js';
+import {
+  GPS_SAMPLE,
+  SAMPLES,
+  VIDEO_SAMPLE,
+  aPhoneVideo,
+  aTaggedWebm,
+  anActionCameraMp4,
+  anMp4,
+} from '../../test/videoFixtures.js';
 import type { VideoMime } from './sniff.js';
 import { readVideoDuration } from './videoDuration.js';
 import { stripVideoMetadata } from './videoMetadata.js';
@@ -51,8 +59,34 @@ void test('tags are blanked in place: same length, samples where the offsets say
   }
 });
 
+void test('the samples of a timed metadata track are zeroed, those of the video left as they were', async () => {
+  const original = anActionCameraMp4();
+  const count = (bytes: Buffer, sample: Buffer) => {
+    let found = 0;
+    for (let at = bytes.indexOf(sample); at !== -1; at = bytes.indexOf(sample, at + 1)) found++;
+    return found;
+  };
+  assert.equal(count(original, GPS_SAMPLE), 4);
+  const result = await strip(original, 'video/mp4');
+  assert.equal(result.cleaned, true);
+  assert.equal(count(result.bytes, GPS_SAMPLE), 0);
+  assert.deepEqual(privateTagsIn(result.bytes), []);
+  assert.equal(count(result.bytes, VIDEO_SAMPLE), 2);
+  assert.equal(result.bytes.length, original.length);
+  assert.equal(result.duration, 12);
+  // Only the GPS samples changed: 160 bytes, all of them now zero.
+  const changed = [...original.keys()].filter((at) => original[at] !== result.bytes[at]);
+  assert.ok(changed.length > 0 && changed.length <= 4 * GPS_SAMPLE.length);
+  assert.ok(changed.every((at) => result.bytes[at] === 0));
+});
+
 void test('a container that cannot be walked to its end is not called clean', async () => {
   const webm = aTaggedWebm();
+  const gpsPastTheEnd = anActionCameraMp4();
+  gpsPastTheEnd.writeBigUInt64BE(
+    BigInt(gpsPastTheEnd.length),
+    gpsPastTheEnd.indexOf(Buffer.from('co64', 'latin1')) + 12,
+  );
   const cases: [string, Buffer, VideoMime][] = [
     [
       'mp4 cut inside its movie box',
@@ -64,6 +98,7 @@ void test('a container that cannot be walked to its end is not called clean', as
       Buffer.concat([aPhoneVideo('android'), Buffer.from([0, 0, 0, 4])]),
       'video/mp4',
     ],
+    ['GPS samples said to lie past the end', gpsPastTheEnd, 'video/mp4'],
     ['webm cut inside its tags', webm.subarray(0, -5), 'video/webm'],
     [
       'webm of garbage after its header',
