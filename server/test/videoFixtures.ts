@@ -250,6 +250,8 @@ const sampleTrack = (handler: string, sizes: number[], perChunk: number, chunks:
       box('hdlr', uint32(0), uint32(0), latin1(handler), Buffer.alloc(13)),
       box(
         'minf',
+        // The samples are in this file (flag 1 of its one data reference).
+        box('dinf', box('dref', uint32(0), uint32(1), box('url ', uint32(1)))),
         box(
           'stbl',
           box('stsz', uint32(0), uint32(0), uint32(sizes.length), ...sizes.map(uint32)),

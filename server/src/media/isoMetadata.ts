@@ -108,11 +108,26 @@ async function handlerOf(file: FileWindow, trak: Child): Promise<string | undefi
   return (await file.read(hdlr.bodyStart + 8, 4)).toString('latin1');
 }
 
+/**
+ * Whether the track's samples are in this file: its data reference says so with flag 1, and
+ * a track without one is read from this file by every player.
+ */
+async function selfContained(file: FileWindow, trak: Child): Promise<boolean> {
+  const dref = await boxPath(file, trak, ['mdia', 'minf', 'dinf', 'dref']);
+  if (!dref) return true;
+  const first = await childrenOf(file, dref.bodyStart + 8, dref.end, parseBox).next();
+  if (first.done === true) return true;
+  const flags = await file.read(first.value.bodyStart, 4);
+  return flags.length === 4 && (flags.readUInt32BE(0) & 1) === 1;
+}
+
 /** A timed metadata track's samples are zeroed; its boxes stay, so the movie still reads. */
 async function stripTrack(file: FileWindow, trak: Child): Promise<void> {
   await stripLevel(file, trak);
   const handler = await handlerOf(file, trak);
   if (handler === undefined || !TIMED_METADATA_HANDLERS.has(handler)) return;
+  // Samples in another file are not there to be zeroed, and their offsets are not this file's.
+  if (!(await selfContained(file, trak))) return;
   const stbl = await boxPath(file, trak, ['mdia', 'minf', 'stbl']);
   if (!stbl) return;
   for (const [start, end] of await chunkRanges(file, stbl)) await file.zero(start, end);
