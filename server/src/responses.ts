@@ -35,6 +35,10 @@ export const errorEnvelopeSchema = {
             },
             dailyLimit: { type: 'integer', description: 'ANON_DAILY_LIMIT: il limite del giorno.' },
             resetsAt: { type: 'string', description: 'ANON_DAILY_LIMIT: quando riparte.' },
+            maxImagePixels: {
+              type: 'integer',
+              description: 'IMAGE_TOO_LARGE: i pixel al massimo.',
+            },
             maxVideoSeconds: {
               type: 'integer',
               description: 'VIDEO_TOO_LONG: la durata massima.',

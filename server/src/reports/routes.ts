@@ -146,8 +146,8 @@ export const reportRoutes: RoutePlugin = async (app) => {
           ...errorResponses({
             409: ['DUPLICATE_CANDIDATES'],
             413: ['FILE_TOO_LARGE'],
-            415: ['UNSUPPORTED_MEDIA'],
-            422: ['OUT_OF_COVERAGE', 'VIDEO_TOO_LONG'],
+            415: ['UNSUPPORTED_MEDIA', 'IMAGE_UNREADABLE', 'VIDEO_UNREADABLE'],
+            422: ['OUT_OF_COVERAGE', 'IMAGE_TOO_LARGE', 'VIDEO_TOO_LONG'],
             429: ['ANON_DAILY_LIMIT'],
           }),
         },
