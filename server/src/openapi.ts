@@ -24,9 +24,9 @@ function tagOf(url: string): string {
   return url.startsWith(API) ? (url.slice(API.length).split('/')[0] ?? 'api') : 'open311';
 }
 
-/** Who may call a route, from its guard; a public one says so with no requirement. */
 type Security = Record<string, string[]>[];
 
+/** Who may call a route, from its guard; a public one says so with no requirement. */
 function securityOf(app: FastifyInstance, route: RouteOptions): Security {
   const guards = [route.preHandler].flat();
   if (guards.includes(app.requireUser)) return [{ bearerAuth: [] }];
