@@ -141,6 +141,8 @@ export interface DuplicateCandidate {
   createdAt: string;
   reinforcementCount?: number;
   reinforcedByMe?: boolean;
+  /** The viewer wrote it: it can be opened, not confirmed. */
+  isMine?: boolean;
 }
 
 export type NotificationType = 'status_change' | 'public_note' | 'resolved' | (string & {});

@@ -126,6 +126,7 @@ export const duplicateCandidateSchema = {
     'createdAt',
     'reinforcementCount',
     'reinforcedByMe',
+    'isMine',
   ],
   properties: {
     id: { type: 'integer' },
@@ -137,6 +138,7 @@ export const duplicateCandidateSchema = {
     createdAt: dateTime,
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
   },
 } as const;
 
