@@ -1,5 +1,4 @@
-import type { Text } from 'react-native';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, Text, TextStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import type { TextSize } from './AppText';
