@@ -7,10 +7,10 @@ import { anOperator } from '../support/operator';
 import { aReport } from '../support/reports';
 import { button, signInFromStart } from '../support/screens';
 
-const BLUE = '#3498db';
-const ORANGE = '#f39c12';
+const BLUE = '#2079b4';
+const ORANGE = '#a16608';
 const PURPLE = '#9b59b6';
-const GREEN = '#2ecc71';
+const GREEN = '#1e8349';
 
 test('the map shows the open reports in their status colours and follows the filters', async ({
   page,

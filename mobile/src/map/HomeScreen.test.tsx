@@ -180,8 +180,8 @@ test('a burst of moves costs one request, for the last box, rounded, with the op
   expect(mapRequests(backend)).toEqual([
     { bbox: '9.61235,45.65,9.7,45.72', status: 'received,in_review,in_progress' },
   ]);
-  expect(screen.getByText('segnaposto Buca in via Roma #3498db')).toBeTruthy();
-  expect(screen.getByText('segnaposto Buca stradale #3498db')).toBeTruthy();
+  expect(screen.getByText('segnaposto Buca in via Roma #2079b4')).toBeTruthy();
+  expect(screen.getByText('segnaposto Buca stradale #2079b4')).toBeTruthy();
   expect(mapProps().accessibilityLabel).toBe(
     'Mappa delle segnalazioni: il colore del segnaposto indica lo stato',
   );

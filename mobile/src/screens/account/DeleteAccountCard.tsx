@@ -44,7 +44,7 @@ export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoCapitalize="none"
+            autoComplete="current-password"
           />
         </>
       ) : (

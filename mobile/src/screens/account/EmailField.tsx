@@ -8,7 +8,6 @@ export function EmailField(props: EmailFieldProps) {
   return (
     <TextField
       label="Email"
-      autoCapitalize="none"
       keyboardType="email-address"
       autoComplete="email"
       {...props}
