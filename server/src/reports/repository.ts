@@ -285,7 +285,7 @@ export interface NearbyRow {
   status: string;
   created_at: string;
   reinforcement_count: number;
-  author_id: number;
+  author_id: number | null;
   distanceMeters: number;
 }
 
