@@ -36,6 +36,8 @@ export interface MediaConfig {
 export interface RemoteConfig {
   googleAuthEnabled: boolean;
   appleAuthEnabled: boolean;
+  /** The backend offers address search (the web app has no geocoder of its own). */
+  geocodingEnabled: boolean;
   anonymousDailyLimit: number;
   duplicateRadiusMeters: number;
   categories: CategoryInfo[];
@@ -143,6 +145,14 @@ export interface DuplicateCandidate {
   reinforcedByMe?: boolean;
   /** The viewer wrote it: it can be opened, not confirmed. */
   isMine?: boolean;
+}
+
+/** A place found by the backend's address search. */
+export interface GeocodedPlace {
+  lat: number;
+  lng: number;
+  address: string;
+  municipality: Municipality;
 }
 
 export type NotificationType = 'status_change' | 'public_note' | 'resolved' | (string & {});
