@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CategoryInfo, StatusInfo } from '../api';
 import { Chip, catalogueIcon } from '../ui';
@@ -20,12 +20,7 @@ export function FilterBar(props: FilterBarProps) {
   const count = props.selectedCategories.length;
   return (
     <>
-      <ScrollView
-        horizontal
-        style={styles.bar}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
+      <View style={styles.row}>
         {props.statuses.map((status) => (
           <Chip
             key={status.value}
@@ -41,14 +36,9 @@ export function FilterBar(props: FilterBarProps) {
           selected={props.categoryRowOpen}
           onPress={props.onToggleCategoryRow}
         />
-      </ScrollView>
+      </View>
       {props.categoryRowOpen ? (
-        <ScrollView
-          horizontal
-          style={styles.bar}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
-        >
+        <View style={styles.row}>
           <Chip label="Tutte le categorie" selected={count === 0} onPress={props.onAllCategories} />
           {props.categories.map((category) => (
             <Chip
@@ -59,14 +49,13 @@ export function FilterBar(props: FilterBarProps) {
               onPress={() => props.onToggleCategory(category.value)}
             />
           ))}
-        </ScrollView>
+        </View>
       ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  // A horizontal row keeps its own height instead of sharing the screen's with the map.
-  bar: { flexGrow: 0, flexShrink: 0 },
-  row: { paddingHorizontal: 12, paddingVertical: 4 },
+  // Every chip in sight on a narrow screen: the rows wrap rather than scroll out of view.
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 4 },
 });

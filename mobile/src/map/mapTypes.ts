@@ -14,6 +14,8 @@ export interface MapMarker {
   color?: string;
   /** Tooltip text; no tooltip when absent. */
   label?: string;
+  /** What the focused marker is announced as; the label when absent. */
+  name?: string;
   /** In screen pixels; the page's default when absent. */
   radius?: number;
 }
