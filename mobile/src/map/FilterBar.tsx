@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CategoryInfo, StatusInfo } from '../api';
 import { Chip, catalogueIcon } from '../ui';
@@ -38,7 +38,13 @@ export function FilterBar(props: FilterBarProps) {
         />
       </View>
       {props.categoryRowOpen ? (
-        <View style={styles.row}>
+        // Many chips: they scroll, with the scroll bar in sight so that the rest is not missed.
+        <ScrollView
+          horizontal
+          style={styles.bar}
+          showsHorizontalScrollIndicator
+          contentContainerStyle={styles.scrollRow}
+        >
           <Chip label="Tutte le categorie" selected={count === 0} onPress={props.onAllCategories} />
           {props.categories.map((category) => (
             <Chip
@@ -49,13 +55,16 @@ export function FilterBar(props: FilterBarProps) {
               onPress={() => props.onToggleCategory(category.value)}
             />
           ))}
-        </View>
+        </ScrollView>
       ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  // Every chip in sight on a narrow screen: the rows wrap rather than scroll out of view.
+  // Every status in sight on a narrow screen: the row wraps rather than hiding some.
   row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 4 },
+  // A horizontal row keeps its own height instead of sharing the screen's with the map.
+  bar: { flexGrow: 0, flexShrink: 0 },
+  scrollRow: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
 });

@@ -85,6 +85,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           markers={markers}
           onBoundsChange={viewport.onBoundsChange}
           onMarkerPress={setSelectedId}
+          onEscape={closeSheet}
           accessibilityLabel={MAP_LABEL}
         />
         {viewport.hint ? (

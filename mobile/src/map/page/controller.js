@@ -26,6 +26,11 @@ function createVelnoraMap(L, container, options, emit) {
   container.appendChild(keysHint);
   container.setAttribute('aria-describedby', keysHint.id);
 
+  // Escape means the same inside the map as on the host's page around it.
+  container.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape') emit({ type: 'escape' });
+  });
+
   const map = L.map(container, { zoomControl: false, attributionControl: true, keyboard: true });
   L.control.zoom({ zoomInTitle: 'Ingrandisci', zoomOutTitle: 'Riduci' }).addTo(map);
   L.tileLayer(options.tileUrl || '', { maxZoom: 19, attribution: options.attribution }).addTo(map);

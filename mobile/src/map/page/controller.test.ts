@@ -238,7 +238,7 @@ describe('by keyboard', () => {
     expect([centreButton(), crosshair()]).toEqual([undefined, null]);
   });
 
-  test('markers are buttons named for the report, pressed with Enter or Space', () => {
+  test('markers are buttons named for the report, pressed with Enter or Space; Escape goes to the host', () => {
     const { messages, circles, state } = setUp();
     const name = 'Buca stradale, Ricevuta, n. 7';
     state({
@@ -259,9 +259,12 @@ describe('by keyboard', () => {
     if (first) key(first, 'Enter');
     if (second) key(second, ' ');
     if (first) key(first, 'a');
+    // Escape is the host's to act on, from wherever the focus is in the map.
+    if (first) key(first, 'Escape');
     expect(messages).toEqual([
       { type: 'marker', id: 7 },
       { type: 'marker', id: 8 },
+      { type: 'escape' },
     ]);
   });
 });
