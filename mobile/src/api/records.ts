@@ -113,6 +113,7 @@ export interface Report {
 export interface ReportSummary {
   id: number;
   title?: string;
+  description?: string;
   category: CategoryValue;
   status: StatusValue;
   address?: string;

@@ -128,6 +128,7 @@ export type SummaryRow = Pick<
   ReportRow,
   | 'id'
   | 'title'
+  | 'description'
   | 'category'
   | 'status'
   | 'address'
@@ -145,6 +146,8 @@ export function toSummary(
   return {
     id: row.id,
     ...optional('title', row.title),
+    // The lists show the start of it, so that reports of one category can be told apart.
+    ...optional('description', row.description),
     category: row.category,
     status: row.status,
     ...optional('address', row.address),
