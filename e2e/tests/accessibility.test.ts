@@ -152,6 +152,7 @@ const STATES: [name: string, reach: (visit: Visit) => Promise<void>][] = [
     'home map filtered',
     async (visit) => {
       await aReporter(visit);
+      await button(visit.page, 'Categorie').click();
       await button(visit.page, 'Illuminazione pubblica').click();
       await expect(markers(visit.page)).toHaveCount(1);
     },
@@ -312,3 +313,36 @@ for (const [name, reach] of STATES) {
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+test('the confirmation dialog keeps the keyboard inside, cancels on Escape and gives the focus back', async ({
+  page,
+  context,
+}) => {
+  await aNewcomer({ page, context });
+  await tab(page, 'Profilo').click();
+  const signOut = button(page, 'Esci');
+  await signOut.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Vuoi uscire?' });
+  await expect(dialog.getByRole('button')).toHaveText(['Annulla', 'Esci']);
+  await expect(dialog.getByRole('button', { name: 'Annulla' })).toBeFocused();
+  for (let step = 0; step < 4; step++) await page.keyboard.press('Tab');
+  await expect(dialog.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(signOut).toBeFocused();
+  await expect(signOut).toBeVisible();
+});
+
+test('a new screen puts the focus on its heading, a refused form on its first wrong field', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Password dimenticata?' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Password dimenticata', level: 1 })).toBeFocused();
+  await page.goto('/registrati');
+  await field(page, 'Nome').fill('Giulia');
+  await button(page, 'Registrati').click();
+  await expect(field(page, 'Cognome')).toBeFocused();
+});
