@@ -128,7 +128,6 @@ export type SummaryRow = Pick<
   ReportRow,
   | 'id'
   | 'title'
-  | 'description'
   | 'category'
   | 'status'
   | 'address'
@@ -136,7 +135,9 @@ export type SummaryRow = Pick<
   | 'municipality_id'
   | 'municipality_name'
   | 'municipality_code'
->;
+> &
+  // The operators' lists leave it out.
+  Partial<Pick<ReportRow, 'description'>>;
 
 export function toSummary(
   row: SummaryRow,
