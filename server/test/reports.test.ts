@@ -157,9 +157,10 @@ void describe('creating a report', () => {
         c.id,
         c.status,
         c.reinforcedByMe,
+        c.isMine,
         Math.round(c.distanceMeters as number),
       ]),
-      [[original.report.id, 'received', false, 11]],
+      [[original.report.id, 'received', false, false, 11]],
     );
 
     const insisted = await postReport(t.app, second.token, { ...close, confirmNotDuplicate: true });

@@ -34,6 +34,7 @@ const DEFAULT_MEDIA_CONFIG: MediaConfig = {
 export const DEFAULT_CONFIG: RemoteConfig = {
   googleAuthEnabled: false,
   appleAuthEnabled: false,
+  geocodingEnabled: false,
   anonymousDailyLimit: 1,
   duplicateRadiusMeters: 20,
   categories: CATEGORIES,

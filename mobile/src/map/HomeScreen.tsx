@@ -8,7 +8,7 @@ import { useConfig } from '../config';
 import { statusInfo, toggleValue } from '../format';
 import { useDraft } from '../report';
 import { useAuth } from '../session';
-import { AppText, Button, Card, useTheme } from '../ui';
+import { AppText, Button, Card, useEscape, useTheme } from '../ui';
 import { EmbeddedMap } from './EmbeddedMap';
 import { FilterBar } from './FilterBar';
 import { markersOf, reportTitle } from './homeMarkers';
@@ -41,6 +41,8 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const view = useMapView(viewport.setHint);
   const markers = useMemo(() => markersOf(viewport.reports, config), [viewport.reports, config]);
   const selected = viewport.reports.find((report) => report.id === selectedId);
+  const closeSheet = useCallback(() => setSelectedId(null), []);
+  useEscape(closeSheet, selected !== undefined);
   const exhausted = isAnonymous && quota !== null && quota.remainingToday <= 0;
 
   const { reload } = viewport;
@@ -106,7 +108,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           title={reportTitle(selected, config)}
           status={statusInfo(selected.status, config.statuses)}
           reinforcementCount={selected.reinforcementCount}
-          onClose={() => setSelectedId(null)}
+          onClose={closeSheet}
           onOpen={() => navigation.navigate('ReportDetail', { id: selected.id })}
         />
       ) : null}

@@ -43,6 +43,7 @@ export function DuplicateCheckScreen({ navigation }: RootStackScreenProps<'Dupli
           busy={pendingAction === candidate.id}
           blocked={busy}
           onConfirm={() => void actions.reinforce(candidate)}
+          onOpen={() => navigation.navigate('ReportDetail', { id: candidate.id })}
         />
       ))}
       <Banner message={actions.message} onClose={actions.clearMessage} />

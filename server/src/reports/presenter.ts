@@ -159,9 +159,9 @@ export function toSummary(
 }
 
 export function toCandidate(
-  row: NearbyRow,
+  { author_id: authorId, ...row }: NearbyRow,
   media: readonly MediaRow[] | undefined,
-  reinforcedByMe: boolean,
+  viewer: { id: number; reinforced: boolean },
   publicUrl: string,
 ) {
   return {
@@ -173,6 +173,8 @@ export function toCandidate(
     distanceMeters: Math.round(row.distanceMeters * 10) / 10,
     createdAt: row.created_at,
     reinforcementCount: row.reinforcement_count,
-    reinforcedByMe,
+    reinforcedByMe: viewer.reinforced,
+    // The viewer's own report is to be opened, not confirmed.
+    isMine: authorId === viewer.id,
   };
 }

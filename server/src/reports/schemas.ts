@@ -127,6 +127,7 @@ export const duplicateCandidateSchema = {
     'createdAt',
     'reinforcementCount',
     'reinforcedByMe',
+    'isMine',
   ],
   properties: {
     id: { type: 'integer' },
@@ -138,6 +139,7 @@ export const duplicateCandidateSchema = {
     createdAt: dateTime,
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
   },
 } as const;
 
