@@ -346,3 +346,20 @@ test('a new screen puts the focus on its heading, a refused form on its first wr
   await button(page, 'Registrati').click();
   await expect(field(page, 'Cognome')).toBeFocused();
 });
+
+test('the browser finds the icon, the manifest and a dark page while the app loads', async ({
+  page,
+  request,
+}) => {
+  const icon = await request.get('/favicon.ico');
+  expect(icon.ok()).toBe(true);
+  expect(icon.headers()['content-type']).toMatch(/icon/);
+  const manifest = await request.get('/manifest.webmanifest');
+  expect(await manifest.json()).toMatchObject({ name: 'VELNORA', start_url: '/' });
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // The bundle never arrives: what shows is the page alone.
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(17, 22, 31)');
+});
