@@ -3,10 +3,11 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { forgotPassword, getConfig } from '../../mobile/src/api';
 import { aClient, aUser } from '../support/api';
 import type { RegisteredUser } from '../support/api';
-import { anArea, spot } from '../support/areas';
+import { anArea, AREA_MUNICIPALITY, spot } from '../support/areas';
 import { seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { markers, standAt } from '../support/map';
+import { anOperator } from '../support/operator';
 import { newestLinkTo } from '../support/outbox';
 import { outsideCoverage } from '../support/places';
 import { aReport } from '../support/reports';
@@ -362,4 +363,33 @@ test('the browser finds the icon, the manifest and a dark page while the app loa
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
   await page.goto('/');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(17, 22, 31)');
+});
+
+test("a report detail without actions scrolls by keyboard to the municipality's updates", async ({
+  page,
+}) => {
+  const { client } = await aUser();
+  const report = await aReport(client, anArea(), { title: 'Panchina rotta' });
+  await (await anOperator(AREA_MUNICIPALITY)).addNote(report.id, 'Intervento previsto lunedì');
+  const viewer = await aUser();
+  await page.setViewportSize({ width: 390, height: 600 });
+  await signInFromStart(page, viewer.email, viewer.password);
+  await page.goto(`/segnalazioni/${report.id}`);
+  const heading = page.getByRole('heading', { name: 'Segnalazione', level: 1 });
+  await expect(heading).toBeFocused();
+  const updates = page.getByText('Intervento previsto lunedì');
+  await expect(updates).not.toBeInViewport();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('End');
+  await expect(updates).toBeInViewport();
+});
+
+test('two Backs after sending a report stay in the app', async ({ page, context }) => {
+  await newReport({ page, context });
+  await button(page, 'Invia segnalazione').click();
+  await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveTitle(/ · VELNORA$/);
+  await expect(page).toHaveURL(/^http:\/\/[^/]+\//);
 });

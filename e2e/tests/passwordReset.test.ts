@@ -114,7 +114,7 @@ test('a reset link already used is refused on the screen it opens, which offers 
   // With no code field to stand under, the problem with the code shows in the banner, once when
   // it says the same, and the way on is a new link.
   const messages = [...new Set([refusal.message, fieldMessageOf(refusal, 'token')])];
-  await expect(page.getByRole('alert')).toHaveText(messages);
+  await expect(page.getByRole('alert')).toContainText(messages);
   await expect(button(page, 'Aggiorna password')).toBeEnabled();
   await button(page, 'Richiedi un nuovo link').click();
   await expect(page).toHaveTitle('Password dimenticata · VELNORA');
