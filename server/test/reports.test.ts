@@ -375,6 +375,7 @@ void describe('my reports', () => {
     assert.deepEqual(Object.keys(page.items[0] ?? {}).sort(), [
       'category',
       'createdAt',
+      'description',
       'id',
       'municipality',
       'status',

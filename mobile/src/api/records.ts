@@ -115,6 +115,7 @@ export interface Report {
 export interface ReportSummary {
   id: number;
   title?: string;
+  description?: string;
   category: CategoryValue;
   status: StatusValue;
   address?: string;

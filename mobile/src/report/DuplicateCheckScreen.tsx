@@ -29,7 +29,7 @@ export function DuplicateCheckScreen({ navigation }: RootStackScreenProps<'Dupli
     <Screen>
       <View style={styles.head}>
         <Ionicons name="copy-outline" size={56} color={palette.primary} />
-        <AppText size="large" bold center accessibilityRole="header">
+        <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
           È lo stesso problema?
         </AppText>
         <AppText center>

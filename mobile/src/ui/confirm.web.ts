@@ -78,6 +78,10 @@ export function confirmAsync(
     }
     cancel.addEventListener('click', () => answer(false));
     confirm.addEventListener('click', () => answer(true));
+    // Escape answers this dialog only, not what the page does with the key (close a card).
+    dialog.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') event.stopPropagation();
+    });
     // Escape: the browser fires "cancel" on a modal dialog.
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();

@@ -135,7 +135,9 @@ export type SummaryRow = Pick<
   | 'municipality_id'
   | 'municipality_name'
   | 'municipality_code'
->;
+> &
+  // The operators' lists leave it out.
+  Partial<Pick<ReportRow, 'description'>>;
 
 export function toSummary(
   row: SummaryRow,
@@ -145,6 +147,8 @@ export function toSummary(
   return {
     id: row.id,
     ...optional('title', row.title),
+    // The lists show the start of it, so that reports of one category can be told apart.
+    ...optional('description', row.description),
     category: row.category,
     status: row.status,
     ...optional('address', row.address),

@@ -107,6 +107,7 @@ export const reportSummarySchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
+    description: { type: 'string' },
     category: { type: 'string' },
     status: { type: 'string' },
     address: { type: 'string' },
