@@ -78,7 +78,8 @@ export function ReportList({ reports, catalogues, hint, onOpen }: ReportListProp
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, flexGrow: 1 },
+  // On a wide window the rows keep a readable width instead of running across it.
+  content: { padding: 12, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { padding: 12, alignItems: 'center' },
   facts: { flex: 1, gap: 4, alignItems: 'flex-start' },
   hint: { paddingVertical: 8 },
