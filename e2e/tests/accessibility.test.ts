@@ -383,10 +383,3 @@ test("a report detail without actions scrolls by keyboard to the municipality's 
   await page.keyboard.press('End');
   await expect(updates).toBeInViewport();
 });
-  await button(page, 'Invia segnalazione').click();
-  await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
-  await page.goBack();
-  await page.goBack();
-  await expect(page).toHaveTitle(/ · VELNORA$/);
-  await expect(page).toHaveURL(/^http:\/\/[^/]+\//);
-});
