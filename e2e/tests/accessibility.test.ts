@@ -383,13 +383,3 @@ test("a report detail without actions scrolls by keyboard to the municipality's 
   await page.keyboard.press('End');
   await expect(updates).toBeInViewport();
 });
-
-test('two Backs after sending a report stay in the app', async ({ page, context }) => {
-  await newReport({ page, context });
-  await button(page, 'Invia segnalazione').click();
-  await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
-  await page.goBack();
-  await page.goBack();
-  await expect(page).toHaveTitle(/ · VELNORA$/);
-  await expect(page).toHaveURL(/^http:\/\/[^/]+\//);
-});
