@@ -142,7 +142,7 @@ void describe('with a Nominatim-compatible service', () => {
   void test('a failing service, a bad question or a guest get an envelope, and failures are not cached', async () => {
     stub.answers.search = () => ({ status: 500, body: { error: 'down' } });
     const failed = await t.get('/geocode?q=Via%20Guasta');
-    assert.equal(failed.statusCode, 502);
+    assert.equal(failed.statusCode, 503);
     assert.deepEqual(body<ErrorBody>(failed).error, {
       code: 'GEOCODER_UNAVAILABLE',
       message:

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { coordinateProperties, municipalitySchema } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import { createGeocoder } from './service.js';
+
+const unavailable = ['GEOCODER_NOT_CONFIGURED', 'GEOCODER_BUSY', 'GEOCODER_UNAVAILABLE'] as const;
 
 const placeSchema = {
   type: 'object',
@@ -26,6 +29,8 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'searchAddress',
+        summary: 'Cerca un indirizzo nei comuni coperti',
         querystring: {
           type: 'object',
           required: ['q'],
@@ -37,6 +42,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
             required: ['items'],
             properties: { items: { type: 'array', items: placeSchema } },
           },
+          ...errorResponses({ 503: unavailable }),
         },
       },
     },
@@ -48,6 +54,8 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'addressOfPoint',
+        summary: "L'indirizzo di un punto dei comuni coperti",
         querystring: { type: 'object', required: ['lat', 'lng'], properties: coordinateProperties },
         response: {
           200: {
@@ -55,6 +63,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
             required: ['address', 'municipality'],
             properties: { address: { type: 'string' }, municipality: municipalitySchema },
           },
+          ...errorResponses({ 422: ['OUT_OF_COVERAGE'], 503: unavailable }),
         },
       },
     },

@@ -51,7 +51,7 @@ const busy = () =>
 const unavailable = () =>
   new AppError(
     'GEOCODER_UNAVAILABLE',
-    502,
+    503,
     'Ricerca indirizzo non disponibile in questo momento. Indica il punto toccando la mappa.',
   );
 
