@@ -83,12 +83,10 @@ export interface Geocoder {
  * municipalities. Answers are cached in this process; equal questions in flight share one request;
  * the requests themselves are spaced across all processes by the database.
  */
-export function createGeocoder(
-  db: Db,
-  settings: GeocoderSettings | undefined,
-  client: GeocoderClient | undefined = settings &&
-    nominatimClient({ url: settings.url, userAgent: settings.userAgent, timeoutMs: TIMEOUT_MS }),
-): Geocoder {
+export function createGeocoder(db: Db, settings: GeocoderSettings | undefined): Geocoder {
+  const client =
+    settings &&
+    nominatimClient({ url: settings.url, userAgent: settings.userAgent, timeoutMs: TIMEOUT_MS });
   const cache = new LruCache<NominatimPlace[]>(
     settings?.cacheEntries ?? 0,
     (settings?.cacheTtlSeconds ?? 0) * 1000,

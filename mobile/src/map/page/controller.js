@@ -19,7 +19,8 @@ function createVelnoraMap(L, container, options, emit) {
   // handling); screen readers pass those keys through to an application.
   container.setAttribute('role', 'application');
   container.setAttribute('aria-label', options.label || 'Mappa');
-  const keysHint = document.createElement('p');
+  const page = container.ownerDocument;
+  const keysHint = page.createElement('p');
   keysHint.id = 'velnora-map-keys';
   keysHint.className = 'velnora-hidden';
   keysHint.textContent = 'Frecce per spostare la mappa, + e − per ingrandire e ridurre.';
@@ -45,7 +46,7 @@ function createVelnoraMap(L, container, options, emit) {
   let pickable = false;
   // While the map is pickable: the crosshair on its centre, shown while the map has keyboard
   // focus, and the button that places the pin there.
-  const crosshair = document.createElement('div');
+  const crosshair = page.createElement('div');
   crosshair.className = 'velnora-crosshair';
   crosshair.setAttribute('aria-hidden', 'true');
   const centreControl = L.control({ position: 'bottomleft' });
