@@ -53,7 +53,6 @@ const CONFIG_MEMBERS: Record<keyof RemoteConfig, true> = {
   statuses: true,
   media: true,
   passwordMinLength: true,
-  geocodingEnabled: true,
 };
 
 /** The server's configuration, which must carry every member the app merges over its defaults. */
