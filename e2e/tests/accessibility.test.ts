@@ -383,3 +383,34 @@ test("a report detail without actions scrolls by keyboard to the municipality's 
   await page.keyboard.press('End');
   await expect(updates).toBeInViewport();
 });
+
+test('by keyboard: the terms switch is one stop that Space turns, chips say they are on, Escape closes the deletion card', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/registrati');
+  await field(page, 'Conferma password').focus();
+  await page.keyboard.press('Tab');
+  const terms = page.getByRole('switch', {
+    name: "Accetto i termini di servizio e l'informativa privacy",
+  });
+  await expect(terms).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(terms).toBeChecked();
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Registrati')).toBeFocused();
+
+  await aNewcomer({ page, context });
+  await tab(page, 'Le mie segnalazioni').click();
+  const resolved = button(page, 'Risolta');
+  await expect(resolved).toHaveAttribute('aria-pressed', 'false');
+  await resolved.focus();
+  await page.keyboard.press('Space');
+  await expect(resolved).toHaveAttribute('aria-pressed', 'true');
+
+  await tab(page, 'Profilo').click();
+  await button(page, 'Elimina account').click();
+  await expect(button(page, 'Elimina definitivamente')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Elimina definitivamente')).toHaveCount(0);
+});

@@ -69,7 +69,9 @@ function Tabs() {
         tabBarLabel: TabLabel,
         tabBarPosition: wide ? 'left' : 'bottom',
         tabBarLabelPosition: wide ? 'beside-icon' : 'below-icon',
-        tabBarStyle: wide ? undefined : styles.bar,
+        tabBarStyle: wide ? styles.rail : styles.bar,
+        // The lit tab stands out by its card fill; the accent would hide its label.
+        tabBarActiveBackgroundColor: palette.card,
       }}
       // Every tab focus, also on coming back from a stack screen, brings the badge up to date.
       screenListeners={{ focus: () => void refreshUnread() }}
@@ -104,4 +106,5 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 14, fontWeight: '600', textAlign: 'center' },
   bar: { height: 64 },
+  rail: { width: 220 },
 });

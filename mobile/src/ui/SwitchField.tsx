@@ -25,7 +25,8 @@ export function SwitchField({ label, value, onValueChange, error }: SwitchFieldP
       <Pressable
         onPress={() => onValueChange(!value)}
         accessible={false}
-        focusable={false}
+        // Not a stop of its own: the switch inside is the control.
+        tabIndex={-1}
         style={styles.row}
       >
         <Switch
