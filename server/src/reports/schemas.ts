@@ -115,6 +115,7 @@ export const reportSummarySchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
+    description: { type: 'string' },
     category: categorySchema,
     status: statusSchema,
     address: { type: 'string' },
@@ -135,6 +136,7 @@ export const duplicateCandidateSchema = {
     'createdAt',
     'reinforcementCount',
     'reinforcedByMe',
+    'isMine',
   ],
   properties: {
     id: { type: 'integer' },
@@ -146,6 +148,7 @@ export const duplicateCandidateSchema = {
     createdAt: dateTime,
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
   },
 } as const;
 
