@@ -14,6 +14,7 @@ const TAGS = [
   { name: 'municipalities', description: 'I comuni coperti dal servizio.' },
   { name: 'reports', description: 'Le segnalazioni dei cittadini.' },
   { name: 'public', description: 'La mappa pubblica delle segnalazioni.' },
+  { name: 'geocode', description: 'Indirizzi e punti dei comuni coperti, per l’app web.' },
   { name: 'notifications', description: 'Le notifiche di chi ha inviato o confermato.' },
   { name: 'operator', description: 'L’area dei comuni: gestione delle segnalazioni.' },
   { name: 'open311', description: 'Open311 GeoReport v2.' },
