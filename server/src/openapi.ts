@@ -10,6 +10,12 @@ declare module 'fastify' {
      * They are added to the document only, so the framework does not validate them.
      */
     documentedBodies?: Record<string, { schema: object }>;
+    /**
+     * Request headers the handler reads and checks itself. Declared as a headers schema they
+     * would be validated, and the schemas' removal of unknown members would strip every other
+     * header (the session's among them).
+     */
+    documentedHeaders?: object;
   }
 }
 
@@ -61,6 +67,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           ...(route.config?.documentedBodies === undefined
             ? {}
             : { body: documentedBody(schema.body, route.config.documentedBodies) }),
+          ...(route.config?.documentedHeaders === undefined
+            ? {}
+            : { headers: route.config.documentedHeaders }),
         },
         url,
       };

@@ -185,6 +185,18 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** A client's key for one write, with what that write made and answered (see 009). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  resource_id: number | null;
+  /** The answer's body as JSON; null until it is known. */
+  response: string | null;
+  created_at: string;
+}
+
 export interface Database extends AccountTables, ReportTables {
   rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
