@@ -128,7 +128,8 @@ async function main() {
       const server = await startProductionServer({
         dataDir,
         workers,
-        env: { RATE_LIMIT_REGISTER: '1000/60' },
+        // The benchmark's author sends far more than an unconfirmed account's daily limit.
+        env: { RATE_LIMIT_REGISTER: '1000/60', UNCONFIRMED_DAILY_LIMIT: '1000000' },
       });
       try {
         if (token === '') {

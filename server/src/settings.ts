@@ -48,6 +48,8 @@ export interface Settings {
   trustProxy: boolean;
   bodyLimitBytes: number;
   anonymousDailyLimit: number;
+  /** Reports a day of an account whose e-mail address is not confirmed yet. */
+  unconfirmedDailyLimit: number;
   duplicateRadiusMeters: number;
   passwordMinLength: number;
   /** Set only when the deployment configured Google sign-in. */
@@ -58,6 +60,8 @@ export interface Settings {
     register: RateLimit;
     anonymous: RateLimit;
     forgotPassword: RateLimit;
+    /** New anonymous accounts (devices not seen before) per client address. */
+    newAnonymous: RateLimit;
   };
 }
 
@@ -172,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: env.TRUST_PROXY === 'true',
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
+    unconfirmedDailyLimit: integer(env, 'UNCONFIRMED_DAILY_LIMIT', 3),
     // The app searches nearby reports with this radius, so it stays within what that search takes.
     duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1, NEARBY_MAX_RADIUS_METERS),
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
@@ -191,6 +196,10 @@ export function loadSettings(env: Env = process.env): Settings {
       forgotPassword: rateLimit(env, 'RATE_LIMIT_FORGOT_PASSWORD', {
         max: 10,
         windowSeconds: window,
+      }),
+      newAnonymous: rateLimit(env, 'RATE_LIMIT_NEW_ANONYMOUS', {
+        max: 20,
+        windowSeconds: 24 * 60 * 60,
       }),
     },
   };

@@ -37,6 +37,8 @@ export interface RemoteConfig {
   googleAuthEnabled: boolean;
   appleAuthEnabled: boolean;
   anonymousDailyLimit: number;
+  /** Reports a day of an account whose e-mail address is not confirmed yet. */
+  unconfirmedDailyLimit: number;
   duplicateRadiusMeters: number;
   categories: CategoryInfo[];
   statuses: StatusInfo[];

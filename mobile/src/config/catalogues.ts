@@ -35,6 +35,7 @@ export const DEFAULT_CONFIG: RemoteConfig = {
   googleAuthEnabled: false,
   appleAuthEnabled: false,
   anonymousDailyLimit: 1,
+  unconfirmedDailyLimit: 3,
   duplicateRadiusMeters: 20,
   categories: CATEGORIES,
   statuses: STATUSES,

@@ -34,6 +34,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     mailer: app.mailer,
     log: request.log,
     now: app.clock(),
+    clientAddress: request.ip,
   });
   const signedIn = { preHandler: app.requireUser };
 

@@ -1,4 +1,5 @@
-import { AppError, forbidden, validationError, type FieldErrors } from '../errors.js';
+import { AppError, forbidden, rateLimited, validationError, type FieldErrors } from '../errors.js';
+import { countHit } from '../rateLimitStore.js';
 import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
 import { retireCodes } from './codes.js';
 import { loadUser, type AccountContext } from './context.js';
@@ -89,6 +90,11 @@ export async function anonymousLogin(
   const row = await ctx.db.transaction().execute(async (trx) => {
     const existing = await findUserByDevice(trx, deviceId);
     if (existing !== undefined) return existing;
+    // Each new device starts a new quota, so one address may make only so many a day.
+    const { max, windowSeconds } = ctx.settings.rateLimits.newAnonymous;
+    const key = `new-anonymous ${ctx.clientAddress}`;
+    const { current } = await countHit(trx, key, windowSeconds * 1000, ctx.now.getTime());
+    if (current > max) throw rateLimited();
     const inserted = await insertUser(trx, {
       role: 'anonymous',
       auth_provider: 'anonymous',

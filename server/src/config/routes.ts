@@ -8,6 +8,7 @@ export function remoteConfig(settings: Settings) {
     googleAuthEnabled: settings.google !== undefined,
     appleAuthEnabled: false,
     anonymousDailyLimit: settings.anonymousDailyLimit,
+    unconfirmedDailyLimit: settings.unconfirmedDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,
     categories: CATEGORIES,
     statuses: STATUSES,
@@ -24,6 +25,7 @@ const configSchema = {
     googleAuthEnabled: { type: 'boolean' },
     appleAuthEnabled: { type: 'boolean' },
     anonymousDailyLimit: { type: 'integer' },
+    unconfirmedDailyLimit: { type: 'integer' },
     duplicateRadiusMeters: { type: 'number' },
     categories: {
       type: 'array',

@@ -10,6 +10,7 @@ import * as googleSubject from './migrations/006_google_subject.js';
 import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
 import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
+import * as dailySubmissions from './migrations/010_daily_submissions.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '007_rate_limits': rateLimits,
   '008_position_index': positionIndex,
   '009_idempotency_keys': idempotencyKeys,
+  '010_daily_submissions': dailySubmissions,
 };
 
 const provider: MigrationProvider = {

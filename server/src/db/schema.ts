@@ -125,9 +125,10 @@ export interface MediaTable {
 }
 
 /** One row per anonymous report sent, kept when the report is deleted. */
-export interface AnonymousSubmissionsTable {
+/** One report counted by a daily quota: `device:ID` of an anonymous session, or `user:ID`. */
+export interface DailySubmissionsTable {
   id: Generated<number>;
-  user_id: number;
+  counter: string;
   created_at: string;
 }
 
@@ -175,7 +176,7 @@ export interface ReportTables {
   status_history: StatusHistoryTable;
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
-  anonymous_submissions: AnonymousSubmissionsTable;
+  daily_submissions: DailySubmissionsTable;
 }
 
 /** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */

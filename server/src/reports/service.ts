@@ -25,7 +25,7 @@ import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
-import { anonymousQuota, type AnonymousQuota } from './quota.js';
+import { anonymousQuota, countSubmission, type AnonymousQuota } from './quota.js';
 import * as repo from './repository.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
 
@@ -213,20 +213,7 @@ export async function createReport(
     outcome = await deps.db.transaction().execute(async (trx) => {
       const earlier = keyed && (await earlierUse(trx, keyed, now));
       if (earlier) return { earlier };
-      if (isAnonymous) {
-        const quota = await anonymousQuota(trx, user.id, now, settings);
-        if (quota.remainingToday <= 0) {
-          throw new AppError(
-            'ANON_DAILY_LIMIT',
-            429,
-            'Hai già inviato le segnalazioni anonime consentite per oggi.',
-            {
-              dailyLimit: quota.dailyLimit,
-              resetsAt: quota.resetsAt,
-            },
-          );
-        }
-      }
+      await countSubmission(trx, user.id, now, settings);
       const municipality = await municipalityInCharge(trx, input.lat, input.lng);
       if (input.confirmNotDuplicate !== true) {
         const near = { ...input, radius: settings.duplicateRadiusMeters };
@@ -256,7 +243,6 @@ export async function createReport(
         now,
       );
       if (stored) await repo.insertMedia(trx, reportId, stored, now);
-      if (isAnonymous) await repo.recordAnonymousSubmission(trx, user.id, now);
       if (keyed) await recordUse(trx, keyed, { resourceId: reportId }, now);
       return { id: reportId };
     });
