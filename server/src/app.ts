@@ -43,12 +43,22 @@ export interface AppDeps {
   migrated?: boolean;
 }
 
+/**
+ * The framework takes a list of addresses as it is, but refuses to trust a bare hop count (a
+ * client reaching the server directly could then write the hops itself): with a count the
+ * deployment says every peer is a proxy, so the first `hops` addresses from the socket are
+ * trusted and the one before them is the client.
+ */
+function trustFunction(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(settings.trustProxy),
     // Unknown members are dropped by the schemas, never an error.
     ajv: { customOptions: { removeAdditional: 'all' } },
   });

@@ -38,6 +38,17 @@ export async function countHit(
   return { current: row.count, ttl: row.reset_at - now };
 }
 
+/** The hits of `key` in its current window, without counting one. */
+export async function hitsOf(db: Db, key: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('count')
+    .where('key', '=', key)
+    .where('reset_at', '>', now)
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
 export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
   let counted = 0;
 

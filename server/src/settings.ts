@@ -45,7 +45,11 @@ export interface Settings {
   mailFrom: string;
   webDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which peers are trusted proxies: none (false), how many hops in front of the server, or their
+   * addresses. The client's address is the one the last trusted proxy saw.
+   */
+  trustProxy: false | number | string[];
   bodyLimitBytes: number;
   anonymousDailyLimit: number;
   /** Reports a day of an account whose e-mail address is not confirmed yet. */
@@ -60,6 +64,8 @@ export interface Settings {
     register: RateLimit;
     anonymous: RateLimit;
     forgotPassword: RateLimit;
+    /** Failed sign-ins per account address, from wherever they come. */
+    loginFailures: RateLimit;
     /** New anonymous accounts (devices not seen before) per client address. */
     newAnonymous: RateLimit;
   };
@@ -124,6 +130,26 @@ function jwtSecretFor(dataDir: string, given: string | undefined): string {
   return secret;
 }
 
+/**
+ * TRUST_PROXY as a hop count ("1": one reverse proxy in front) or a list of proxy addresses or
+ * ranges ("10.0.0.1, 10.1.0.0/16"). Trusting every hop would take the left-most
+ * X-Forwarded-For entry, which the client writes itself, so `true` means one hop.
+ */
+function trustedProxies(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (addresses.some((item) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(item))) {
+    throw new Error(`TRUST_PROXY must be a hop count or a list of addresses, got "${raw}"`);
+  }
+  return addresses;
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Google sign-in needs a client id and secret; the issuer is Google unless told otherwise. */
@@ -173,7 +199,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: env.MAIL_FROM ?? 'VELNORA <no-reply@velnora.local>',
     webDir: path.resolve(serverRoot, env.WEB_DIR ?? '../mobile/dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
     unconfirmedDailyLimit: integer(env, 'UNCONFIRMED_DAILY_LIMIT', 3),
@@ -194,6 +220,10 @@ export function loadSettings(env: Env = process.env): Settings {
       register: rateLimit(env, 'RATE_LIMIT_REGISTER', { max: 20, windowSeconds: window }),
       anonymous: rateLimit(env, 'RATE_LIMIT_ANONYMOUS', { max: 30, windowSeconds: window }),
       forgotPassword: rateLimit(env, 'RATE_LIMIT_FORGOT_PASSWORD', {
+        max: 10,
+        windowSeconds: window,
+      }),
+      loginFailures: rateLimit(env, 'RATE_LIMIT_LOGIN_FAILURES', {
         max: 10,
         windowSeconds: window,
       }),

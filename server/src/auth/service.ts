@@ -1,5 +1,5 @@
 import { AppError, forbidden, rateLimited, validationError, type FieldErrors } from '../errors.js';
-import { countHit } from '../rateLimitStore.js';
+import { countHit, hitsOf } from '../rateLimitStore.js';
 import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
 import { retireCodes } from './codes.js';
 import { loadUser, type AccountContext } from './context.js';
@@ -71,10 +71,17 @@ export async function login(
   ctx: AccountContext,
   credentials: { email: string; password: string },
 ): Promise<SignedIn> {
-  const row = await findUserByEmail(ctx.db, normalizeEmail(credentials.email));
+  const email = normalizeEmail(credentials.email);
+  // Counted by the address typed, whether or not an account has it, so the refusal tells
+  // nothing about which addresses exist; the owner gets in again once the window has passed.
+  const failures = `login-failures ${email}`;
+  const { max, windowSeconds } = ctx.settings.rateLimits.loginFailures;
+  if ((await hitsOf(ctx.db, failures, ctx.now.getTime())) >= max) throw rateLimited();
+  const row = await findUserByEmail(ctx.db, email);
   const stored = row?.password_hash ?? (await decoyPasswordHash());
   const matches = await verifyPassword(credentials.password, stored);
   if (row === undefined || row.password_hash === null || !matches) {
+    await countHit(ctx.db, failures, windowSeconds * 1000, ctx.now.getTime());
     throw new AppError('INVALID_CREDENTIALS', 401, 'Email o password non corretti.');
   }
   return {
