@@ -6,6 +6,7 @@ import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { configRoutes } from './config/routes.js';
+import { boundConnectionsPerAddress, connectionOptions } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
@@ -58,10 +59,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream),
     bodyLimit: settings.bodyLimitBytes,
+    ...connectionOptions(settings),
     trustProxy: trustFunction(settings.trustProxy),
     // Unknown members are dropped by the schemas, never an error.
     ajv: { customOptions: { removeAdditional: 'all' } },
   });
+
+  boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());

@@ -51,6 +51,12 @@ export interface Settings {
    */
   trustProxy: false | number | string[];
   bodyLimitBytes: number;
+  /** The whole request, head and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections one peer address may hold in one process; 0 for no bound. */
+  maxConnectionsPerAddress: number;
   anonymousDailyLimit: number;
   /** Reports a day of an account whose e-mail address is not confirmed yet. */
   unconfirmedDailyLimit: number;
@@ -201,6 +207,15 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 25_000, 100),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000, 100),
+    // Behind a proxy every connection comes from the proxy, which bounds its clients itself.
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      trustedProxies(env.TRUST_PROXY) === false ? 100 : 0,
+    ),
     anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
     unconfirmedDailyLimit: integer(env, 'UNCONFIRMED_DAILY_LIMIT', 3),
     // The app searches nearby reports with this radius, so it stays within what that search takes.

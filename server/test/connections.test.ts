@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let port = 0;
+
+before(async () => {
+  t = await startTestApp({
+    env: {
+      REQUEST_TIMEOUT_MS: '1000',
+      HEADERS_TIMEOUT_MS: '1000',
+      MAX_CONNECTIONS_PER_ADDRESS: '3',
+    },
+  });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (t.app.server.address() as { port: number }).port;
+});
+after(() => t.close());
+
+/** A raw connection, and everything the server writes until it closes it. */
+async function open(): Promise<{ socket: Socket; closed: Promise<{ text: string; at: number }> }> {
+  const socket = connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  socket.on('error', () => undefined);
+  const closed = once(socket, 'close').then(() => ({ text, at: Date.now() }));
+  return { socket, closed };
+}
+
+void describe('slow and hostile connections', () => {
+  void test('a body trickling in is answered 408 in our envelope and closed within the timeout', async () => {
+    const { socket, closed } = await open();
+    const started = Date.now();
+    socket.write(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+    );
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 200);
+    const { text, at } = await closed;
+    clearInterval(trickle);
+    assert.match(text, /^HTTP\/1\.1 408 /);
+    assert.match(text, /"code":"REQUEST_TIMEOUT"/);
+    // The timeout (1 s) plus Node's check interval, well before any trickle would end.
+    assert.ok(at - started < 3000, `closed after ${at - started} ms`);
+  });
+
+  void test('one address holds only so many connections; a freed one lets the next in', async () => {
+    const held = await Promise.all([open(), open(), open()]);
+    const refused = await open();
+    const { text } = await refused.closed;
+    assert.equal(text, '');
+
+    held[0]?.socket.destroy();
+    await held[0]?.closed;
+    const next = await open();
+    next.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.match((await next.closed).text, /^HTTP\/1\.1 200 /);
+    for (const connection of held) connection.socket.destroy();
+  });
+});
