@@ -38,6 +38,39 @@ export function rateLimited(): AppError {
   return new AppError('RATE_LIMITED', 429, 'Troppe richieste: riprova più tardi.');
 }
 
+export function storageFull(): AppError {
+  return new AppError(
+    'STORAGE_FULL',
+    503,
+    'Spazio di archiviazione esaurito sul server: riprova più tardi.',
+  );
+}
+
+export function serviceUnavailable(): AppError {
+  return new AppError(
+    'SERVICE_UNAVAILABLE',
+    503,
+    'Il servizio si sta riavviando: riprova tra qualche istante.',
+  );
+}
+
+/** A write that failed for want of space: SQLite's SQLITE_FULL, or the file system's ENOSPC. */
+function isStorageFull(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
+    const { code } = cause as Error & { code?: unknown };
+    // The image library reports the file system's refusal in its message only.
+    if (
+      code === 'SQLITE_FULL' ||
+      code === 'ENOSPC' ||
+      /no space left on device/i.test(cause.message)
+    ) {
+      return true;
+    }
+    cause = cause.cause;
+  }
+  return false;
+}
+
 interface SchemaIssue {
   instancePath: string;
   keyword: string;
@@ -110,14 +143,22 @@ export function errorBody(error: AppError): {
 /** One place turns every failure into the envelope; 5xx never shows its cause. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    const appError = error instanceof AppError ? error : fromFrameworkError(error);
+    const appError =
+      error instanceof AppError
+        ? error
+        : isStorageFull(error)
+          ? storageFull()
+          : fromFrameworkError(error);
     if (appError.statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');
     } else if (!(error instanceof AppError)) {
       request.log.info({ code: error.code, status: appError.statusCode }, 'request refused');
     }
+    // Our own 503s say what to do and carry no cause; every other 5xx is hidden.
     const safe =
-      appError.statusCode >= 500 ? new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE) : appError;
+      appError.statusCode >= 500 && appError.statusCode !== 503
+        ? new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE)
+        : appError;
     return reply.status(safe.statusCode).send(errorBody(safe));
   });
 }
