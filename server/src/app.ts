@@ -6,7 +6,11 @@ import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { configRoutes } from './config/routes.js';
-import { boundConnectionsPerAddress, connectionOptions } from './connections.js';
+import {
+  boundConnectionsPerAddress,
+  connectionOptions,
+  drainRefusedBodies,
+} from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
@@ -66,6 +70,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  drainRefusedBodies(app);
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());

@@ -1,6 +1,6 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyHttpOptions } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AppError, errorBody } from './errors.js';
 import type { Settings } from './settings.js';
@@ -81,5 +81,46 @@ export function boundConnectionsPerAddress(server: Server, max: number): void {
       if (left === 0) open.delete(address);
       else open.set(address, left);
     });
+  });
+}
+
+/** How much of a refused body is read and thrown away so that its sender gets the answer. */
+export const DISCARDED_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+/** How long a refused body may take to arrive before the connection is cut. */
+const DISCARD_TIMEOUT_MS = 10_000;
+
+/**
+ * Node closes the connection as soon as the answer to a body still arriving is written; a
+ * client still sending then meets a reset and often loses the answer unread. Instead the
+ * connection only half-closes after the answer, the rest of the body is read and discarded up
+ * to a bound, and then it closes.
+ */
+function discardRestOfBody(request: FastifyRequest): void {
+  const incoming = request.raw;
+  const socket = incoming.socket;
+  let left = DISCARDED_BODY_LIMIT_BYTES;
+  incoming.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) socket.destroy();
+  });
+  incoming.resume();
+  const cut = setTimeout(() => socket.destroy(), DISCARD_TIMEOUT_MS);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
+  const destroySoon = socket.destroySoon.bind(socket);
+  socket.destroySoon = () => {
+    if (incoming.complete) {
+      destroySoon();
+      return;
+    }
+    socket.end();
+    incoming.once('end', () => socket.destroy());
+  };
+}
+
+/** Answers of 413 to a body still on its way read the rest of it before closing. */
+export function drainRefusedBodies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode === 413 && !request.raw.complete) discardRestOfBody(request);
   });
 }

@@ -62,4 +62,46 @@ void describe('slow and hostile connections', () => {
     assert.match((await next.closed).text, /^HTTP\/1\.1 200 /);
     for (const connection of held) connection.socket.destroy();
   });
+
+  void test('a body over the limit is answered 413, and a client that reads only after sending reads it', async () => {
+    const size = 8 * 1024 * 1024;
+    const heads: [string, string][] = [
+      ['a length, kept alive', `Content-Length: ${size}`],
+      ['a length, to be closed', `Content-Length: ${size}\r\nConnection: close`],
+      ['chunks', 'Transfer-Encoding: chunked'],
+    ];
+    for (const [form, head] of heads) {
+      const { socket, closed } = await open();
+      // As a simple client does: everything is written before anything is read.
+      socket.pause();
+      socket.write(
+        `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${head}\r\n\r\n`,
+      );
+      const piece = Buffer.alloc(64 * 1024, 'a');
+      const chunked = head.includes('chunked');
+      let failed = false;
+      socket.once('error', () => (failed = true));
+      for (let sent = 0; sent < size && !failed; sent += piece.length) {
+        const data = chunked
+          ? Buffer.concat([
+              Buffer.from(`${piece.length.toString(16)}\r\n`),
+              piece,
+              Buffer.from('\r\n'),
+            ])
+          : piece;
+        if (!socket.write(data)) {
+          await new Promise((resolve) => {
+            socket.once('drain', resolve);
+            socket.once('close', resolve);
+          });
+        }
+      }
+      if (chunked && !failed) socket.write('0\r\n\r\n');
+      assert.equal(failed, false, `${form}: the body could not be sent whole`);
+      socket.resume();
+      const { text } = await closed;
+      assert.match(text, /^HTTP\/1\.1 413 /, form);
+      assert.match(text, /"code":"PAYLOAD_TOO_LARGE"/, form);
+    }
+  });
 });
