@@ -10,6 +10,7 @@ import {
   boundConnectionsPerAddress,
   connectionOptions,
   drainRefusedBodies,
+  refuseWhileClosing,
 } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
@@ -64,6 +65,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: loggerOptions(settings.logLevel, deps.logStream),
     bodyLimit: settings.bodyLimitBytes,
     ...connectionOptions(settings),
+    // Refused by refuseWhileClosing instead, in our envelope.
+    return503OnClosing: false,
     trustProxy: trustFunction(settings.trustProxy),
     // Unknown members are dropped by the schemas, never an error.
     ajv: { customOptions: { removeAdditional: 'all' } },
@@ -71,6 +74,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   drainRefusedBodies(app);
+  refuseWhileClosing(app);
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());

@@ -2,7 +2,7 @@ import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AppError, errorBody } from './errors.js';
+import { AppError, errorBody, serviceUnavailable } from './errors.js';
 import type { Settings } from './settings.js';
 
 export type ConnectionSettings = Pick<
@@ -122,5 +122,22 @@ function discardRestOfBody(request: FastifyRequest): void {
 export function drainRefusedBodies(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode === 413 && !request.raw.complete) discardRestOfBody(request);
+  });
+}
+
+/**
+ * While the server stops, requests that still arrive on open connections are refused with 503
+ * (in our envelope, where the framework's own answer has its shape) and their connection closed,
+ * so that clients and load balancers go elsewhere.
+ */
+export function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw serviceUnavailable();
   });
 }

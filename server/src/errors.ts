@@ -50,7 +50,7 @@ export function serviceUnavailable(): AppError {
   return new AppError(
     'SERVICE_UNAVAILABLE',
     503,
-    'Il servizio si sta riavviando: riprova tra qualche istante.',
+    'Servizio momentaneamente non disponibile: riprova tra qualche istante.',
   );
 }
 

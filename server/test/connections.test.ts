@@ -105,3 +105,25 @@ void describe('slow and hostile connections', () => {
     }
   });
 });
+
+void describe('a server that is stopping', () => {
+  void test('refuses a request still arriving on an open connection with 503 in our envelope', async () => {
+    const stopping = await startTestApp();
+    await stopping.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = connect((stopping.app.server.address() as { port: number }).port, '127.0.0.1');
+    await once(socket, 'connect');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    // Half a request: the connection is busy, so stopping does not close it as idle.
+    socket.write('GET /api/v1/config HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closed = stopping.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.write('\r\n');
+    await once(socket, 'close');
+    await closed;
+    assert.match(text, /^HTTP\/1\.1 503 /);
+    assert.match(text, /connection: close/i);
+    assert.match(text, /"code":"SERVICE_UNAVAILABLE"/);
+  });
+});
