@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuthGuard } from './auth/guard.js';
+import { backgroundWork, type Background } from './background.js';
 import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -36,6 +37,7 @@ declare module 'fastify' {
     db: Db;
     mailer: Mailer;
     clock: Clock;
+    background: Background;
   }
 }
 
@@ -76,8 +78,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   drainRefusedBodies(app);
   refuseWhileClosing(app);
 
+  const background = backgroundWork();
+  app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.databaseFile);
-  if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
+  // Work still running after its answer finishes before the database closes.
+  app.addHook('onClose', async () => {
+    await background.settled();
+    if (deps.db === undefined) await db.destroy();
+  });
   if (deps.migrated !== true) await migrateToLatest(db);
 
   app.decorate('settings', settings);

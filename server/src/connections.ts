@@ -1,5 +1,5 @@
 import { STATUS_CODES, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AppError, errorBody, serviceUnavailable } from './errors.js';
@@ -98,6 +98,8 @@ const DISCARD_TIMEOUT_MS = 10_000;
 function discardRestOfBody(request: FastifyRequest): void {
   const incoming = request.raw;
   const socket = incoming.socket;
+  // Requests injected in tests have no real socket, and nothing to drain.
+  if (!(socket instanceof Socket)) return;
   let left = DISCARDED_BODY_LIMIT_BYTES;
   incoming.on('data', (chunk: Buffer) => {
     left -= chunk.length;

@@ -77,6 +77,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     app,
     settings,
     async outbox() {
+      // E-mails written after their answer (a password reset) are awaited first.
+      await app.background.settled();
       const names = await readdir(settings.outboxDir).catch(() => []);
       const files = await Promise.all(
         names
