@@ -45,6 +45,7 @@ const CONFIG_MEMBERS: Record<keyof RemoteConfig, true> = {
   googleAuthEnabled: true,
   appleAuthEnabled: true,
   anonymousDailyLimit: true,
+  unconfirmedDailyLimit: true,
   duplicateRadiusMeters: true,
   categories: true,
   statuses: true,
