@@ -7,12 +7,7 @@ import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { configRoutes } from './config/routes.js';
-import {
-  boundConnectionsPerAddress,
-  connectionOptions,
-  drainRefusedBodies,
-  refuseWhileClosing,
-} from './connections.js';
+import { boundConnectionsPerAddress, connectionOptions, cutSlowBodies } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
@@ -29,6 +24,7 @@ import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
+import { drainRefusedBodies, refuseWhileClosing } from './refusals.js';
 import { registerWeb } from './web/web.js';
 
 declare module 'fastify' {
@@ -75,6 +71,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  cutSlowBodies(app, settings.slowBody);
   drainRefusedBodies(app);
   refuseWhileClosing(app);
 

@@ -1,24 +1,18 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import { Socket } from 'node:net';
-import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
-import { AppError, errorBody, serviceUnavailable } from './errors.js';
-import type { Settings } from './settings.js';
+import { AppError, errorBody } from './errors.js';
+import type { Settings, SlowBody } from './settings.js';
 
 export type ConnectionSettings = Pick<
   Settings,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnectionsPerAddress'
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'slowBody'
 >;
 
 /** A failure of the connection itself, written straight to the socket in our envelope. */
 function clientErrorAnswer(error: Error & { code?: string }): AppError {
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-    return new AppError(
-      'REQUEST_TIMEOUT',
-      408,
-      'La richiesta è arrivata troppo lentamente. Riprova.',
-    );
-  }
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return requestTimeout();
   if (error.code === 'HPE_HEADER_OVERFLOW') {
     return new AppError(
       'HEADERS_TOO_LARGE',
@@ -27,6 +21,27 @@ function clientErrorAnswer(error: Error & { code?: string }): AppError {
     );
   }
   return new AppError('BAD_REQUEST', 400, 'Richiesta non valida.');
+}
+
+function requestTimeout(): AppError {
+  return new AppError(
+    'REQUEST_TIMEOUT',
+    408,
+    'La richiesta è arrivata troppo lentamente. Riprova.',
+  );
+}
+
+/** Answers on the bare connection, before any response began, and closes it. */
+function answerAndClose(socket: Socket, answer: AppError): void {
+  if (socket.writable) {
+    const text = JSON.stringify(errorBody(answer));
+    socket.write(
+      `HTTP/1.1 ${answer.statusCode} ${STATUS_CODES[answer.statusCode] ?? ''}\r\n` +
+        `Connection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**
@@ -47,18 +62,49 @@ export function connectionOptions(
     },
     clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      if (socket.writable) {
-        const answer = clientErrorAnswer(error);
-        const text = JSON.stringify(errorBody(answer));
-        socket.write(
-          `HTTP/1.1 ${answer.statusCode} ${STATUS_CODES[answer.statusCode] ?? ''}\r\n` +
-            `Connection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
-        );
-      }
-      socket.destroy();
+      answerAndClose(socket, clientErrorAnswer(error));
     },
   };
+}
+
+/**
+ * A body must keep arriving at `minBytesPerSecond` over each `windowMs`, or it is answered 408
+ * and its connection cut: a client trickling a byte every few seconds holds a connection for a
+ * window or two, while a large upload over a slow but working link has the whole
+ * `requestTimeoutMs`. Counted on the socket, so it holds whoever reads the body (the JSON
+ * parser or the form's).
+ */
+export function cutSlowBodies(app: FastifyInstance, { minBytesPerSecond, windowMs }: SlowBody) {
+  const least = (minBytesPerSecond * windowMs) / 1000;
+  app.addHook('onRequest', (request, reply, done) => {
+    const incoming = request.raw;
+    const socket = incoming.socket;
+    const hasBody =
+      Number(request.headers['content-length'] ?? 0) > 0 ||
+      request.headers['transfer-encoding'] !== undefined;
+    if (least <= 0 || !hasBody || incoming.complete || !(socket instanceof Socket)) {
+      done();
+      return;
+    }
+    let seen = socket.bytesRead;
+    const check = setInterval(() => {
+      // Once answered (a refused body being drained) the answer's own bounds apply.
+      if (incoming.complete || socket.destroyed || reply.raw.headersSent) {
+        clearInterval(check);
+        return;
+      }
+      const arrived = socket.bytesRead - seen;
+      seen = socket.bytesRead;
+      if (arrived < least) {
+        clearInterval(check);
+        request.log.info({ arrived, windowMs }, 'request body too slow: connection cut');
+        answerAndClose(socket, requestTimeout());
+      }
+    }, windowMs);
+    check.unref();
+    socket.once('close', () => clearInterval(check));
+    done();
+  });
 }
 
 /**
@@ -81,65 +127,5 @@ export function boundConnectionsPerAddress(server: Server, max: number): void {
       if (left === 0) open.delete(address);
       else open.set(address, left);
     });
-  });
-}
-
-/** How much of a refused body is read and thrown away so that its sender gets the answer. */
-export const DISCARDED_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
-/** How long a refused body may take to arrive before the connection is cut. */
-const DISCARD_TIMEOUT_MS = 10_000;
-
-/**
- * Node closes the connection as soon as the answer to a body still arriving is written; a
- * client still sending then meets a reset and often loses the answer unread. Instead the
- * connection only half-closes after the answer, the rest of the body is read and discarded up
- * to a bound, and then it closes.
- */
-function discardRestOfBody(request: FastifyRequest): void {
-  const incoming = request.raw;
-  const socket = incoming.socket;
-  // Requests injected in tests have no real socket, and nothing to drain.
-  if (!(socket instanceof Socket)) return;
-  let left = DISCARDED_BODY_LIMIT_BYTES;
-  incoming.on('data', (chunk: Buffer) => {
-    left -= chunk.length;
-    if (left < 0) socket.destroy();
-  });
-  incoming.resume();
-  const cut = setTimeout(() => socket.destroy(), DISCARD_TIMEOUT_MS);
-  cut.unref();
-  socket.once('close', () => clearTimeout(cut));
-  const destroySoon = socket.destroySoon.bind(socket);
-  socket.destroySoon = () => {
-    if (incoming.complete) {
-      destroySoon();
-      return;
-    }
-    socket.end();
-    incoming.once('end', () => socket.destroy());
-  };
-}
-
-/** Answers of 413 to a body still on its way read the rest of it before closing. */
-export function drainRefusedBodies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.statusCode === 413 && !request.raw.complete) discardRestOfBody(request);
-  });
-}
-
-/**
- * While the server stops, requests that still arrive on open connections are refused with 503
- * (in our envelope, where the framework's own answer has its shape) and their connection closed,
- * so that clients and load balancers go elsewhere.
- */
-export function refuseWhileClosing(app: FastifyInstance): void {
-  let closing = false;
-  app.addHook('preClose', () => {
-    closing = true;
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    reply.header('connection', 'close');
-    throw serviceUnavailable();
   });
 }

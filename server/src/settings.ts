@@ -23,6 +23,12 @@ export interface MediaLimits {
   maxMediaPerReport: number;
 }
 
+/** The least rate at which a request body must keep arriving, judged over each window. */
+export interface SlowBody {
+  minBytesPerSecond: number;
+  windowMs: number;
+}
+
 export interface RateLimit {
   max: number;
   windowSeconds: number;
@@ -63,6 +69,7 @@ export interface Settings {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  slowBody: SlowBody;
   /** Open connections one peer address may hold in one process; 0 for no bound. */
   maxConnectionsPerAddress: number;
   anonymousDailyLimit: number;
@@ -221,9 +228,14 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 25_000, 100),
+    // Long enough for the largest video over a slow link, as the app waits for an upload.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 100),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000, 100),
+    slowBody: {
+      minBytesPerSecond: integer(env, 'MIN_BODY_BYTES_PER_SECOND', 1024),
+      windowMs: integer(env, 'SLOW_BODY_WINDOW_MS', 10_000, 100),
+    },
     // Behind a proxy every connection comes from the proxy, which bounds its clients itself.
     maxConnectionsPerAddress: integer(
       env,

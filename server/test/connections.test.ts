@@ -11,8 +11,10 @@ let port = 0;
 before(async () => {
   t = await startTestApp({
     env: {
-      REQUEST_TIMEOUT_MS: '1000',
+      REQUEST_TIMEOUT_MS: '2000',
       HEADERS_TIMEOUT_MS: '1000',
+      MIN_BODY_BYTES_PER_SECOND: '100',
+      SLOW_BODY_WINDOW_MS: '400',
       MAX_CONNECTIONS_PER_ADDRESS: '3',
     },
   });
@@ -33,20 +35,44 @@ async function open(): Promise<{ socket: Socket; closed: Promise<{ text: string;
 }
 
 void describe('slow and hostile connections', () => {
-  void test('a body trickling in is answered 408 in our envelope and closed within the timeout', async () => {
+  /** A login whose body of `size` bytes goes out `piece` bytes every `everyMs`. */
+  async function sendSlowly(size: number, piece: number, everyMs: number) {
     const { socket, closed } = await open();
     const started = Date.now();
+    const json = `{"email":"chi@example.org","password":"${'x'.repeat(size - 42)}"}`;
     socket.write(
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        'Content-Length: 1000\r\n\r\n{',
+        `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n`,
     );
-    const trickle = setInterval(() => socket.writable && socket.write(' '), 200);
+    let sent = 0;
+    const sender = setInterval(() => {
+      if (!socket.writable || sent >= json.length) return;
+      socket.write(json.slice(sent, sent + piece));
+      sent += piece;
+    }, everyMs);
     const { text, at } = await closed;
-    clearInterval(trickle);
+    clearInterval(sender);
+    return { text, ms: at - started };
+  }
+
+  void test('a body trickling in is answered 408 in our envelope and cut within a window or two', async () => {
+    const { text, ms } = await sendSlowly(1000, 1, 200);
     assert.match(text, /^HTTP\/1\.1 408 /);
     assert.match(text, /"code":"REQUEST_TIMEOUT"/);
-    // The timeout (1 s) plus Node's check interval, well before any trickle would end.
-    assert.ok(at - started < 3000, `closed after ${at - started} ms`);
+    assert.ok(ms < 1500, `cut after ${ms} ms`);
+  });
+
+  void test('a slow body that keeps coming is read whole, up to the request timeout', async () => {
+    // 10 kB/s for 1.5 s: slower than the window, faster than the least rate.
+    const steady = await sendSlowly(15_000, 1000, 100);
+    // Read whole and checked: the password is longer than any password may be.
+    assert.match(steady.text, /^HTTP\/1\.1 400 /);
+    assert.match(steady.text, /"code":"VALIDATION_ERROR"/);
+    // 10 kB/s for 6 s: past the 2 s the whole request may take.
+    const long = await sendSlowly(60_000, 1000, 100);
+    assert.match(long.text, /^HTTP\/1\.1 408 /);
+    assert.match(long.text, /"code":"REQUEST_TIMEOUT"/);
+    assert.ok(long.ms < 3500, `cut after ${long.ms} ms`);
   });
 
   void test('one address holds only so many connections; a freed one lets the next in', async () => {

@@ -35,14 +35,16 @@ async function dailyLimitOf(
 ): Promise<DailyLimit | undefined> {
   const user = await db
     .selectFrom('users')
-    .select(['role', 'device_id', 'email', 'email_verified'])
+    .select(['role', 'auth_provider', 'device_id', 'email', 'email_verified'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (user?.role === 'anonymous') {
     const counter = user.device_id === null ? `user:${userId}` : `device:${user.device_id}`;
     return { kind: 'anonymous', counter, dailyLimit: settings.anonymousDailyLimit };
   }
-  if (user?.role === 'citizen' && user.email !== null && user.email_verified === 0) {
+  // Only an address the owner can confirm from the profile (Google confirms its own).
+  const canConfirm = user?.auth_provider === 'email' && user.email !== null;
+  if (user?.role === 'citizen' && canConfirm && user.email_verified === 0) {
     return {
       kind: 'unconfirmed',
       counter: `user:${userId}`,
