@@ -130,6 +130,24 @@ void describe('a new report sent again with its Idempotency-Key', () => {
     assert.equal(await reportsOf(t.app, author.user.id), 1);
   });
 
+  void test('a report committed by a try that died before its answer is answered to the retry', async () => {
+    const author = await registerUser(t.app);
+    const fields = { ...aReport(), confirmNotDuplicate: true };
+    const first = body<{ report: { id: number } }>(await send(t.app, author.token, 'died', fields));
+    // As a process killed between the commit and the answer leaves it.
+    await t.app.db
+      .updateTable('idempotency_keys')
+      .set({ response: null })
+      .where('key', '=', 'died')
+      .execute();
+    clock.advance(10_000);
+    const retried = await send(t.app, author.token, 'died', fields);
+    assert.equal(retried.statusCode, 201);
+    assert.equal(body<{ report: { id: number } }>(retried).report.id, first.report.id);
+    assert.equal(await reportsOf(t.app, author.user.id), 1);
+    assert.deepEqual((await send(t.app, author.token, 'died', fields)).json(), retried.json());
+  });
+
   void test('a key lasts 24 hours', async () => {
     const author = await registerUser(t.app);
     const fields = { ...aReport(), confirmNotDuplicate: true };
