@@ -89,20 +89,26 @@ export function cutSlowBodies(app: FastifyInstance, { minBytesPerSecond, windowM
     let seen = socket.bytesRead;
     const check = setInterval(() => {
       // Once answered (a refused body being drained) the answer's own bounds apply.
-      if (incoming.complete || socket.destroyed || reply.raw.headersSent) {
-        clearInterval(check);
+      if (incoming.complete || reply.raw.headersSent) {
+        stop();
         return;
       }
       const arrived = socket.bytesRead - seen;
       seen = socket.bytesRead;
       if (arrived < least) {
-        clearInterval(check);
+        stop();
         request.log.info({ arrived, windowMs }, 'request body too slow: connection cut');
         answerAndClose(socket, requestTimeout());
       }
     }, windowMs);
     check.unref();
-    socket.once('close', () => clearInterval(check));
+    // A kept-alive connection carries many requests: each one's listener goes with its body.
+    const stop = () => {
+      clearInterval(check);
+      socket.off('close', stop);
+    };
+    socket.once('close', stop);
+    incoming.once('end', stop);
     done();
   });
 }
