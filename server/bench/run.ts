@@ -128,8 +128,7 @@ async function main() {
       const server = await startProductionServer({
         dataDir,
         workers,
-        // The benchmark's author sends far more than an unconfirmed account's daily limit.
-        env: { RATE_LIMIT_REGISTER: '1000/60', UNCONFIRMED_DAILY_LIMIT: '1000000' },
+        env: { RATE_LIMIT_REGISTER: '1000/60' },
       });
       try {
         if (token === '') {
@@ -145,6 +144,14 @@ async function main() {
             }),
           });
           token = ((await answer.json()) as { token: string }).token;
+          // A confirmed address, as an author who sends this much has: no daily limit applies.
+          const db = openDatabase(databaseFile);
+          await db
+            .updateTable('users')
+            .set({ email_verified: 1 })
+            .where('email', '=', 'banco@example.org')
+            .execute();
+          await db.destroy();
         }
         for (const [name, load] of chosen(loads(token))) {
           await overHttp(server.origin, load, 10, 2); // warm-up, not counted
