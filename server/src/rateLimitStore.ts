@@ -49,6 +49,11 @@ export async function hitsOf(db: Db, key: string, now: number): Promise<number> 
   return row?.count ?? 0;
 }
 
+/** Starts the count of `key` afresh. */
+export async function forgetHits(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+}
+
 export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
   let counted = 0;
 

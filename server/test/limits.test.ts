@@ -37,6 +37,12 @@ void describe('failed sign-ins per account', () => {
       assert.equal((await login('198.51.100.1', email, owner.password)).statusCode, 429);
       clock.advance(901 * 1000);
       assert.equal((await login('198.51.100.1', email, owner.password)).statusCode, 200);
+      // A good sign-in starts the count afresh: two slips before it and two after stay under 3.
+      for (let round = 0; round < 2; round += 1) {
+        await login('198.51.100.1', email, 'sbagliata!');
+        await login('198.51.100.1', email, 'sbagliata!');
+        assert.equal((await login('198.51.100.1', email, owner.password)).statusCode, 200);
+      }
     } finally {
       await t.close();
     }

@@ -1,5 +1,5 @@
 import { AppError, forbidden, rateLimited, validationError, type FieldErrors } from '../errors.js';
-import { countHit, hitsOf } from '../rateLimitStore.js';
+import { countHit, forgetHits, hitsOf } from '../rateLimitStore.js';
 import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
 import { retireCodes } from './codes.js';
 import { loadUser, type AccountContext } from './context.js';
@@ -84,6 +84,8 @@ export async function login(
     await countHit(ctx.db, failures, windowSeconds * 1000, ctx.now.getTime());
     throw new AppError('INVALID_CREDENTIALS', 401, 'Email o password non corretti.');
   }
+  // The owner's own slips before a good sign-in do not count against a later one.
+  await forgetHits(ctx.db, failures);
   return {
     token: await startSession(ctx.db, ctx.settings, row.id, ctx.now),
     user: toUserRecord(row),
