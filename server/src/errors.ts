@@ -99,7 +99,7 @@ export function serviceUnavailable(): AppError {
 }
 
 /** A write that failed for want of space: SQLite's SQLITE_FULL, or the file system's ENOSPC. */
-function isStorageFull(error: unknown): boolean {
+export function isStorageFull(error: unknown): boolean {
   for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
     const { code } = cause as Error & { code?: unknown };
     // The image library reports the file system's refusal in its message only.

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
+import sharp from 'sharp';
+
+import { AppError, isStorageFull } from '../src/errors.js';
+import { reencodePhoto } from '../src/media/images.js';
 
 import { body, registerUser, useTestApp, type ErrorBody } from './helpers.js';
 import { aReport, postReport, withDemoCoverage } from './reportHelpers.js';
@@ -52,4 +60,36 @@ void describe('a full disk', () => {
     });
     assert.equal(resumed.statusCode, 201);
   });
+
+  // Linux's /dev/full refuses every write with ENOSPC: the photo's encoder meets a real full disk.
+  void test(
+    'a photo written to a full disk fails as storage full, not as an unreadable photo',
+    { skip: !existsSync('/dev/full') },
+    async () => {
+      const folder = await mkdtemp(path.join(tmpdir(), 'velnora-full-'));
+      try {
+        const photo = path.join(folder, 'photo.jpg');
+        const colour = { r: 200, g: 120, b: 40 };
+        await writeFile(
+          photo,
+          await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } })
+            .jpeg()
+            .toBuffer(),
+        );
+        const failure = await reencodePhoto(
+          photo,
+          '/dev/full',
+          path.join(folder, 'thumb.jpg'),
+          1e8,
+        ).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        assert.ok(failure !== undefined && !(failure instanceof AppError), String(failure));
+        assert.equal(isStorageFull(failure), true);
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });
