@@ -49,7 +49,8 @@ function createVelnoraMap(L, container, options, emit) {
   const crosshair = page.createElement('div');
   crosshair.className = 'velnora-crosshair';
   crosshair.setAttribute('aria-hidden', 'true');
-  const centreControl = L.control({ position: 'bottomleft' });
+  // Top right: the corner that neither the zoom buttons nor the attribution take.
+  const centreControl = L.control({ position: 'topright' });
   centreControl.onAdd = function () {
     const button = L.DomUtil.create('button', 'velnora-use-centre');
     button.type = 'button';
