@@ -42,6 +42,12 @@ declare module 'fastify' {
      * They are added to the document only, so the framework does not validate them.
      */
     documentedBodies?: Record<string, { schema: object }>;
+    /**
+     * Request headers the handler reads and checks itself. Declared as a headers schema they
+     * would be validated, and the schemas' removal of unknown members would strip every other
+     * header (the session's among them).
+     */
+    documentedHeaders?: object;
   }
 }
 
@@ -95,7 +101,8 @@ function describedAnswers(responses: Record<string, unknown>): Record<string, un
 
 /**
  * The refusals a route gets from the framework and its guards rather than from its own logic:
- * a body or query failing its schema, a missing or expired session, a rate limit, and 500.
+ * a body or query failing its schema, a missing or expired session, a rate limit, 500, and 503
+ * while the server stops or, for a write, when its storage is full.
  */
 function frameworkAnswers(
   schema: FastifySchema,
@@ -110,6 +117,7 @@ function frameworkAnswers(
     ...(withBody ? { 413: ['PAYLOAD_TOO_LARGE'], 415: ['UNSUPPORTED_MEDIA'] } : {}),
     ...(route.config?.rateLimit === undefined ? {} : { 429: ['RATE_LIMITED'] }),
     500: ['INTERNAL_ERROR'],
+    503: route.method === 'GET' ? ['SERVICE_UNAVAILABLE'] : ['SERVICE_UNAVAILABLE', 'STORAGE_FULL'],
   };
 }
 
@@ -161,6 +169,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           ...schema,
           security,
           ...(forms === undefined ? {} : { body: documentedBody(schema.body, forms) }),
+          ...(route.config?.documentedHeaders === undefined
+            ? {}
+            : { headers: route.config.documentedHeaders }),
           // Open311 refuses in its own error list, which its routes declare themselves.
           response: url.startsWith(API)
             ? withErrorCodes(response, frameworkAnswers(schema, route, guarded, withBody))

@@ -5,6 +5,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
 import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
+import { fileDigest, idempotencyKeyHeaders, keyedRequest } from '../idempotency/keys.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { quotaSchema } from '../auth/schemas.js';
 import { pagedAnswer, pageQuery } from '../pagination.js';
@@ -57,10 +58,10 @@ async function readCreateRequest(
   app: FastifyInstance,
   request: FastifyRequest,
   json: CreateFields | undefined,
-): Promise<service.CreateReportInput> {
+): Promise<{ input: service.CreateReportInput; said: unknown }> {
   if (!request.isMultipart()) {
     if (json === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
-    return json;
+    return { input: json, said: json };
   }
   const texts: Record<string, string> = {};
   let tempPath: string | undefined;
@@ -91,8 +92,9 @@ async function readCreateRequest(
       : error;
   }
   const fields = texts as unknown as CreateFields;
-  if (tempPath === undefined) return fields;
-  return {
+  if (tempPath === undefined) return { input: fields, said: texts };
+  const said = { ...texts, media: await fileDigest(tempPath) };
+  const input = {
     ...fields,
     upload: {
       tempPath,
@@ -103,6 +105,7 @@ async function readCreateRequest(
       },
     },
   };
+  return { input, said };
 }
 
 export const reportRoutes: RoutePlugin = async (app) => {
@@ -125,7 +128,10 @@ export const reportRoutes: RoutePlugin = async (app) => {
     {
       preHandler: app.requireUser,
       // The form is parsed and checked by readCreateRequest, part by part.
-      config: { documentedBodies: { 'multipart/form-data': { schema: createReportForm } } },
+      config: {
+        documentedBodies: { 'multipart/form-data': { schema: createReportForm } },
+        documentedHeaders: idempotencyKeyHeaders,
+      },
       schema: {
         operationId: 'createReport',
         summary: 'Invia una segnalazione, con al più una foto o un video',
@@ -147,22 +153,24 @@ export const reportRoutes: RoutePlugin = async (app) => {
             409: ['DUPLICATE_CANDIDATES'],
             413: ['FILE_TOO_LARGE'],
             415: ['UNSUPPORTED_MEDIA', 'IMAGE_UNREADABLE', 'VIDEO_UNREADABLE'],
-            422: ['OUT_OF_COVERAGE', 'IMAGE_TOO_LARGE', 'VIDEO_TOO_LONG'],
-            429: ['ANON_DAILY_LIMIT'],
+            422: ['OUT_OF_COVERAGE', 'IMAGE_TOO_LARGE', 'VIDEO_TOO_LONG', 'IDEMPOTENCY_KEY_REUSED'],
+            429: ['ANON_DAILY_LIMIT', 'UNCONFIRMED_DAILY_LIMIT'],
           }),
         },
       },
     },
     async (request, reply) => {
+      const user = currentUser(request);
       // A body schema given per content type is not read by the type provider; the JSON body
       // has been checked against createReportFields all the same.
       const json = request.body as CreateFields | undefined;
-      const input = await readCreateRequest(app, request, json);
+      const { input, said } = await readCreateRequest(app, request, json);
       const created = await service.createReport(
         deps(app, request),
-        currentUser(request),
+        user,
         input,
         app.clock(),
+        keyedRequest(request.headers, user.id, { route: 'POST /reports', body: said }),
       );
       return reply.status(201).send(created);
     },
@@ -305,6 +313,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
+      config: { documentedHeaders: idempotencyKeyHeaders },
       schema: {
         operationId: 'reinforceReport',
         summary: 'Conferma la segnalazione di un altro',
@@ -315,12 +324,22 @@ export const reportRoutes: RoutePlugin = async (app) => {
             403: ['CANNOT_REINFORCE_OWN'],
             404: ['NOT_FOUND'],
             409: ['REPORT_CLOSED', 'ALREADY_REINFORCED'],
+            422: ['IDEMPOTENCY_KEY_REUSED'],
           }),
         },
       },
     },
-    async (request) =>
-      service.reinforce(deps(app, request), currentUser(request), request.params.id, app.clock()),
+    async (request) => {
+      const user = currentUser(request);
+      const route = { route: 'POST /reports/:id/reinforce', id: request.params.id };
+      return service.reinforce(
+        deps(app, request),
+        user,
+        request.params.id,
+        app.clock(),
+        keyedRequest(request.headers, user.id, route),
+      );
+    },
   );
 
   app.delete(
