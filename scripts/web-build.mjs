@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const mobile = join(root, 'mobile');
 export const webBuildDir = join(mobile, 'dist');
@@ -55,6 +57,10 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  const { before, after } = precompress(webBuildDir);
+  console.log(
+    `Compressed ${Math.round(before / 1024)} KiB of text to ${Math.round(after / 1024)} KiB (brotli).`,
+  );
   writeFileSync(stampFile, wanted);
 }
 

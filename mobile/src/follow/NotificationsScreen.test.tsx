@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Notification } from '../api';
 import { errorAnswer } from '../api/testing/fakeBackend';
 import type { FakeAnswer, FakeBackend, RecordedRequest } from '../api/testing/fakeBackend';
 import { notificationsTab, renderFollowApp } from './testing/followApp';
+import { Icon } from '../ui';
 
 const aNotification = (id: number, changes: Partial<Notification> = {}): Notification => ({
   id,
@@ -136,7 +136,7 @@ test('each type has its icon, and an unknown type the generic one', async () => 
     types.length,
   );
   await screen.findByText('Avviso 5');
-  const icons = screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name as unknown);
+  const icons = screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name as unknown);
   expect(icons).toEqual(
     expect.arrayContaining([
       'swap-horizontal',

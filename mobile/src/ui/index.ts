@@ -1,6 +1,7 @@
 export { DARK_PALETTE, LIGHT_PALETTE, WHITE, useTheme } from './theme';
 export type { Palette } from './theme';
 export { catalogueIcon } from './icons';
+export { Icon } from './Icon';
 export type { IconName } from './icons';
 export { AppText } from './AppText';
 export type { AppTextProps, TextSize, TextTone } from './AppText';
