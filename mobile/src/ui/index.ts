@@ -29,6 +29,7 @@ export type { ListScreenProps } from './ListScreen';
 export { Loading } from './Loading';
 export type { LoadingProps } from './Loading';
 export { Logo } from './Logo';
+export { OfflineBanner } from './OfflineBanner';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { SectionTitle } from './SectionTitle';
