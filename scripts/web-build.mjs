@@ -17,6 +17,7 @@ const stampFile = join(webBuildDir, '.sources-hash');
 const inputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',

@@ -30,6 +30,8 @@ const HASHED = /-[0-9a-f]{16,}\.|\.[0-9a-f]{32}\.|\/_expo\/static\//;
 interface Served {
   label: string;
   url: string;
+  /** A person kept signed in, for the home map. */
+  session: StoredSession;
   stop: () => Promise<void>;
 }
 
@@ -70,6 +72,7 @@ async function startServer(label: string, root: string, port: number): Promise<S
   return {
     label,
     url,
+    session: await aSignedInSession(url),
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
@@ -144,6 +147,20 @@ async function screenShown(page: Page, screen: Screen): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/**
+ * Until the page has fetched what it fetches on its own: the service worker's shell where the
+ * build has one, then a moment for late requests.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      'serviceWorker' in navigator ? navigator.serviceWorker.ready : Promise.resolve(),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
+  await page.waitForTimeout(1000);
+}
+
 interface Conditions {
   cpu: number;
   network?: typeof SLOW_NETWORK;
@@ -165,74 +182,103 @@ async function aContext(browser: Browser, served: Served, session?: StoredSessio
   return context;
 }
 
-/** The median time to a screen over fresh contexts (a first visit each time). */
-async function coldTime(
+/** One first visit in a fresh context: the milliseconds until the screen is on view. */
+async function firstVisit(
   browser: Browser,
   served: Served,
   screen: Screen,
   conditions: Conditions,
 ): Promise<number> {
-  console.error(
-    `${served.label}: ${screen}${conditions.network === undefined ? '' : ' (slow connection)'}…`,
+  const context = await aContext(
+    browser,
+    served,
+    screen === 'home map' ? served.session : undefined,
   );
-  const session = screen === 'home map' ? await aSignedInSession(served.url) : undefined;
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await aContext(browser, served, session);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
-    if (conditions.network !== undefined) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', conditions.network);
-    }
-    await page.goto(served.url, { waitUntil: 'commit' });
-    times.push(await screenShown(page, screen));
-    await context.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+  if (conditions.network !== undefined) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', conditions.network);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  await page.goto(served.url, { waitUntil: 'commit' });
+  const elapsed = await screenShown(page, screen);
+  await context.close();
+  return elapsed;
 }
 
-interface Figures {
+interface Transfers {
   coldBytes: number;
   repeatHashedRequests: number;
+}
+
+interface Figures extends Transfers {
   signIn: number;
   homeMap: number;
   slowSignIn: number;
   slowHomeMap: number;
 }
 
-async function measure(browser: Browser, served: Served): Promise<Figures> {
-  console.error(`${served.label}: transfer and repeat visit…`);
+/** What a first visit transfers, and what a repeat visit in the same browser still asks for. */
+async function transfers(browser: Browser, served: Served): Promise<Transfers> {
   const context = await aContext(browser, served);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const cold = await watchTransfer(cdp);
+  const cold = await watchTransfer(await context.newCDPSession(page));
   await page.goto(served.url);
   await screenShown(page, 'sign-in');
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   const coldBytes = cold().bytes;
   await page.close();
-  // A repeat visit in the same browser: what it still asks the network for.
   const again = await context.newPage();
   const repeat = await watchTransfer(await context.newCDPSession(again));
   await again.goto(served.url);
   await screenShown(again, 'sign-in');
-  await again.waitForLoadState('networkidle');
+  await settled(again);
   const repeatHashedRequests = repeat().networkRequests.filter((url) => HASHED.test(url)).length;
   await context.close();
+  return { coldBytes, repeatHashedRequests };
+}
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/**
+ * Every figure for every checkout. Timed visits alternate between the checkouts run by run, so
+ * that a busy moment of the machine weighs on both alike.
+ */
+async function measure(browser: Browser, targets: Served[]): Promise<Figures[]> {
+  const figures: Figures[] = [];
+  for (const served of targets) {
+    console.error(`${served.label}: transfer and repeat visit…`);
+    figures.push({
+      ...(await transfers(browser, served)),
+      signIn: 0,
+      homeMap: 0,
+      slowSignIn: 0,
+      slowHomeMap: 0,
+    });
+  }
   const loopback = { cpu: CPU_SLOWDOWN };
   const slow = { cpu: CPU_SLOWDOWN, network: SLOW_NETWORK };
-  return {
-    coldBytes,
-    repeatHashedRequests,
-    signIn: await coldTime(browser, served, 'sign-in', loopback),
-    homeMap: await coldTime(browser, served, 'home map', loopback),
-    slowSignIn: await coldTime(browser, served, 'sign-in', slow),
-    slowHomeMap: await coldTime(browser, served, 'home map', slow),
-  };
+  const timed = [
+    ['signIn', 'sign-in', loopback],
+    ['homeMap', 'home map', loopback],
+    ['slowSignIn', 'sign-in', slow],
+    ['slowHomeMap', 'home map', slow],
+  ] as const;
+  for (const [key, screen, conditions] of timed) {
+    console.error(`${key}…`);
+    const samples = targets.map((): number[] => []);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [index, served] of targets.entries()) {
+        samples[index]?.push(await firstVisit(browser, served, screen, conditions));
+      }
+    }
+    figures.forEach((figure, index) => {
+      figure[key] = median(samples[index] ?? []);
+    });
+  }
+  return figures;
 }
 
 const ROWS: { key: keyof Figures; label: string; unit: 'KB' | 'ms' | '' }[] = [
@@ -263,16 +309,18 @@ async function main(): Promise<void> {
   if (values.baseline !== undefined) {
     targets.push({ label: 'baseline', root: path.resolve(values.baseline), port: 18932 });
   }
-  const results: { label: string; figures: Figures }[] = [];
-  for (const target of targets) {
-    const served = await startServer(target.label, target.root, target.port);
-    try {
-      results.push({ label: target.label, figures: await measure(browser, served) });
-    } finally {
-      await served.stop();
+  const served: Served[] = [];
+  let results: { label: string; figures: Figures }[];
+  try {
+    for (const target of targets) {
+      served.push(await startServer(target.label, target.root, target.port));
     }
+    const figures = await measure(browser, served);
+    results = served.map((one, index) => ({ label: one.label, figures: figures[index]! }));
+  } finally {
+    await Promise.all(served.map((one) => one.stop()));
+    await browser.close();
   }
-  await browser.close();
 
   const header = ['figure', ...results.map((result) => result.label)];
   if (results.length === 2) header.push('ratio');

@@ -19,13 +19,15 @@ function frameBridge(hostOrigin: string): string {
  * The page text, loaded with the map library only when a map is first shown: the sign-in screens
  * and the lists start without it.
  */
-function useMapPageText(): string | null | 'failed' {
+function useMapPageText(label: string): string | null | 'failed' {
   const [html, setHtml] = useState<string | null | 'failed'>(null);
   useEffect(() => {
     let shown = true;
     import('./mapPage').then(
-      ({ buildMapPage }) => {
-        if (shown) setHtml(buildMapPage(undefined, frameBridge(window.location.origin)));
+      ({ appMapOptions, buildMapPage }) => {
+        if (shown) {
+          setHtml(buildMapPage(appMapOptions(label), frameBridge(window.location.origin)));
+        }
       },
       () => {
         if (shown) setHtml('failed');
@@ -34,12 +36,14 @@ function useMapPageText(): string | null | 'failed' {
     return () => {
       shown = false;
     };
+    // The label is written into the page once, as the frame was made before.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return html;
 }
 
 export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: EmbeddedMapProps) {
-  const html = useMapPageText();
+  const html = useMapPageText(accessibilityLabel);
   const frame = useRef<HTMLIFrameElement>(null);
   const { receive } = useMapBridge(inputs, (stateText) => {
     const page = frame.current?.contentWindow as MapPageWindow | null | undefined;
