@@ -45,9 +45,11 @@ async function startServer(label: string, root: string, port: number): Promise<S
   const webDir = path.join(runDir, 'web');
   cpSync(webBuildDir, webDir, { recursive: true });
   const url = `http://127.0.0.1:${port}`;
+  // A process group of its own, so that stopping it stops npm's children too.
   const child: ChildProcess = spawn('npm', ['run', 'demo', '-w', 'server'], {
     cwd: root,
     stdio: 'ignore',
+    detached: true,
     env: {
       ...process.env,
       PORT: String(port),
@@ -74,8 +76,11 @@ async function startServer(label: string, root: string, port: number): Promise<S
     url,
     session: await aSignedInSession(url),
     stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
+      const exited = new Promise((resolve) => {
+        child.once('exit', resolve);
+        setTimeout(resolve, 10_000);
+      });
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
       await exited;
       rmSync(runDir, { recursive: true, force: true });
     },
@@ -138,10 +143,10 @@ type Screen = 'sign-in' | 'home map';
 /** Waits until the screen is on view and answers the milliseconds since navigation began. */
 async function screenShown(page: Page, screen: Screen): Promise<number> {
   if (screen === 'sign-in') {
-    await page.getByRole('button', { name: 'Accedi' }).first().waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Accedi' }).first().waitFor({ timeout: 30_000 });
   } else {
     await page.frameLocator('iframe').first().locator('.leaflet-container').waitFor({
-      timeout: 60_000,
+      timeout: 30_000,
     });
   }
   return page.evaluate(() => performance.now());
@@ -182,6 +187,18 @@ async function aContext(browser: Browser, served: Served, session?: StoredSessio
   return context;
 }
 
+/** Now and then a headless page never starts the bundle: such a visit is made again. */
+async function withRetries<T>(what: string, visit: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await visit();
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.error(`${what} did not show, trying again`);
+    }
+  }
+}
+
 /** One first visit in a fresh context: the milliseconds until the screen is on view. */
 async function firstVisit(
   browser: Browser,
@@ -201,10 +218,12 @@ async function firstVisit(
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', conditions.network);
   }
-  await page.goto(served.url, { waitUntil: 'commit' });
-  const elapsed = await screenShown(page, screen);
-  await context.close();
-  return elapsed;
+  try {
+    await page.goto(served.url, { waitUntil: 'commit' });
+    return await screenShown(page, screen);
+  } finally {
+    await context.close();
+  }
 }
 
 interface Transfers {
@@ -222,21 +241,24 @@ interface Figures extends Transfers {
 /** What a first visit transfers, and what a repeat visit in the same browser still asks for. */
 async function transfers(browser: Browser, served: Served): Promise<Transfers> {
   const context = await aContext(browser, served);
-  const page = await context.newPage();
-  const cold = await watchTransfer(await context.newCDPSession(page));
-  await page.goto(served.url);
-  await screenShown(page, 'sign-in');
-  await settled(page);
-  const coldBytes = cold().bytes;
-  await page.close();
-  const again = await context.newPage();
-  const repeat = await watchTransfer(await context.newCDPSession(again));
-  await again.goto(served.url);
-  await screenShown(again, 'sign-in');
-  await settled(again);
-  const repeatHashedRequests = repeat().networkRequests.filter((url) => HASHED.test(url)).length;
-  await context.close();
-  return { coldBytes, repeatHashedRequests };
+  try {
+    const page = await context.newPage();
+    const cold = await watchTransfer(await context.newCDPSession(page));
+    await page.goto(served.url);
+    await screenShown(page, 'sign-in');
+    await settled(page);
+    const coldBytes = cold().bytes;
+    await page.close();
+    const again = await context.newPage();
+    const repeat = await watchTransfer(await context.newCDPSession(again));
+    await again.goto(served.url);
+    await screenShown(again, 'sign-in');
+    await settled(again);
+    const repeatHashedRequests = repeat().networkRequests.filter((url) => HASHED.test(url)).length;
+    return { coldBytes, repeatHashedRequests };
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (values: number[]) =>
@@ -251,7 +273,7 @@ async function measure(browser: Browser, targets: Served[]): Promise<Figures[]> 
   for (const served of targets) {
     console.error(`${served.label}: transfer and repeat visit…`);
     figures.push({
-      ...(await transfers(browser, served)),
+      ...(await withRetries(`${served.label}: sign-in`, () => transfers(browser, served))),
       signIn: 0,
       homeMap: 0,
       slowSignIn: 0,
@@ -271,7 +293,10 @@ async function measure(browser: Browser, targets: Served[]): Promise<Figures[]> 
     const samples = targets.map((): number[] => []);
     for (let run = 0; run < RUNS; run += 1) {
       for (const [index, served] of targets.entries()) {
-        samples[index]?.push(await firstVisit(browser, served, screen, conditions));
+        const time = await withRetries(`${served.label}: ${screen}`, () =>
+          firstVisit(browser, served, screen, conditions),
+        );
+        samples[index]?.push(time);
       }
     }
     figures.forEach((figure, index) => {

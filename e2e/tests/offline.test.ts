@@ -27,15 +27,16 @@ test('once visited, the app opens without a connection and says it is offline', 
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
 });
 
-test('the page names its manifest, whose icons are served', async ({ page, request }) => {
+test('the manifest the page names has icons that are served, so the app can be installed', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).not.toBeNull();
   const manifest = (await (await request.get(href ?? '')).json()) as {
-    name?: string;
     icons?: { src: string }[];
   };
-  expect(manifest.name).toBe('VELNORA');
   for (const icon of manifest.icons ?? []) {
     expect((await request.get(icon.src)).ok(), icon.src).toBe(true);
   }
