@@ -15,6 +15,8 @@ import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { configureImageDecoding } from './media/images.js';
+import { openMediaStore } from './media/openStore.js';
+import type { MediaStore } from './media/store.js';
 import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -30,6 +32,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    mediaStore: MediaStore;
     mailer: Mailer;
     clock: Clock;
   }
@@ -57,16 +60,19 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
+  const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
+  app.addHook('onClose', () => mediaStore.close());
   // The start-up work of the deployment, done once: by the primary of a multi-process start.
   if (deps.migrated !== true) {
     await migrateToLatest(db);
     // File ages are wall-clock times, whatever clock the reports run on.
-    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, mediaStore, new Date());
     app.log.info({ removed }, 'orphan media swept');
   }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate<MediaStore>('mediaStore', mediaStore);
   app.decorate('clock', clock);
   app.decorate(
     'mailer',

@@ -5,9 +5,13 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, test } from 'node:test';
 
+import { PutObjectCommand } from '@aws-sdk/client-s3';
+
 import { buildApp } from '../src/app.js';
+import { sweepOrphanMedia } from '../src/media/sweep.js';
 import { loadSettings } from '../src/settings.js';
 import { bearer, body, registerUser } from './helpers.js';
+import { BUCKET, bucketKeys, startBucketServer } from './mediaStores.js';
 import { aPhotoWithGps, aReport, multipartForm, withDemoCoverage } from './reportHelpers.js';
 
 const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
@@ -88,5 +92,51 @@ void test('at start, files an hour old without a report are removed and counted'
     assert.equal(served.statusCode, 200);
   } finally {
     await second.app.close();
+  }
+});
+
+void test('in a bucket, objects an hour old without a report are removed, and only names of the server', async () => {
+  const bucket = await startBucketServer();
+  const bucketDir = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
+  after(() => rm(bucketDir, { recursive: true, force: true }));
+  const app = await buildApp(
+    loadSettings({ DATA_DIR: bucketDir, LOG_LEVEL: 'silent', ...bucket.env }),
+  );
+  try {
+    await withDemoCoverage(app);
+    const { token } = await registerUser(app);
+    const form = multipartForm(
+      { ...aReport(), confirmNotDuplicate: true },
+      { name: 'a.jpg', type: 'image/jpeg', data: await aPhotoWithGps(300, 200) },
+    );
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/reports',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    assert.equal(created.statusCode, 201);
+    const kept = await bucketKeys(bucket.client);
+    assert.equal(kept.length, 2);
+    // A crash's leftover, and an object of someone else sharing the bucket.
+    for (const Key of ['c3d4.jpg', 'backup/velnora.sqlite']) {
+      await bucket.client.send(new PutObjectCommand({ Bucket: BUCKET, Key, Body: 'x' }));
+    }
+
+    const anHourAhead = new Date(Date.now() + 61 * 60 * 1000);
+    assert.equal(
+      await sweepOrphanMedia(app.db, app.settings.mediaDir, app.mediaStore, new Date()),
+      0,
+    );
+    assert.equal(
+      await sweepOrphanMedia(app.db, app.settings.mediaDir, app.mediaStore, anHourAhead),
+      1,
+    );
+    assert.deepEqual(
+      (await bucketKeys(bucket.client)).sort(),
+      ['backup/velnora.sqlite', ...kept].sort(),
+    );
+  } finally {
+    await app.close();
   }
 });

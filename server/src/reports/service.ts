@@ -10,10 +10,10 @@ import { AppError, forbidden, notFound, validationError, type FieldErrors } from
 import {
   discardUpload,
   mediaFileNames,
-  removeMediaFiles,
   storeUpload,
   type DeclaredMedia,
 } from '../media/storage.js';
+import type { MediaStore } from '../media/store.js';
 import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
@@ -24,6 +24,7 @@ import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
 
 export interface ReportsDeps {
   db: Db;
+  media: MediaStore;
   settings: Settings;
   mailer: Mailer;
   log: FastifyBaseLogger;
@@ -131,6 +132,18 @@ export interface CreatedReport {
   anonymousQuota?: AnonymousQuota;
 }
 
+/**
+ * Removes media no report holds any more. A store that fails here does not fail the request,
+ * whose database work is settled: the start-up sweep removes what is left.
+ */
+async function removeMedia(deps: ReportsDeps, names: readonly string[]): Promise<void> {
+  try {
+    await deps.media.remove(names);
+  } catch (error) {
+    deps.log.warn({ err: error, media: names }, 'media not removed; the next start sweeps them');
+  }
+}
+
 export async function createReport(
   deps: ReportsDeps,
   user: AuthUser,
@@ -146,12 +159,7 @@ export async function createReport(
     throw error;
   }
   const stored = input.upload
-    ? await storeUpload(
-        input.upload.tempPath,
-        settings.mediaDir,
-        settings.media,
-        input.upload.declared,
-      )
+    ? await storeUpload(input.upload.tempPath, deps.media, settings.media, input.upload.declared)
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
@@ -205,7 +213,7 @@ export async function createReport(
       return reportId;
     });
   } catch (error) {
-    if (stored) await removeMediaFiles(settings.mediaDir, mediaFileNames(stored));
+    if (stored) await removeMedia(deps, mediaFileNames(stored));
     throw error;
   }
 
@@ -292,7 +300,7 @@ export async function deleteReport(deps: ReportsDeps, user: AuthUser, id: number
     );
   });
   // After the commit: a failed delete keeps its files.
-  await removeMediaFiles(deps.settings.mediaDir, files);
+  await removeMedia(deps, files);
 }
 
 export interface ReinforcementState {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, notFound } from '../errors.js';
+import { registerMediaRoutes } from '../media/serve.js';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
 const SERVER_PATHS = /^\/(api|media)(\/|$)|^\/health$/;
@@ -22,13 +23,7 @@ function wantsApp(request: FastifyRequest): boolean {
 export async function registerWeb(app: FastifyInstance): Promise<void> {
   const { webDir, mediaDir } = app.settings;
   mkdirSync(mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    index: false,
-    // Media are served as files to download or show, never as pages of this origin.
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await registerMediaRoutes(app, app.mediaStore);
 
   const hasWebBuild = existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
