@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { Notification, NotificationType } from '../api';
 import { formatDateTime } from '../format';
-import { AppText, CardButton, useTheme } from '../ui';
+import { AppText, CardButton, Icon, useTheme } from '../ui';
 import type { IconName } from '../ui';
 
 // A map, not an object: a type the backend may add later, such as "constructor", must not find
@@ -22,7 +21,9 @@ export interface NotificationRowProps {
 export function NotificationRow({ item, onPress }: NotificationRowProps) {
   const palette = useTheme();
   const unread = !item.isRead;
-  const text = `${item.title}. ${item.message}`;
+  const date = formatDateTime(item.createdAt);
+  // What the row shows, the date included.
+  const text = `${item.title}. ${item.message}. ${date}`;
 
   return (
     <CardButton
@@ -31,7 +32,7 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
       highlighted={unread}
       style={styles.row}
     >
-      <Ionicons
+      <Icon
         name={NOTIFICATION_TYPE_ICONS.get(item.type) ?? 'notifications-outline'}
         size={24}
         color={palette.primary}
@@ -40,7 +41,7 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
         <AppText style={unread ? styles.heavy : styles.normal}>{item.title}</AppText>
         <AppText tone="muted">{item.message}</AppText>
         <AppText tone="muted" size="small">
-          {formatDateTime(item.createdAt)}
+          {date}
         </AppText>
       </View>
     </CardButton>

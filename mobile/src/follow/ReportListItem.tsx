@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { ReportSummary } from '../api';
 import { useConfig } from '../config';
 import { categoryInfo, formatDateTime, statusInfo } from '../format';
-import { AppText, CardButton, StatusBadge, catalogueIcon, useTheme } from '../ui';
+import { AppText, CardButton, catalogueIcon, Icon, StatusBadge, useTheme } from '../ui';
 
 export interface ReportListItemProps {
   report: ReportSummary;
@@ -18,18 +17,29 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
   const status = statusInfo(report.status, statuses);
   const title = report.title || category.label;
   const thumbnail = report.thumbnailUrl || report.media?.[0]?.thumbnailUrl;
+  const place = report.address || report.municipality?.name || category.label;
+  const date = formatDateTime(report.createdAt);
 
   return (
     <CardButton
       onPress={onPress}
-      accessibilityLabel={`${title}, stato ${status.label}`}
+      // What the row shows, in the order it shows it.
+      accessibilityLabel={[
+        `${title}, stato ${status.label}`,
+        `n. ${report.id}`,
+        place,
+        report.description,
+        date,
+      ]
+        .filter(Boolean)
+        .join(', ')}
       style={styles.row}
     >
       {thumbnail ? (
         <Image source={{ uri: thumbnail }} style={styles.thumbnail} />
       ) : (
         <View style={[styles.thumbnail, styles.tile, { backgroundColor: palette.background }]}>
-          <Ionicons name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
+          <Icon name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
         </View>
       )}
       <View style={styles.middle}>
@@ -37,16 +47,21 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
           {title}
         </AppText>
         <AppText tone="muted" size="small" numberOfLines={1}>
-          {report.address || report.municipality?.name || category.label}
+          {`n. ${report.id} · ${place}`}
         </AppText>
+        {report.description ? (
+          <AppText size="small" numberOfLines={1}>
+            {report.description}
+          </AppText>
+        ) : null}
         <View style={styles.statusLine}>
           <StatusBadge status={status} />
           <AppText tone="muted" size="small">
-            {formatDateTime(report.createdAt)}
+            {date}
           </AppText>
         </View>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.muted} />
+      <Icon name="chevron-forward" size={20} color={palette.muted} />
     </CardButton>
   );
 }

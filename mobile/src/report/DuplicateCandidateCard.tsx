@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { DuplicateCandidate } from '../api';
@@ -10,7 +9,7 @@ import {
   formatReinforcements,
   statusInfo,
 } from '../format';
-import { AppText, Button, Card, StatusBadge, catalogueIcon, useTheme } from '../ui';
+import { AppText, Button, Card, catalogueIcon, Icon, StatusBadge, useTheme } from '../ui';
 
 export interface DuplicateCandidateCardProps {
   candidate: DuplicateCandidate;
@@ -18,6 +17,8 @@ export interface DuplicateCandidateCardProps {
   /** Another action of the screen is running. */
   blocked: boolean;
   onConfirm(): void;
+  /** Opens the person's own report, which is not theirs to confirm. */
+  onOpen(): void;
 }
 
 export function DuplicateCandidateCard({
@@ -25,6 +26,7 @@ export function DuplicateCandidateCard({
   busy,
   blocked,
   onConfirm,
+  onOpen,
 }: DuplicateCandidateCardProps) {
   const palette = useTheme();
   const { categories, statuses } = useConfig();
@@ -47,23 +49,39 @@ export function DuplicateCandidateCard({
           <View
             style={[styles.picture, styles.placeholder, { backgroundColor: palette.background }]}
           >
-            <Ionicons name={catalogueIcon(category.icon)} size={32} color={palette.muted} />
+            <Icon name={catalogueIcon(category.icon)} size={32} color={palette.muted} />
           </View>
         )}
         <View style={styles.facts}>
           <AppText bold>{candidate.title || category.label}</AppText>
+          {candidate.isMine ? (
+            <AppText size="small" bold tone="primary">
+              La tua segnalazione
+            </AppText>
+          ) : null}
           <AppText tone="muted" size="small">{`a ${facts.join(' · ')}`}</AppText>
           <StatusBadge status={statusInfo(candidate.status, statuses)} />
         </View>
       </View>
-      <Button
-        title={candidate.reinforcedByMe ? 'Già confermata da te' : 'Sì, è questo'}
-        icon="thumbs-up-outline"
-        loading={busy}
-        disabled={blocked || Boolean(candidate.reinforcedByMe)}
-        onPress={onConfirm}
-        style={styles.confirm}
-      />
+      {candidate.isMine ? (
+        <Button
+          title="Apri"
+          variant="secondary"
+          icon="open-outline"
+          disabled={blocked}
+          onPress={onOpen}
+          style={styles.confirm}
+        />
+      ) : (
+        <Button
+          title={candidate.reinforcedByMe ? 'Già confermata da te' : 'Sì, è questo'}
+          icon="thumbs-up-outline"
+          loading={busy}
+          disabled={blocked || Boolean(candidate.reinforcedByMe)}
+          onPress={onConfirm}
+          style={styles.confirm}
+        />
+      )}
     </Card>
   );
 }

@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../config';
-import { AppText, Banner, Button, Card, SectionTitle, useTheme } from '../ui';
+import { AppText, Banner, Button, Card, Icon, SectionTitle, useTheme } from '../ui';
 import { useDraft } from './DraftProvider';
 import type { MediaDescriptor } from './mediaDescriptor';
 import type { MediaChoice } from './useMediaChoice';
@@ -22,20 +21,26 @@ function Preview({ media }: { media: MediaDescriptor }) {
   const duration = media.durationSeconds ? ` · ${media.durationSeconds} s` : '';
   return (
     <View style={[styles.preview, styles.video, { backgroundColor: palette.background }]}>
-      <Ionicons name="videocam" size={40} color={palette.muted} />
+      <Icon name="videocam" size={40} color={palette.muted} />
       <AppText tone="muted">{`Video${duration}`}</AppText>
     </View>
   );
 }
 
 export function MediaSection({ choice }: { choice: MediaChoice }) {
+  const palette = useTheme();
   const { media } = useConfig();
   const { draft } = useDraft();
   return (
     <>
       <SectionTitle>2. Foto o video</SectionTitle>
       <Banner message={choice.mediaMessage} onClose={choice.clearMediaMessage} />
-      {draft.media ? (
+      {choice.preparing ? (
+        <View accessibilityLiveRegion="polite" style={styles.preparing}>
+          <ActivityIndicator color={palette.primary} />
+          <AppText tone="muted">{"Preparazione dell'allegato…"}</AppText>
+        </View>
+      ) : draft.media ? (
         <Card>
           <Preview media={draft.media} />
           <Button
@@ -77,4 +82,5 @@ const styles = StyleSheet.create({
   video: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   remove: { marginTop: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
 });

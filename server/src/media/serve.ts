@@ -53,7 +53,11 @@ function bucketMediaRoutes(store: BucketMediaStore) {
 }
 
 /** Uploaded media at "/media/": the folder's files, or the bucket's objects at the same paths. */
-export async function registerMediaRoutes(app: FastifyInstance, store: MediaStore): Promise<void> {
+export async function registerMediaRoutes(
+  app: FastifyInstance,
+  store: MediaStore,
+  options: { decorateReply: boolean },
+): Promise<void> {
   if (store.kind === 's3') {
     await app.register(bucketMediaRoutes(store));
     return;
@@ -62,6 +66,7 @@ export async function registerMediaRoutes(app: FastifyInstance, store: MediaStor
     root: store.dir,
     prefix: '/media/',
     index: false,
+    decorateReply: options.decorateReply,
     setHeaders: noSniff,
   });
 }

@@ -107,6 +107,7 @@ export const reportSummarySchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
+    description: { type: 'string' },
     category: { type: 'string' },
     status: { type: 'string' },
     address: { type: 'string' },
@@ -126,6 +127,7 @@ export const duplicateCandidateSchema = {
     'createdAt',
     'reinforcementCount',
     'reinforcedByMe',
+    'isMine',
   ],
   properties: {
     id: { type: 'integer' },
@@ -137,6 +139,7 @@ export const duplicateCandidateSchema = {
     createdAt: dateTime,
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
   },
 } as const;
 

@@ -57,6 +57,7 @@ export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius:
       'reports.status',
       'reports.created_at',
       'reports.reinforcement_count',
+      'reports.author_id',
       'reports.lat',
       'reports.lng',
     ]);
