@@ -22,19 +22,27 @@ export interface TestMediaStore {
 const filesUnder = async (dir: string) =>
   (await readdir(dir, { recursive: true }).catch(() => [])).filter((name) => name !== '.incoming');
 
-/** A bucket server on loopback for the tests of one file, stopped after them. */
-export async function startBucketServer(): Promise<{
+export interface BucketServer {
+  /** The settings that select the bucket. */
   env: Record<string, string>;
   client: S3Client;
-}> {
+  /** Stops answering, as an unreachable bucket; `start` serves the same objects again. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+/** A bucket server on loopback for the tests of one file, stopped after them. */
+export async function startBucketServer(): Promise<BucketServer> {
   const directory = await mkdtemp(path.join(tmpdir(), 'velnora-s3-'));
-  const server = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    directory,
-    silent: true,
-    configureBuckets: [{ name: BUCKET }],
-  });
+  const serve = (port: number) =>
+    new S3rver({
+      address: '127.0.0.1',
+      port,
+      directory,
+      silent: true,
+      configureBuckets: [{ name: BUCKET }],
+    });
+  let server: S3rver | undefined = serve(0);
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const client = new S3Client({
@@ -43,9 +51,13 @@ export async function startBucketServer(): Promise<{
     forcePathStyle: true,
     credentials: { accessKeyId: KEYS.S3_ACCESS_KEY_ID, secretAccessKey: KEYS.S3_SECRET_ACCESS_KEY },
   });
+  const stop = async () => {
+    await server?.close();
+    server = undefined;
+  };
   after(async () => {
     client.destroy();
-    await server.close();
+    await stop();
     await rm(directory, { recursive: true, force: true });
   });
   return {
@@ -57,6 +69,11 @@ export async function startBucketServer(): Promise<{
       ...KEYS,
     },
     client,
+    stop,
+    async start() {
+      server = serve(port);
+      await server.run();
+    },
   };
 }
 
