@@ -11,6 +11,7 @@ import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
 import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
 import * as dailySubmissions from './migrations/010_daily_submissions.js';
+import * as mapCells from './migrations/015_map_cells.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008_position_index': positionIndex,
   '009_idempotency_keys': idempotencyKeys,
   '010_daily_submissions': dailySubmissions,
+  '015_map_cells': mapCells,
 };
 
 const provider: MigrationProvider = {

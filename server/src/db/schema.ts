@@ -88,19 +88,6 @@ export interface ReportsTable {
   resolved_at: string | null;
 }
 
-/** R*Tree over the reports' positions, status and category ranks, filled by triggers on `reports`. */
-export interface ReportsRtreeTable {
-  id: number;
-  min_lat: number;
-  max_lat: number;
-  min_lng: number;
-  max_lng: number;
-  min_status: number;
-  max_status: number;
-  min_category: number;
-  max_category: number;
-}
-
 /** Positions only, for the small boxes of the nearby search. */
 export interface ReportsPositionRtreeTable {
   id: number;
@@ -169,7 +156,6 @@ export interface NotificationsTable {
 export interface ReportTables {
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
-  reports_rtree: ReportsRtreeTable;
   reports_position_rtree: ReportsPositionRtreeTable;
   media: MediaTable;
   reinforcements: ReinforcementsTable;
