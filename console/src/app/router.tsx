@@ -1,0 +1,27 @@
+import { createBrowserRouter } from 'react-router';
+
+import { ReportPage } from '../report/ReportPage';
+import { ReportsPage } from '../reports/ReportsPage';
+import { RequireStaff } from '../session/RequireStaff';
+import { SignInPage } from '../session/SignInPage';
+import { NotFoundPage } from './NotFoundPage';
+import { Shell } from './Shell';
+
+export const router = createBrowserRouter(
+  [
+    { path: '/accedi', element: <SignInPage /> },
+    {
+      element: (
+        <RequireStaff>
+          <Shell />
+        </RequireStaff>
+      ),
+      children: [
+        { index: true, element: <ReportsPage /> },
+        { path: 'segnalazioni/:id', element: <ReportPage /> },
+        { path: '*', element: <NotFoundPage /> },
+      ],
+    },
+  ],
+  { basename: '/console' },
+);

@@ -1,0 +1,22 @@
+import { createTheme } from '@mantine/core';
+
+// Mantine's default blue is too light for white text at AA; this one keeps 4.5:1 or more.
+export const theme = createTheme({
+  primaryColor: 'velnora',
+  primaryShade: 7,
+  colors: {
+    velnora: [
+      '#e8f1fb',
+      '#cfe0f4',
+      '#a1c1e8',
+      '#6f9fdb',
+      '#4783d0',
+      '#2f71c9',
+      '#2266c6',
+      '#1a55a8',
+      '#134b96',
+      '#003f85',
+    ],
+  },
+  focusRing: 'always',
+});
