@@ -30,6 +30,17 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
+  const { consoleDir } = app.settings;
+  const hasConsole = existsSync(path.join(consoleDir, 'index.html'));
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      wildcard: true,
+    });
+  }
+
   const hasWebBuild = existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
@@ -41,6 +52,9 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (hasConsole && wantsApp(request) && /^\/console(\/|\?|$)/.test(request.url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', consoleDir);
+    }
     if (hasWebBuild && wantsApp(request)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }
