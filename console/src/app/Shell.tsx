@@ -1,4 +1,5 @@
-import { AppShell, Button, Group, NavLink, Text } from '@mantine/core';
+import { AppShell, Burger, Button, Group, NavLink, Text } from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
 import { Link, Outlet, useLocation } from 'react-router';
 
 import { useMe, useSignOut } from '../session/useSession';
@@ -24,20 +25,35 @@ export function Shell() {
   const me = useMe().data;
   const signOut = useSignOut();
   const { pathname } = useLocation();
+  const [menuOpen, menu] = useDisclosure(false);
   const sections = SECTIONS.filter((section) => !section.adminOnly || me?.role === 'admin');
   return (
-    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 'sm' }} padding="md">
+    <AppShell
+      header={{ height: 56 }}
+      navbar={{ width: 200, breakpoint: 'sm', collapsed: { mobile: !menuOpen } }}
+      padding="md"
+    >
       <a className="skip-link" href="#contenuto">
         Vai al contenuto
       </a>
       <AppShell.Header>
-        <Group h="100%" px="md" justify="space-between">
-          <Text fw={700} component="span">
-            VELNORA · Console del Comune
-          </Text>
+        <Group h="100%" px="md" justify="space-between" wrap="nowrap">
+          <Group gap="sm" wrap="nowrap">
+            <Burger
+              opened={menuOpen}
+              onClick={menu.toggle}
+              hiddenFrom="sm"
+              size="sm"
+              aria-label="Menu delle sezioni"
+              aria-expanded={menuOpen}
+            />
+            <Text fw={700} component="span">
+              VELNORA · Console del Comune
+            </Text>
+          </Group>
           <Group gap="sm">
             {me !== undefined && (
-              <Text size="sm" component="span">
+              <Text size="sm" component="span" visibleFrom="sm">
                 {`${me.firstName} ${me.lastName}`.trim() || me.email}
               </Text>
             )}
@@ -55,6 +71,7 @@ export function Shell() {
             to={section.to}
             label={section.label}
             active={isCurrent(section, pathname)}
+            onClick={menu.close}
             aria-current={isCurrent(section, pathname) ? 'page' : undefined}
           />
         ))}

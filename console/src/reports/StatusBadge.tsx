@@ -9,6 +9,7 @@ export function StatusBadge({ status, catalogue }: { status: string; catalogue: 
     <Badge
       variant="outline"
       radius="sm"
+      tt="none"
       styles={{ root: { borderColor: color, color: 'var(--mantine-color-text)' } }}
       leftSection={
         <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: color }} />

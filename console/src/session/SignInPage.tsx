@@ -80,14 +80,13 @@ export function SignInPage() {
               label="Email"
               type="email"
               autoComplete="username"
-              required
               value={email}
               onChange={(event) => setEmail(event.currentTarget.value)}
             />
             <PasswordInput
               label="Password"
               autoComplete="current-password"
-              required
+              visibilityToggleButtonProps={{ 'aria-label': 'Mostra la password', tabIndex: 0 }}
               value={password}
               onChange={(event) => setPassword(event.currentTarget.value)}
             />

@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** An office screen: the console is made for a desk, though it also works on a phone. */
+export const CONSOLE_VIEWPORT = { width: 1280, height: 900 };
+
+/** The console's pages live under /console on the server's own origin. */
+export const consolePath = (path = '/') => `/console${path}`;
+
+/** The page's own heading, which takes the focus when the page opens. */
+export async function expectConsolePage(page: Page, heading: string | RegExp): Promise<void> {
+  const title = page.getByRole('heading', { level: 1, name: heading });
+  await expect(title).toBeVisible();
+  await expect(title).toBeFocused();
+}
+
+/** Signs in on the console's sign-in page, which any page of the console leads to. */
+export async function signInToConsole(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Accedi' }).click();
+}
+
+/** Opens a console page as a signed-out person would, signs in and waits for that page. */
+export async function openConsoleSignedIn(
+  page: Page,
+  path: string,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.goto(consolePath(path));
+  await signInToConsole(page, account.email, account.password);
+  await expect(page.getByRole('button', { name: 'Esci' })).toBeVisible();
+}
+
+/** Picks an option of a select of the console (the kit's combobox) by its label. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** No serious or critical WCAG 2.1 A/AA violation that axe can find on the page as it is now. */
+export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      where: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
+    }));
+  expect(serious).toEqual([]);
+}
