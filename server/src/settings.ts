@@ -44,6 +44,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** The municipality's console's web build, served under /console. */
+  consoleDir: string;
   logLevel: string;
   trustProxy: boolean;
   bodyLimitBytes: number;
@@ -168,6 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL === '' ? undefined : env.SMTP_URL,
     mailFrom: env.MAIL_FROM ?? 'VELNORA <no-reply@velnora.local>',
     webDir: path.resolve(serverRoot, env.WEB_DIR ?? '../mobile/dist'),
+    consoleDir: path.resolve(serverRoot, env.CONSOLE_DIR ?? '../console/dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === 'true',
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
