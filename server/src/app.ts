@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/routes.js';
 import { installAuthGuard } from './auth/guard.js';
 import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
@@ -8,8 +9,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { configRoutes } from './config/routes.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
-import { outboxMailer } from './email/outbox.js';
-import { smtpMailer } from './email/smtp.js';
+import { mailerFor } from './email/fromSettings.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
@@ -60,13 +60,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', clock);
-  app.decorate(
-    'mailer',
-    deps.mailer ??
-      (settings.smtpUrl === undefined
-        ? outboxMailer(settings.outboxDir, clock)
-        : smtpMailer(settings.smtpUrl, settings.mailFrom)),
-  );
+  app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));
 
   installErrorHandler(app);
   installAuthGuard(app);
@@ -97,6 +91,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
+  await app.register(adminRoutes, { prefix: '/api/v1' });
   await app.register(open311Routes, { prefix: '/open311/v2' });
   openApiRoute(app);
 

@@ -44,6 +44,7 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** The municipality's console's web build, served under /console. */
   consoleDir: string;
   logLevel: string;
   trustProxy: boolean;

@@ -9,6 +9,8 @@ import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js
 import * as googleSubject from './migrations/006_google_subject.js';
 import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
+import * as console from './migrations/012_console.js';
+import * as consoleIndexes from './migrations/013_console_indexes.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +23,8 @@ const migrations: Record<string, Migration> = {
   '006_google_subject': googleSubject,
   '007_rate_limits': rateLimits,
   '008_position_index': positionIndex,
+  '012_console': console,
+  '013_console_indexes': consoleIndexes,
 };
 
 const provider: MigrationProvider = {

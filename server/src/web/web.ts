@@ -3,9 +3,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, notFound } from '../errors.js';
+import { isConsolePath, registerConsole } from './console.js';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
-const SERVER_PATHS = /^\/(api|media)(\/|$)|^\/health$/;
+const SERVER_PATHS = /^\/(api|media|console)(\/|$)|^\/health$/;
 
 function wantsApp(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -15,7 +16,7 @@ function wantsApp(request: FastifyRequest): boolean {
 }
 
 /**
- * Serves the app's web build at "/" and uploaded media at "/media/". The app's own paths (deep
+ * Serves the app's web build at "/", the console's under "/console/" and uploaded media at "/media/". The app's own paths (deep
  * links such as /segnalazioni/42 or /reset-password?token=…) get index.html so that the app
  * opens on them.
  */
@@ -30,17 +31,6 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  const { consoleDir } = app.settings;
-  const hasConsole = existsSync(path.join(consoleDir, 'index.html'));
-  if (hasConsole) {
-    await app.register(fastifyStatic, {
-      root: consoleDir,
-      prefix: '/console/',
-      decorateReply: false,
-      wildcard: true,
-    });
-  }
-
   const hasWebBuild = existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
@@ -51,10 +41,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     });
   }
 
+  const consolePage = await registerConsole(app);
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (hasConsole && wantsApp(request) && /^\/console(\/|\?|$)/.test(request.url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', consoleDir);
-    }
+    if (isConsolePath(request.url.split('?')[0] ?? '')) return consolePage(request, reply);
     if (hasWebBuild && wantsApp(request)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }

@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { currentUser } from '../auth/guard.js';
+import { forbidden } from '../errors.js';
+import { idParams } from '../reports/schemas.js';
+import * as schemas from './schemas.js';
+import * as service from './service.js';
+
+const adminSecurity = [{ bearerAuth: [] }];
+
+/** Boundary files of a whole region run to megabytes. */
+const BOUNDARY_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
+
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const deps = (): service.AdminDeps => ({
+    db: app.db,
+    settings: app.settings,
+    mailer: app.mailer,
+  });
+  const requireAdmin = async (request: FastifyRequest) => {
+    await app.requireUser(request);
+    if (currentUser(request).role !== 'admin') {
+      throw forbidden('Area riservata agli amministratori.');
+    }
+  };
+
+  app.get(
+    '/admin/operators',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        summary: 'Operators and administrators with their municipalities',
+        security: adminSecurity,
+        response: { 200: schemas.staffListAnswer },
+      },
+    },
+    async () => service.listStaff(app.db),
+  );
+
+  app.post<{
+    Body: { email: string; firstName?: string; lastName?: string; municipalityIds: number[] };
+  }>(
+    '/admin/operators',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        summary:
+          'Invites an operator: the account, and an e-mail with the link to choose a password',
+        security: adminSecurity,
+        body: schemas.inviteBody,
+        response: { 201: schemas.inviteAnswer },
+      },
+    },
+    async (request, reply) => {
+      const answer = await service.invite(deps(), currentUser(request), request.body, app.clock());
+      return reply.status(201).send(answer);
+    },
+  );
+
+  app.put<{ Params: { id: number }; Body: { municipalityIds: number[] } }>(
+    '/admin/operators/:id/municipalities',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        summary: 'Replaces the municipalities an operator handles',
+        security: adminSecurity,
+        params: idParams,
+        body: schemas.municipalitiesBody,
+        response: { 200: schemas.staffAccountAnswer },
+      },
+    },
+    async (request) => ({
+      operator: await service.setMunicipalities(
+        deps(),
+        currentUser(request),
+        request.params.id,
+        request.body.municipalityIds,
+        app.clock(),
+      ),
+    }),
+  );
+
+  for (const [action, enabled] of [
+    ['disable', false],
+    ['enable', true],
+  ] as const) {
+    app.post<{ Params: { id: number } }>(
+      `/admin/operators/:id/${action}`,
+      {
+        preHandler: requireAdmin,
+        schema: {
+          summary: enabled
+            ? 'Lets a disabled account sign in again'
+            : 'Disables an account: it can no longer sign in and its sessions end',
+          security: adminSecurity,
+          params: idParams,
+          response: { 200: schemas.staffAccountAnswer },
+        },
+      },
+      async (request) => ({
+        operator: await service.setEnabled(
+          deps(),
+          currentUser(request),
+          request.params.id,
+          enabled,
+          app.clock(),
+        ),
+      }),
+    );
+  }
+
+  app.post(
+    '/admin/municipalities/preview',
+    {
+      preHandler: requireAdmin,
+      bodyLimit: BOUNDARY_FILE_LIMIT_BYTES,
+      // The import's reader checks the file and names each problem; a schema would only strip it.
+      config: { documentedBodies: schemas.boundaryFileBody.content },
+      schema: {
+        summary: 'Checks a GeoJSON boundary file and answers what importing it would save',
+        security: adminSecurity,
+        response: { 200: schemas.previewAnswer },
+      },
+    },
+    async (request) => service.previewBoundaries(app.db, request.body),
+  );
+
+  app.post(
+    '/admin/municipalities/import',
+    {
+      preHandler: requireAdmin,
+      bodyLimit: BOUNDARY_FILE_LIMIT_BYTES,
+      config: { documentedBodies: schemas.boundaryFileBody.content },
+      schema: {
+        summary: 'Saves the boundaries of a GeoJSON file, all or none',
+        security: adminSecurity,
+        response: { 200: schemas.importAnswer },
+      },
+    },
+    async (request) =>
+      service.importBoundaries(deps(), currentUser(request), request.body, app.clock()),
+  );
+}
