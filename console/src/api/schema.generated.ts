@@ -842,6 +842,7 @@ export interface paths {
                                 createdAt: string;
                                 updatedAt?: string;
                                 resolvedAt?: string;
+                                mergedInto?: number;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
                                 isMine: boolean;
@@ -1045,6 +1046,7 @@ export interface paths {
                                 createdAt: string;
                                 updatedAt?: string;
                                 resolvedAt?: string;
+                                mergedInto?: number;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
                                 isMine: boolean;
@@ -1145,6 +1147,7 @@ export interface paths {
                                 createdAt: string;
                                 updatedAt?: string;
                                 resolvedAt?: string;
+                                mergedInto?: number;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
                                 isMine: boolean;
@@ -1434,6 +1437,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** Reports of the staff member’s municipalities, filtered, sorted and paged */
         get: {
             parameters: {
                 query?: {
@@ -1441,10 +1445,12 @@ export interface paths {
                     category?: string;
                     from?: string;
                     to?: string;
+                    municipality?: number;
                     q?: string;
+                    unanswered?: boolean;
+                    sort?: "newest" | "oldest_open" | "most_confirmed";
                     page?: number;
                     pageSize?: number;
-                    sort?: "newest" | "most_confirmed";
                 };
                 header?: never;
                 path?: never;
@@ -1472,9 +1478,11 @@ export interface paths {
                                 };
                                 createdAt: string;
                                 thumbnailUrl?: string;
-                                updatedAt?: string;
+                                updatedAt: string;
                                 reinforcementCount: number;
                                 isAnonymous: boolean;
+                                firstChangedAt?: string;
+                                mergedInto?: number;
                             }[];
                             pagination: {
                                 page: number;
@@ -1495,6 +1503,255 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/operator/reports/counts": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** How many reports of the filter have each status (the status filter aside) */
+        get: {
+            parameters: {
+                query?: {
+                    status?: string;
+                    category?: string;
+                    from?: string;
+                    to?: string;
+                    municipality?: number;
+                    q?: string;
+                    unanswered?: boolean;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            counts: {
+                                received: number;
+                                in_review: number;
+                                in_progress: number;
+                                resolved: number;
+                                ignored: number;
+                            };
+                            total: number;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/map": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The filter's reports as map points, at most 5000 */
+        get: {
+            parameters: {
+                query?: {
+                    status?: string;
+                    category?: string;
+                    from?: string;
+                    to?: string;
+                    municipality?: number;
+                    q?: string;
+                    unanswered?: boolean;
+                    bbox?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            items: {
+                                id: number;
+                                location: {
+                                    lat: number;
+                                    lng: number;
+                                };
+                                status: string;
+                                category: string;
+                            }[];
+                            truncated: boolean;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/ids": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The filter's report numbers in list order, at most 2000, for previous and next */
+        get: {
+            parameters: {
+                query?: {
+                    status?: string;
+                    category?: string;
+                    from?: string;
+                    to?: string;
+                    municipality?: number;
+                    q?: string;
+                    unanswered?: boolean;
+                    sort?: "newest" | "oldest_open" | "most_confirmed";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            ids: number[];
+                            truncated: boolean;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/export.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The filter’s reports as CSV for an Italian spreadsheet, newest first */
+        get: {
+            parameters: {
+                query?: {
+                    status?: string;
+                    category?: string;
+                    from?: string;
+                    to?: string;
+                    municipality?: number;
+                    q?: string;
+                    unanswered?: boolean;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description UTF-8 with BOM, ";" between quoted fields, dates dd/mm/yyyy hh:mm */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/csv": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/bulk-status": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** One status (and note) for several reports, each with its own history entry */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        ids: number[];
+                        /** @enum {string} */
+                        status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                        note?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            updated: number[];
+                            unchanged: number[];
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/operator/reports/{id}": {
         parameters: {
             query?: never;
@@ -1502,6 +1759,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** One report as staff read it, with reporter, who changed it and internal notes */
         get: {
             parameters: {
                 query?: never;
@@ -1539,6 +1797,7 @@ export interface paths {
                                 createdAt: string;
                                 updatedAt?: string;
                                 resolvedAt?: string;
+                                mergedInto?: number;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
                                 isMine: boolean;
@@ -1558,17 +1817,40 @@ export interface paths {
                                     fromStatus?: string;
                                     toStatus: string;
                                     createdAt: string;
+                                    changedBy?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
                                 }[];
                                 publicNotes: {
                                     id: number;
                                     body: string;
                                     createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
                                 }[];
                                 reporter?: {
                                     firstName: string;
                                     lastName: string;
                                     email?: string;
                                 };
+                                internalNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
                             };
                         };
                     };
@@ -1592,6 +1874,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Changes the status; "ignored" needs the note that tells citizens why */
         post: {
             parameters: {
                 query?: never;
@@ -1637,6 +1920,7 @@ export interface paths {
                                 createdAt: string;
                                 updatedAt?: string;
                                 resolvedAt?: string;
+                                mergedInto?: number;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
                                 isMine: boolean;
@@ -1656,17 +1940,40 @@ export interface paths {
                                     fromStatus?: string;
                                     toStatus: string;
                                     createdAt: string;
+                                    changedBy?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
                                 }[];
                                 publicNotes: {
                                     id: number;
                                     body: string;
                                     createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
                                 }[];
                                 reporter?: {
                                     firstName: string;
                                     lastName: string;
                                     email?: string;
                                 };
+                                internalNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
                             };
                         };
                     };
@@ -1688,6 +1995,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** A public note, which the author and confirmers are notified of */
         post: {
             parameters: {
                 query?: never;
@@ -1731,6 +2039,7 @@ export interface paths {
                                 createdAt: string;
                                 updatedAt?: string;
                                 resolvedAt?: string;
+                                mergedInto?: number;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
                                 isMine: boolean;
@@ -1750,18 +2059,900 @@ export interface paths {
                                     fromStatus?: string;
                                     toStatus: string;
                                     createdAt: string;
+                                    changedBy?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
                                 }[];
                                 publicNotes: {
                                     id: number;
                                     body: string;
                                     createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
                                 }[];
                                 reporter?: {
                                     firstName: string;
                                     lastName: string;
                                     email?: string;
                                 };
+                                internalNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
                             };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/{id}/internal-notes": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** A note only the staff of the report’s municipality read */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        body: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            report: {
+                                id: number;
+                                title?: string;
+                                category: string;
+                                status: string;
+                                description: string;
+                                address?: string;
+                                location: {
+                                    lat: number;
+                                    lng: number;
+                                };
+                                municipality?: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                };
+                                createdAt: string;
+                                updatedAt?: string;
+                                resolvedAt?: string;
+                                mergedInto?: number;
+                                reinforcementCount: number;
+                                reinforcedByMe: boolean;
+                                isMine: boolean;
+                                canEdit: boolean;
+                                isAnonymous: boolean;
+                                media: {
+                                    id: number;
+                                    /** @enum {string} */
+                                    type: "image" | "video";
+                                    url: string;
+                                    thumbnailUrl?: string;
+                                    width?: number;
+                                    height?: number;
+                                    durationSeconds?: number;
+                                }[];
+                                statusHistory: {
+                                    fromStatus?: string;
+                                    toStatus: string;
+                                    createdAt: string;
+                                    changedBy?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                                publicNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                                reporter?: {
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                                internalNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/{id}/nearby": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Open reports of the same municipality within 50 m, nearest first */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            items: {
+                                id: number;
+                                title?: string;
+                                category: string;
+                                status: string;
+                                thumbnailUrl?: string;
+                                distanceMeters: number;
+                                createdAt: string;
+                                reinforcementCount: number;
+                                reinforcedByMe?: boolean;
+                                address?: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/reports/{id}/merge": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Merges this duplicate into the report `into`, whose followers it joins */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        into: number;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            report: {
+                                id: number;
+                                title?: string;
+                                category: string;
+                                status: string;
+                                description: string;
+                                address?: string;
+                                location: {
+                                    lat: number;
+                                    lng: number;
+                                };
+                                municipality?: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                };
+                                createdAt: string;
+                                updatedAt?: string;
+                                resolvedAt?: string;
+                                mergedInto?: number;
+                                reinforcementCount: number;
+                                reinforcedByMe: boolean;
+                                isMine: boolean;
+                                canEdit: boolean;
+                                isAnonymous: boolean;
+                                media: {
+                                    id: number;
+                                    /** @enum {string} */
+                                    type: "image" | "video";
+                                    url: string;
+                                    thumbnailUrl?: string;
+                                    width?: number;
+                                    height?: number;
+                                    durationSeconds?: number;
+                                }[];
+                                statusHistory: {
+                                    fromStatus?: string;
+                                    toStatus: string;
+                                    createdAt: string;
+                                    changedBy?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                                publicNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                                reporter?: {
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                                internalNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                            };
+                            into: {
+                                id: number;
+                                title?: string;
+                                category: string;
+                                status: string;
+                                description: string;
+                                address?: string;
+                                location: {
+                                    lat: number;
+                                    lng: number;
+                                };
+                                municipality?: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                };
+                                createdAt: string;
+                                updatedAt?: string;
+                                resolvedAt?: string;
+                                mergedInto?: number;
+                                reinforcementCount: number;
+                                reinforcedByMe: boolean;
+                                isMine: boolean;
+                                canEdit: boolean;
+                                isAnonymous: boolean;
+                                media: {
+                                    id: number;
+                                    /** @enum {string} */
+                                    type: "image" | "video";
+                                    url: string;
+                                    thumbnailUrl?: string;
+                                    width?: number;
+                                    height?: number;
+                                    durationSeconds?: number;
+                                }[];
+                                statusHistory: {
+                                    fromStatus?: string;
+                                    toStatus: string;
+                                    createdAt: string;
+                                    changedBy?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                                publicNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                                reporter?: {
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                                internalNotes: {
+                                    id: number;
+                                    body: string;
+                                    createdAt: string;
+                                    author?: {
+                                        id: number;
+                                        firstName: string;
+                                        lastName: string;
+                                        email?: string;
+                                    };
+                                }[];
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/statistics": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The dashboard’s figures for a period (the last 12 weeks by default) */
+        get: {
+            parameters: {
+                query?: {
+                    from?: string;
+                    to?: string;
+                    municipality?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            total: number;
+                            byStatus: {
+                                received: number;
+                                in_review: number;
+                                in_progress: number;
+                                resolved: number;
+                                ignored: number;
+                            };
+                            byCategory: {
+                                /** @enum {string} */
+                                category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                                count: number;
+                            }[];
+                            newPerWeek: {
+                                weekStart: string;
+                                count: number;
+                            }[];
+                            medianSecondsToFirstChange?: number;
+                            medianSecondsToResolution?: number;
+                            oldestOpen: {
+                                id: number;
+                                title?: string;
+                                category: string;
+                                status: string;
+                                address?: string;
+                                municipality?: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                };
+                                createdAt: string;
+                                thumbnailUrl?: string;
+                                updatedAt: string;
+                                reinforcementCount: number;
+                                isAnonymous: boolean;
+                                firstChangedAt?: string;
+                                mergedInto?: number;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/operator/municipalities": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The municipalities the staff member handles, with their report counts */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            items: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                                reportCount: number;
+                                openCount: number;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/admin/operators": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Operators and administrators with their municipalities */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            items: {
+                                id: number;
+                                /** @enum {string} */
+                                role: "operator" | "admin";
+                                email: string;
+                                firstName: string;
+                                lastName: string;
+                                municipalities: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                }[];
+                                disabled: boolean;
+                                passwordSet: boolean;
+                                createdAt: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Invites an operator: the account, and an e-mail with the link to choose a password */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        email: string;
+                        firstName?: string;
+                        lastName?: string;
+                        municipalityIds: number[];
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            operator: {
+                                id: number;
+                                /** @enum {string} */
+                                role: "operator" | "admin";
+                                email: string;
+                                firstName: string;
+                                lastName: string;
+                                municipalities: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                }[];
+                                disabled: boolean;
+                                passwordSet: boolean;
+                                createdAt: string;
+                            };
+                            emailed: boolean;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/admin/operators/{id}/municipalities": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Replaces the municipalities an operator handles */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        municipalityIds: number[];
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            operator: {
+                                id: number;
+                                /** @enum {string} */
+                                role: "operator" | "admin";
+                                email: string;
+                                firstName: string;
+                                lastName: string;
+                                municipalities: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                }[];
+                                disabled: boolean;
+                                passwordSet: boolean;
+                                createdAt: string;
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/admin/operators/{id}/disable": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Disables an account: it can no longer sign in and its sessions end */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            operator: {
+                                id: number;
+                                /** @enum {string} */
+                                role: "operator" | "admin";
+                                email: string;
+                                firstName: string;
+                                lastName: string;
+                                municipalities: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                }[];
+                                disabled: boolean;
+                                passwordSet: boolean;
+                                createdAt: string;
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/admin/operators/{id}/enable": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Lets a disabled account sign in again */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            operator: {
+                                id: number;
+                                /** @enum {string} */
+                                role: "operator" | "admin";
+                                email: string;
+                                firstName: string;
+                                lastName: string;
+                                municipalities: {
+                                    id: number;
+                                    name: string;
+                                    code?: string;
+                                }[];
+                                disabled: boolean;
+                                passwordSet: boolean;
+                                createdAt: string;
+                            };
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/admin/municipalities/preview": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Checks a GeoJSON boundary file and answers what importing it would save */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {string} */
+                        type: "FeatureCollection";
+                        features: Record<string, never>[];
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            features: {
+                                name: string;
+                                code?: string;
+                                boundary: {
+                                    /** @enum {string} */
+                                    type: "Polygon" | "MultiPolygon";
+                                    coordinates: unknown[];
+                                };
+                                replaces?: number;
+                            }[];
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/admin/municipalities/import": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Saves the boundaries of a GeoJSON file, all or none */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {string} */
+                        type: "FeatureCollection";
+                        features: Record<string, never>[];
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            created: number;
+                            updated: number;
                         };
                     };
                 };

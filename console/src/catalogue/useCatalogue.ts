@@ -1,6 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { api, unwrap } from '../api/client';
+import type { paths } from '../api/schema.generated';
+
+/** A status as the API takes it. */
+export type StatusValue = NonNullable<
+  paths['/api/v1/operator/reports/{id}/status']['post']['requestBody']
+>['content']['application/json']['status'];
 
 export interface Entry {
   value: string;
@@ -16,6 +22,8 @@ export interface Catalogue {
   categories: Entry[];
   statusLabel: (value: string) => string;
   categoryLabel: (value: string) => string;
+  /** The value is one of the server's statuses. */
+  isStatus: (value: string) => value is StatusValue;
 }
 
 function labeller(entries: readonly Entry[]): (value: string) => string {
@@ -50,6 +58,7 @@ export function useCatalogue(): Catalogue | undefined {
         categories,
         statusLabel: labeller(statuses),
         categoryLabel: labeller(categories),
+        isStatus: (value): value is StatusValue => statuses.some((s) => s.value === value),
       };
     },
   });

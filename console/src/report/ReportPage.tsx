@@ -1,11 +1,14 @@
-import { Alert, Anchor, Button, Center, Grid, Loader, Stack } from '@mantine/core';
+import { Alert, Anchor, Button, Center, Grid, Group, Loader, Stack } from '@mantine/core';
 import { Link, useParams, useSearchParams } from 'react-router';
 
 import { useCatalogue } from '../catalogue/useCatalogue';
 import { PointMap } from '../map/PointMap';
 import { PageHeading } from '../ui/PageHeading';
 import { ReportFacts, ReportMedia } from './ReportFacts';
+import { InternalNotes } from './InternalNotes';
+import { NearbyReports } from './NearbyReports';
 import { ReportHistory } from './ReportHistory';
+import { ReportNeighbours } from './ReportNeighbours';
 import { StatusPanel } from './StatusPanel';
 import { useReport } from './useReport';
 
@@ -18,9 +21,12 @@ export function ReportPage() {
 
   return (
     <Stack>
-      <Anchor component={Link} to={listHref}>
-        ← Torna all’elenco
-      </Anchor>
+      <Group justify="space-between">
+        <Anchor component={Link} to={listHref}>
+          Torna all’elenco
+        </Anchor>
+        <ReportNeighbours id={id} />
+      </Group>
       <PageHeading>Segnalazione n. {id}</PageHeading>
       {report.isError ? (
         <Alert color="red" role="alert">
@@ -35,6 +41,17 @@ export function ReportPage() {
         </Center>
       ) : (
         <Grid gap="xl">
+          {report.data.mergedInto !== undefined && (
+            <Grid.Col span={12}>
+              <Alert color="blue" role="status">
+                Unita alla{' '}
+                <Anchor component={Link} to={`/segnalazioni/${report.data.mergedInto}`}>
+                  segnalazione n. {report.data.mergedInto}
+                </Anchor>
+                .
+              </Alert>
+            </Grid.Col>
+          )}
           <Grid.Col span={{ base: 12, md: 7 }}>
             <Stack>
               <ReportMedia report={report.data} />
@@ -48,8 +65,16 @@ export function ReportPage() {
           </Grid.Col>
           <Grid.Col span={{ base: 12, md: 5 }}>
             <Stack gap="xl">
-              <StatusPanel key={report.data.status} report={report.data} catalogue={catalogue} />
+              {report.data.mergedInto === undefined && (
+                <StatusPanel
+                  key={`${id}-${report.data.status}`}
+                  report={report.data}
+                  catalogue={catalogue}
+                />
+              )}
               <ReportHistory report={report.data} catalogue={catalogue} />
+              <InternalNotes report={report.data} />
+              <NearbyReports report={report.data} catalogue={catalogue} />
             </Stack>
           </Grid.Col>
         </Grid>

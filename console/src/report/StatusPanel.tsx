@@ -11,7 +11,7 @@ import {
   statusFormProblems,
   type StatusForm,
 } from './statusRules';
-import { useAddNote, useChangeStatus, type Report, type StatusChange } from './useReport';
+import { useAddNote, useChangeStatus, type Report } from './useReport';
 
 /** "Stato", "Nota pubblica", "Aggiorna stato", and the public note on its own. */
 export function StatusPanel({ report, catalogue }: { report: Report; catalogue: Catalogue }) {
@@ -20,9 +20,6 @@ export function StatusPanel({ report, catalogue }: { report: Report; catalogue: 
   const changeStatus = useChangeStatus(report.id);
   const addNote = useAddNote(report.id);
   const failure = changeStatus.error ?? addNote.error;
-
-  const isStatus = (value: string): value is StatusChange['status'] =>
-    catalogue.statuses.some((status) => status.value === value);
 
   const done = (message: string) => {
     setForm((current) => ({ ...current, note: '' }));
@@ -35,7 +32,7 @@ export function StatusPanel({ report, catalogue }: { report: Report; catalogue: 
   const submitStatus = () => {
     const found = statusFormProblems(form, report.status);
     setProblems(found);
-    if (Object.keys(found).length > 0 || !isStatus(form.status)) return;
+    if (Object.keys(found).length > 0 || !catalogue.isStatus(form.status)) return;
     const note = form.note.trim();
     changeStatus.mutate(
       { status: form.status, ...(note === '' ? {} : { note }) },

@@ -2,13 +2,16 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api, unwrap } from '../api/client';
 import type { paths } from '../api/schema.generated';
+import type { StatusValue } from '../catalogue/useCatalogue';
+import { REPORTS_KEY } from '../reports/useReports';
 
 type ReportAnswer =
   paths['/api/v1/operator/reports/{id}']['get']['responses'][200]['content']['application/json'];
 export type Report = ReportAnswer['report'];
-export type StatusChange = NonNullable<
-  paths['/api/v1/operator/reports/{id}/status']['post']['requestBody']
->['content']['application/json'];
+export interface StatusChange {
+  status: StatusValue;
+  note?: string;
+}
 
 export const reportKey = (id: number) => ['report', id] as const;
 
@@ -27,7 +30,7 @@ function useReportChange<Input>(id: number, send: (input: Input) => Promise<Repo
     mutationFn: send,
     onSuccess: ({ report }) => {
       queryClient.setQueryData(reportKey(id), report);
-      void queryClient.invalidateQueries({ queryKey: ['reports'] });
+      void queryClient.invalidateQueries({ queryKey: [REPORTS_KEY] });
     },
   });
 }
@@ -42,4 +45,42 @@ export function useAddNote(id: number) {
   return useReportChange(id, (body: { body: string }) =>
     unwrap(api.POST('/api/v1/operator/reports/{id}/notes', { params: { path: { id } }, body })),
   );
+}
+
+export function useAddInternalNote(id: number) {
+  return useReportChange(id, (body: { body: string }) =>
+    unwrap(
+      api.POST('/api/v1/operator/reports/{id}/internal-notes', { params: { path: { id } }, body }),
+    ),
+  );
+}
+
+/** Open reports of the same municipality within 50 m: possible duplicates of this one. */
+export function useNearby(id: number) {
+  return useQuery({
+    queryKey: [...reportKey(id), 'nearby'],
+    queryFn: async () =>
+      (await unwrap(api.GET('/api/v1/operator/reports/{id}/nearby', { params: { path: { id } } })))
+        .items,
+  });
+}
+
+/** Merges this report into `into`; both pages and the lists change. */
+export function useMerge(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (into: number) =>
+      unwrap(
+        api.POST('/api/v1/operator/reports/{id}/merge', {
+          params: { path: { id } },
+          body: { into },
+        }),
+      ),
+    onSuccess: ({ report, into }) => {
+      queryClient.setQueryData(reportKey(id), report);
+      queryClient.setQueryData(reportKey(into.id), into);
+      void queryClient.invalidateQueries({ queryKey: [...reportKey(id), 'nearby'] });
+      void queryClient.invalidateQueries({ queryKey: [REPORTS_KEY] });
+    },
+  });
 }

@@ -1,36 +1,77 @@
 import { Alert, Button, Center, Group, Loader, Pagination, Stack, Text } from '@mantine/core';
-import { useState } from 'react';
+import { notifications } from '@mantine/notifications';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 
 import { useCatalogue } from '../catalogue/useCatalogue';
+import { ReportsMap, type MapPoint } from '../map/ReportsMap';
 import { PageHeading } from '../ui/PageHeading';
+import { BulkStatusForm } from './BulkStatusForm';
+import { exportCsv } from './exportCsv';
 import { FilterBar } from './FilterBar';
 import { paramsFromFilters } from './filters';
 import { ReportsTable } from './ReportsTable';
 import { useFilters } from './useFilters';
-import { useReports } from './useReports';
+import { useMapPoints } from './useMapPoints';
+import { filterQuery, useMunicipalities, useReports, useStatusCounts } from './useReports';
 
 export function ReportsPage() {
   const [filters, change] = useFilters();
   const catalogue = useCatalogue();
+  const municipalities = useMunicipalities().data ?? [];
+  const counts = useStatusCounts(filters).data?.counts;
+  const onMap = filters.view === 'map';
   const reports = useReports(filters);
+  const points = useMapPoints(filters, onMap);
   const navigate = useNavigate();
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
+  const [exporting, setExporting] = useState(false);
 
   const search = paramsFromFilters(filters).toString();
-  const hrefOf = (id: number) => `/segnalazioni/${id}${search === '' ? '' : `?${search}`}`;
+  const hrefOf = useCallback(
+    (id: number) => `/segnalazioni/${id}${search === '' ? '' : `?${search}`}`,
+    [search],
+  );
+  const open = useCallback((id: number) => void navigate(hrefOf(id)), [navigate, hrefOf]);
   const select = (ids: readonly number[], on: boolean) =>
     setSelected((current) => {
       const next = new Set(current);
       ids.forEach((id) => (on ? next.add(id) : next.delete(id)));
       return next;
     });
+  const download = () => {
+    setExporting(true);
+    exportCsv(filterQuery(filters))
+      .catch((error: Error) => notifications.show({ color: 'red', message: error.message }))
+      .finally(() => setExporting(false));
+  };
+  const mapPoints = useMemo<MapPoint[]>(
+    () =>
+      (points.data?.items ?? []).map((point) => ({
+        id: point.id,
+        location: point.location,
+        label: `Segnalazione n. ${point.id}: ${catalogue?.categoryLabel(point.category) ?? ''}, ${catalogue?.statusLabel(point.status) ?? ''}`,
+        color: catalogue?.statuses.find((s) => s.value === point.status)?.color ?? '#555',
+      })),
+    [points.data, catalogue],
+  );
 
   return (
     <Stack>
-      <PageHeading>Segnalazioni</PageHeading>
+      <Group justify="space-between">
+        <PageHeading>Segnalazioni</PageHeading>
+        <Button variant="default" onClick={download} loading={exporting}>
+          Esporta CSV
+        </Button>
+      </Group>
       {catalogue !== undefined && (
-        <FilterBar filters={filters} catalogue={catalogue} municipalities={[]} onChange={change} />
+        <FilterBar
+          filters={filters}
+          catalogue={catalogue}
+          municipalities={municipalities}
+          statusCounts={counts}
+          onChange={change}
+        />
       )}
       {reports.isError && (
         <Alert color="red" role="alert" title="Elenco non disponibile">
@@ -41,6 +82,16 @@ export function ReportsPage() {
             </Button>
           </Group>
         </Alert>
+      )}
+      {catalogue !== undefined && selected.size > 0 && (
+        <BulkStatusForm
+          ids={[...selected]}
+          catalogue={catalogue}
+          onDone={() => setSelected(new Set())}
+        />
+      )}
+      {onMap && (
+        <ReportsMap points={mapPoints} truncated={points.data?.truncated ?? false} onOpen={open} />
       )}
       {reports.data === undefined || catalogue === undefined ? (
         !reports.isError && (
@@ -60,10 +111,10 @@ export function ReportsPage() {
           <ReportsTable
             rows={reports.data.items}
             catalogue={catalogue}
-            showMunicipality={false}
+            showMunicipality={municipalities.length > 1}
             selected={selected}
             onSelect={select}
-            onOpen={(id) => void navigate(hrefOf(id))}
+            onOpen={open}
             hrefOf={hrefOf}
           />
           {reports.data.pagination.totalPages > 1 && (
