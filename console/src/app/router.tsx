@@ -1,5 +1,6 @@
 import { createBrowserRouter } from 'react-router';
 
+import { DashboardPage } from '../dashboard/DashboardPage';
 import { ReportPage } from '../report/ReportPage';
 import { ReportsPage } from '../reports/ReportsPage';
 import { RequireStaff } from '../session/RequireStaff';
@@ -19,6 +20,7 @@ export const router = createBrowserRouter(
       children: [
         { index: true, element: <ReportsPage /> },
         { path: 'segnalazioni/:id', element: <ReportPage /> },
+        { path: 'cruscotto', element: <DashboardPage /> },
         { path: '*', element: <NotFoundPage /> },
       ],
     },
