@@ -13,6 +13,8 @@ interface Section {
 const SECTIONS: readonly Section[] = [
   { to: '/', label: 'Segnalazioni' },
   { to: '/cruscotto', label: 'Cruscotto' },
+  { to: '/operatori', label: 'Operatori', adminOnly: true },
+  { to: '/comuni', label: 'Comuni', adminOnly: true },
 ];
 
 function isCurrent(section: Section, pathname: string): boolean {
