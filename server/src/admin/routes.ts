@@ -3,10 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import { forbidden } from '../errors.js';
 import { idParams } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import * as schemas from './schemas.js';
 import * as service from './service.js';
 
 const adminSecurity = [{ bearerAuth: [] }];
+const adminOnly = { 401: ['UNAUTHENTICATED'], 403: ['FORBIDDEN'] } as const;
 
 /** Boundary files of a whole region run to megabytes. */
 const BOUNDARY_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
@@ -31,7 +33,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         summary: 'Operators and administrators with their municipalities',
         security: adminSecurity,
-        response: { 200: schemas.staffListAnswer },
+        response: { 200: schemas.staffListAnswer, ...errorResponses(adminOnly) },
       },
     },
     async () => service.listStaff(app.db),
@@ -48,7 +50,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
           'Invites an operator: the account, and an e-mail with the link to choose a password',
         security: adminSecurity,
         body: schemas.inviteBody,
-        response: { 201: schemas.inviteAnswer },
+        response: {
+          201: schemas.inviteAnswer,
+          ...errorResponses({ ...adminOnly, 409: ['EMAIL_TAKEN'] }),
+        },
       },
     },
     async (request, reply) => {
@@ -66,7 +71,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         security: adminSecurity,
         params: idParams,
         body: schemas.municipalitiesBody,
-        response: { 200: schemas.staffAccountAnswer },
+        response: {
+          200: schemas.staffAccountAnswer,
+          ...errorResponses({ ...adminOnly, 404: ['NOT_FOUND'], 409: ['NOT_AN_OPERATOR'] }),
+        },
       },
     },
     async (request) => ({
@@ -94,7 +102,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
             : 'Disables an account: it can no longer sign in and its sessions end',
           security: adminSecurity,
           params: idParams,
-          response: { 200: schemas.staffAccountAnswer },
+          response: {
+            200: schemas.staffAccountAnswer,
+            ...errorResponses(
+              enabled
+                ? { ...adminOnly, 404: ['NOT_FOUND'] }
+                : { ...adminOnly, 404: ['NOT_FOUND'], 409: ['CANNOT_DISABLE_SELF'] },
+            ),
+          },
         },
       },
       async (request) => ({
@@ -119,7 +134,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         summary: 'Checks a GeoJSON boundary file and answers what importing it would save',
         security: adminSecurity,
-        response: { 200: schemas.previewAnswer },
+        response: {
+          200: schemas.previewAnswer,
+          ...errorResponses({ ...adminOnly, 422: ['INVALID_BOUNDARIES'] }),
+        },
       },
     },
     async (request) => service.previewBoundaries(app.db, request.body),
@@ -134,7 +152,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         summary: 'Saves the boundaries of a GeoJSON file, all or none',
         security: adminSecurity,
-        response: { 200: schemas.importAnswer },
+        response: {
+          200: schemas.importAnswer,
+          ...errorResponses({ ...adminOnly, 422: ['INVALID_BOUNDARIES'] }),
+        },
       },
     },
     async (request) =>
