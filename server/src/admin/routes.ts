@@ -31,7 +31,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        summary: 'Operators and administrators with their municipalities',
+        operationId: 'listStaff',
+        summary: 'Operatori e amministratori, con i loro comuni',
         security: adminSecurity,
         response: { 200: schemas.staffListAnswer, ...errorResponses(adminOnly) },
       },
@@ -46,8 +47,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        summary:
-          'Invites an operator: the account, and an e-mail with the link to choose a password',
+        operationId: 'inviteOperator',
+        summary: 'Invita un operatore: l’account e un’email con il link per scegliere la password',
         security: adminSecurity,
         body: schemas.inviteBody,
         response: {
@@ -67,7 +68,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        summary: 'Replaces the municipalities an operator handles',
+        operationId: 'setOperatorMunicipalities',
+        summary: 'Sostituisce i comuni che un operatore gestisce',
         security: adminSecurity,
         params: idParams,
         body: schemas.municipalitiesBody,
@@ -97,9 +99,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       {
         preHandler: requireAdmin,
         schema: {
+          operationId: enabled ? 'enableAccount' : 'disableAccount',
           summary: enabled
-            ? 'Lets a disabled account sign in again'
-            : 'Disables an account: it can no longer sign in and its sessions end',
+            ? 'Riattiva un account disattivato'
+            : 'Disattiva un account: non può più accedere e le sue sessioni finiscono',
           security: adminSecurity,
           params: idParams,
           response: {
@@ -132,7 +135,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       // The import's reader checks the file and names each problem; a schema would only strip it.
       config: { documentedBodies: schemas.boundaryFileBody.content },
       schema: {
-        summary: 'Checks a GeoJSON boundary file and answers what importing it would save',
+        operationId: 'previewBoundaries',
+        summary:
+          'Controlla un file GeoJSON di confini e risponde che cosa salverebbe l’importazione, senza salvare',
         security: adminSecurity,
         response: {
           200: schemas.previewAnswer,
@@ -150,7 +155,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       bodyLimit: BOUNDARY_FILE_LIMIT_BYTES,
       config: { documentedBodies: schemas.boundaryFileBody.content },
       schema: {
-        summary: 'Saves the boundaries of a GeoJSON file, all or none',
+        operationId: 'importBoundaries',
+        summary: 'Salva i confini di un file GeoJSON, tutti o nessuno',
         security: adminSecurity,
         response: {
           200: schemas.importAnswer,
