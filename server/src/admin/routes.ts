@@ -3,10 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import { forbidden } from '../errors.js';
 import { idParams } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import * as schemas from './schemas.js';
 import * as service from './service.js';
 
 const adminSecurity = [{ bearerAuth: [] }];
+const adminOnly = { 401: ['UNAUTHENTICATED'], 403: ['FORBIDDEN'] } as const;
 
 /** Boundary files of a whole region run to megabytes. */
 const BOUNDARY_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
@@ -29,9 +31,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        summary: 'Operators and administrators with their municipalities',
+        operationId: 'listStaff',
+        summary: 'Operatori e amministratori, con i loro comuni',
         security: adminSecurity,
-        response: { 200: schemas.staffListAnswer },
+        response: { 200: schemas.staffListAnswer, ...errorResponses(adminOnly) },
       },
     },
     async () => service.listStaff(app.db),
@@ -44,11 +47,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        summary:
-          'Invites an operator: the account, and an e-mail with the link to choose a password',
+        operationId: 'inviteOperator',
+        summary: 'Invita un operatore: l’account e un’email con il link per scegliere la password',
         security: adminSecurity,
         body: schemas.inviteBody,
-        response: { 201: schemas.inviteAnswer },
+        response: {
+          201: schemas.inviteAnswer,
+          ...errorResponses({ ...adminOnly, 409: ['EMAIL_TAKEN'] }),
+        },
       },
     },
     async (request, reply) => {
@@ -62,11 +68,15 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        summary: 'Replaces the municipalities an operator handles',
+        operationId: 'setOperatorMunicipalities',
+        summary: 'Sostituisce i comuni che un operatore gestisce',
         security: adminSecurity,
         params: idParams,
         body: schemas.municipalitiesBody,
-        response: { 200: schemas.staffAccountAnswer },
+        response: {
+          200: schemas.staffAccountAnswer,
+          ...errorResponses({ ...adminOnly, 404: ['NOT_FOUND'], 409: ['NOT_AN_OPERATOR'] }),
+        },
       },
     },
     async (request) => ({
@@ -89,12 +99,20 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       {
         preHandler: requireAdmin,
         schema: {
+          operationId: enabled ? 'enableAccount' : 'disableAccount',
           summary: enabled
-            ? 'Lets a disabled account sign in again'
-            : 'Disables an account: it can no longer sign in and its sessions end',
+            ? 'Riattiva un account disattivato'
+            : 'Disattiva un account: non può più accedere e le sue sessioni finiscono',
           security: adminSecurity,
           params: idParams,
-          response: { 200: schemas.staffAccountAnswer },
+          response: {
+            200: schemas.staffAccountAnswer,
+            ...errorResponses(
+              enabled
+                ? { ...adminOnly, 404: ['NOT_FOUND'] }
+                : { ...adminOnly, 404: ['NOT_FOUND'], 409: ['CANNOT_DISABLE_SELF'] },
+            ),
+          },
         },
       },
       async (request) => ({
@@ -117,9 +135,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       // The import's reader checks the file and names each problem; a schema would only strip it.
       config: { documentedBodies: schemas.boundaryFileBody.content },
       schema: {
-        summary: 'Checks a GeoJSON boundary file and answers what importing it would save',
+        operationId: 'previewBoundaries',
+        summary:
+          'Controlla un file GeoJSON di confini e risponde che cosa salverebbe l’importazione, senza salvare',
         security: adminSecurity,
-        response: { 200: schemas.previewAnswer },
+        response: {
+          200: schemas.previewAnswer,
+          ...errorResponses({ ...adminOnly, 422: ['INVALID_BOUNDARIES'] }),
+        },
       },
     },
     async (request) => service.previewBoundaries(app.db, request.body),
@@ -132,9 +155,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       bodyLimit: BOUNDARY_FILE_LIMIT_BYTES,
       config: { documentedBodies: schemas.boundaryFileBody.content },
       schema: {
-        summary: 'Saves the boundaries of a GeoJSON file, all or none',
+        operationId: 'importBoundaries',
+        summary: 'Salva i confini di un file GeoJSON, tutti o nessuno',
         security: adminSecurity,
-        response: { 200: schemas.importAnswer },
+        response: {
+          200: schemas.importAnswer,
+          ...errorResponses({ ...adminOnly, 422: ['INVALID_BOUNDARIES'] }),
+        },
       },
     },
     async (request) =>

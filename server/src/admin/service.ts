@@ -141,7 +141,7 @@ export async function setEnabled(
   enabled: boolean,
   now: Date,
 ): Promise<StaffAccount> {
-  if (id === actor.id) {
+  if (!enabled && id === actor.id) {
     throw new AppError('CANNOT_DISABLE_SELF', 409, 'Non puoi disattivare il tuo account.');
   }
   await staffAccount(deps.db, id);

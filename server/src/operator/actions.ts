@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
 import type { Database } from '../db/schema.js';
-import { AppError, validationError } from '../errors.js';
+import { AppError, validationError, type ErrorCode } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
 import { toCandidate } from '../reports/presenter.js';
 import { mediaOf, openReportsNear, type ReportRow } from '../reports/repository.js';
@@ -31,7 +31,7 @@ import {
 export const DUPLICATE_SEARCH_METERS = 50;
 const DUPLICATES_LISTED = 50;
 
-function conflict(code: string, message: string): AppError {
+function conflict(code: ErrorCode, message: string): AppError {
   return new AppError(code, 409, message);
 }
 

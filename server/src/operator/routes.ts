@@ -63,10 +63,11 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'Reports of the staff member’s municipalities, filtered, sorted and paged',
+        operationId: 'listOperatorReports',
+        summary: 'Le segnalazioni dei comuni gestiti, filtrate, ordinate e a pagine',
         security: staffSecurity,
         querystring: schemas.listQuerySchema,
-        response: { 200: pagedAnswer(schemas.operatorSummarySchema) },
+        response: { 200: pagedAnswer(schemas.operatorSummarySchema), ...schemas.staffErrors() },
       },
     },
     async (request) => {
@@ -83,10 +84,11 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'How many reports of the filter have each status (the status filter aside)',
+        operationId: 'countOperatorReports',
+        summary: 'Quante segnalazioni del filtro ha ogni stato (il filtro di stato a parte)',
         security: staffSecurity,
         querystring: schemas.filterQuerySchema,
-        response: { 200: schemas.countsAnswer },
+        response: { 200: schemas.countsAnswer, ...schemas.staffErrors() },
       },
     },
     async (request) => service.statusCounts(deps(request), user(request), filterOf(request.query)),
@@ -97,10 +99,11 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: `The filter's reports as map points, at most ${schemas.MAP_POINTS_MAX}`,
+        operationId: 'mapOperatorReports',
+        summary: `Le segnalazioni del filtro come punti della mappa, al massimo ${schemas.MAP_POINTS_MAX}`,
         security: staffSecurity,
         querystring: schemas.mapQuerySchema,
-        response: { 200: schemas.mapAnswer },
+        response: { 200: schemas.mapAnswer, ...schemas.staffErrors() },
       },
     },
     async (request) =>
@@ -117,10 +120,11 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: `The filter's report numbers in list order, at most ${schemas.IDS_MAX}, for previous and next`,
+        operationId: 'listOperatorReportIds',
+        summary: `I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo ${schemas.IDS_MAX}), per la precedente e la successiva`,
         security: staffSecurity,
         querystring: schemas.sortedFilterQuerySchema,
-        response: { 200: schemas.idsAnswer },
+        response: { 200: schemas.idsAnswer, ...schemas.staffErrors() },
       },
     },
     async (request) =>
@@ -132,7 +136,9 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'The filter’s reports as CSV for an Italian spreadsheet, newest first',
+        operationId: 'exportOperatorReports',
+        summary:
+          'Le segnalazioni del filtro in CSV per un foglio di calcolo in italiano, le più recenti prima',
         security: staffSecurity,
         querystring: schemas.filterQuerySchema,
         produces: ['text/csv'],
@@ -141,6 +147,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
             description: 'UTF-8 with BOM, ";" between quoted fields, dates dd/mm/yyyy hh:mm',
             content: { 'text/csv': { schema: { type: 'string' } } },
           },
+          ...schemas.staffErrors(),
         },
       },
     },
@@ -160,10 +167,15 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'One status (and note) for several reports, each with its own history entry',
+        operationId: 'changeReportStatuses',
+        summary:
+          'Uno stato (e una nota) per più segnalazioni, ognuna con la sua voce nella storia; tutte o nessuna',
         security: staffSecurity,
         body: schemas.bulkStatusBody,
-        response: { 200: schemas.bulkStatusAnswer },
+        response: {
+          200: schemas.bulkStatusAnswer,
+          ...schemas.staffErrors({ 404: ['NOT_FOUND'], 409: ['REPORT_MERGED'] }),
+        },
       },
     },
     async (request) =>
@@ -175,10 +187,15 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'One report as staff read it, with reporter, who changed it and internal notes',
+        operationId: 'getOperatorReport',
+        summary:
+          'Una segnalazione come la legge il personale: chi l’ha inviata, chi l’ha cambiata, le note interne',
         security: staffSecurity,
         params: idParams,
-        response: { 200: schemas.operatorReportAnswer },
+        response: {
+          200: schemas.operatorReportAnswer,
+          ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
+        },
       },
     },
     async (request) => ({
@@ -191,11 +208,18 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'Changes the status; "ignored" needs the note that tells citizens why',
+        operationId: 'changeReportStatus',
+        summary: 'Cambia lo stato; "ignored" richiede la nota che spiega ai cittadini il perché',
         security: staffSecurity,
         params: idParams,
         body: schemas.statusBody,
-        response: { 200: schemas.operatorReportAnswer },
+        response: {
+          200: schemas.operatorReportAnswer,
+          ...schemas.staffErrors({
+            404: ['NOT_FOUND'],
+            409: ['STATUS_UNCHANGED', 'REPORT_MERGED'],
+          }),
+        },
       },
     },
     async (request) => ({
@@ -214,11 +238,15 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'A public note, which the author and confirmers are notified of',
+        operationId: 'addPublicNote',
+        summary: 'Una nota pubblica, notificata all’autore e a chi ha confermato',
         security: staffSecurity,
         params: idParams,
         body: schemas.noteBody,
-        response: { 201: schemas.operatorReportAnswer },
+        response: {
+          201: schemas.operatorReportAnswer,
+          ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
+        },
       },
     },
     async (request, reply) => {
@@ -238,11 +266,15 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'A note only the staff of the report’s municipality read',
+        operationId: 'addInternalNote',
+        summary: 'Una nota che legge solo il personale del comune della segnalazione',
         security: staffSecurity,
         params: idParams,
         body: schemas.noteBody,
-        response: { 201: schemas.operatorReportAnswer },
+        response: {
+          201: schemas.operatorReportAnswer,
+          ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
+        },
       },
     },
     async (request, reply) => {
@@ -262,10 +294,11 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: `Open reports of the same municipality within ${actions.DUPLICATE_SEARCH_METERS} m, nearest first`,
+        operationId: 'listDuplicateCandidates',
+        summary: `Le segnalazioni aperte dello stesso comune entro ${actions.DUPLICATE_SEARCH_METERS} m, le più vicine prima`,
         security: staffSecurity,
         params: idParams,
-        response: { 200: schemas.nearbyAnswer },
+        response: { 200: schemas.nearbyAnswer, ...schemas.staffErrors({ 404: ['NOT_FOUND'] }) },
       },
     },
     async (request) => actions.duplicatesOf(deps(request), user(request), request.params.id),
@@ -276,11 +309,24 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'Merges this duplicate into the report `into`, whose followers it joins',
+        operationId: 'mergeReport',
+        summary:
+          'Unisce questa segnalazione doppia alla `into`: chi la seguiva segue quella come conferma',
         security: staffSecurity,
         params: idParams,
         body: schemas.mergeBody,
-        response: { 200: schemas.mergeAnswer },
+        response: {
+          200: schemas.mergeAnswer,
+          ...schemas.staffErrors({
+            404: ['NOT_FOUND'],
+            409: [
+              'MERGE_SAME_REPORT',
+              'ALREADY_MERGED',
+              'MERGE_INTO_MERGED',
+              'MERGE_OTHER_MUNICIPALITY',
+            ],
+          }),
+        },
       },
     },
     async (request) =>
@@ -298,10 +344,11 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'The dashboard’s figures for a period (the last 12 weeks by default)',
+        operationId: 'getStatistics',
+        summary: 'I dati del cruscotto per un periodo (se non indicato, le ultime 12 settimane)',
         security: staffSecurity,
         querystring: schemas.statisticsQuery,
-        response: { 200: schemas.statisticsAnswer },
+        response: { 200: schemas.statisticsAnswer, ...schemas.staffErrors() },
       },
     },
     async (request) => statistics(deps(request), user(request), request.query, app.clock()),
@@ -312,9 +359,10 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        summary: 'The municipalities the staff member handles, with their report counts',
+        operationId: 'listOperatorMunicipalities',
+        summary: 'I comuni gestiti, con il numero delle loro segnalazioni',
         security: staffSecurity,
-        response: { 200: schemas.municipalitiesAnswer },
+        response: { 200: schemas.municipalitiesAnswer, ...schemas.staffErrors() },
       },
     },
     async (request) => service.municipalities(deps(request), user(request)),

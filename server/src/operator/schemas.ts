@@ -1,5 +1,6 @@
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
 import { pageQuery } from '../pagination.js';
+import { errorResponses, type ErrorAnswers } from '../responses.js';
 import { reportListQueryProperties } from '../reports/listQuery.js';
 import {
   duplicateCandidateSchema,
@@ -325,3 +326,16 @@ export const municipalitiesAnswer = {
   required: ['items'],
   properties: { items: { type: 'array', items: staffMunicipalitySchema } },
 } as const;
+
+/**
+ * The refusals of a console route: every one needs a staff session (401, and 403 for any other
+ * account), and each adds its own.
+ */
+export function staffErrors(more: ErrorAnswers = {}) {
+  const answers: ErrorAnswers = {
+    401: ['UNAUTHENTICATED', ...(more[401] ?? [])],
+    ...more,
+    403: ['FORBIDDEN', ...(more[403] ?? [])],
+  };
+  return errorResponses(answers);
+}

@@ -27,7 +27,6 @@ export async function registerConsole(
       root: consoleDir,
       prefix: '/console/',
       decorateReply: false,
-      index: false,
       wildcard: true,
     });
   }
