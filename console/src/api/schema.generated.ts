@@ -9,48 +9,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        email?: string;
-                        password?: string;
-                        firstName?: string;
-                        lastName?: string;
-                        acceptTerms?: boolean;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            token: string;
-                            user: {
-                                id: number;
-                                role: string;
-                                firstName: string;
-                                lastName: string;
-                                email?: string;
-                                createdAt: string;
-                                emailVerified?: boolean;
-                                authProvider: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Crea un account con email e password */
+        post: operations["register"];
         delete?: never;
         options?: never;
         head?: never;
@@ -66,45 +26,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        email: string;
-                        password: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            token: string;
-                            user: {
-                                id: number;
-                                role: string;
-                                firstName: string;
-                                lastName: string;
-                                email?: string;
-                                createdAt: string;
-                                emailVerified?: boolean;
-                                authProvider: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Accede con email e password */
+        post: operations["login"];
         delete?: never;
         options?: never;
         head?: never;
@@ -120,50 +43,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        deviceId: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            token: string;
-                            user: {
-                                id: number;
-                                role: string;
-                                firstName: string;
-                                lastName: string;
-                                email?: string;
-                                createdAt: string;
-                                emailVerified?: boolean;
-                                authProvider: string;
-                            };
-                            anonymousQuota?: {
-                                dailyLimit: number;
-                                usedToday: number;
-                                remainingToday: number;
-                                resetsAt: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Accede senza account, legato al dispositivo */
+        post: operations["loginAnonymous"];
         delete?: never;
         options?: never;
         head?: never;
@@ -177,31 +58,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            dailyLimit: number;
-                            usedToday: number;
-                            remainingToday: number;
-                            resetsAt: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni anonime ancora possibili oggi */
+        get: operations["getAnonymousQuota"];
         put?: never;
         post?: never;
         delete?: never;
@@ -217,104 +75,19 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            user: {
-                                id: number;
-                                role: string;
-                                firstName: string;
-                                lastName: string;
-                                email?: string;
-                                createdAt: string;
-                                emailVerified?: boolean;
-                                authProvider: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Il profilo */
+        get: operations["getMe"];
         put?: never;
         post?: never;
-        delete: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        password?: string;
-                        confirm?: boolean;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-            };
-        };
+        /**
+         * Elimina l’account
+         * @description Con la password per un account email, con `confirm: true` per gli altri. Le segnalazioni restano, senza autore.
+         */
+        delete: operations["deleteMe"];
         options?: never;
         head?: never;
-        patch: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        firstName?: string;
-                        lastName?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            user: {
-                                id: number;
-                                role: string;
-                                firstName: string;
-                                lastName: string;
-                                email?: string;
-                                createdAt: string;
-                                emailVerified?: boolean;
-                                authProvider: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Cambia nome e cognome */
+        patch: operations["updateMe"];
         trace?: never;
     };
     "/api/v1/auth/change-password": {
@@ -326,35 +99,11 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        currentPassword?: string;
-                        newPassword?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            token: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Cambia la password
+         * @description Chiude tutte le sessioni dell’account; la risposta ne apre una nuova.
+         */
+        post: operations["changePassword"];
         delete?: never;
         options?: never;
         head?: never;
@@ -370,24 +119,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-            };
-        };
+        /** Chiude la sessione */
+        post: operations["logout"];
         delete?: never;
         options?: never;
         head?: never;
@@ -403,28 +136,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            token: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Prolunga la sessione */
+        post: operations["refreshToken"];
         delete?: never;
         options?: never;
         head?: never;
@@ -440,35 +153,11 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        email: string;
-                        client?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Chiede per email un link per scegliere una nuova password
+         * @description La risposta è la stessa che l’indirizzo sia registrato o no.
+         */
+        post: operations["forgotPassword"];
         delete?: never;
         options?: never;
         head?: never;
@@ -484,35 +173,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        token?: string;
-                        newPassword?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Sceglie una nuova password con il codice ricevuto per email */
+        post: operations["resetPassword"];
         delete?: never;
         options?: never;
         head?: never;
@@ -528,28 +190,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            alreadyVerified?: boolean;
-                        };
-                    };
-                };
-            };
-        };
+        /** Invia di nuovo l’email di conferma dell’indirizzo */
+        post: operations["resendVerification"];
         delete?: never;
         options?: never;
         head?: never;
@@ -563,26 +205,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    token?: string;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-            };
-        };
+        /** Conferma l’indirizzo email dal link ricevuto */
+        get: operations["verifyEmail"];
         put?: never;
         post?: never;
         delete?: never;
@@ -598,26 +222,11 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    redirect?: string;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-            };
-        };
+        /**
+         * Avvia l’accesso con Google nel browser
+         * @description `redirect` è il ritorno all’app (`velnora://auth/callback` o `{PUBLIC_URL}/auth/callback`), che riceve `#token=…` o `#error=…`.
+         */
+        get: operations["signInWithGoogle"];
         put?: never;
         post?: never;
         delete?: never;
@@ -633,28 +242,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    code?: string;
-                    state?: string;
-                    error?: string;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-            };
-        };
+        /** Ritorno da Google: conclude l’accesso e torna all’app */
+        get: operations["googleCallback"];
         put?: never;
         post?: never;
         delete?: never;
@@ -713,6 +302,20 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         put?: never;
@@ -753,6 +356,34 @@ export interface paths {
                                 id: number;
                                 name: string;
                                 code?: string;
+                            };
+                        };
+                    };
+                };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
                             };
                         };
                     };
@@ -879,6 +510,76 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Richiesta troppo grande */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "PAYLOAD_TOO_LARGE";
+                            };
+                        };
+                    };
+                };
+                /** @description Formato della richiesta non supportato */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNSUPPORTED_MEDIA";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         delete?: never;
@@ -941,6 +642,48 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         put?: never;
@@ -992,6 +735,48 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         put?: never;
@@ -1009,97 +794,12 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                }[];
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Una segnalazione */
+        get: operations["getReport"];
         put?: never;
         post?: never;
-        delete: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-            };
-        };
+        /** Elimina una propria segnalazione */
+        delete: operations["deleteReport"];
         options?: never;
         head?: never;
         patch: {
@@ -1177,6 +877,76 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Richiesta troppo grande */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "PAYLOAD_TOO_LARGE";
+                            };
+                        };
+                    };
+                };
+                /** @description Formato della richiesta non supportato */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNSUPPORTED_MEDIA";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         trace?: never;
@@ -1213,6 +983,48 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         delete: {
@@ -1235,6 +1047,48 @@ export interface paths {
                         "application/json": {
                             reinforcementCount: number;
                             reinforcedByMe: boolean;
+                        };
+                    };
+                };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
                         };
                     };
                 };
@@ -1285,6 +1139,34 @@ export interface paths {
                                 reinforcementCount: number;
                             }[];
                             truncated: boolean;
+                        };
+                    };
+                };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
                         };
                     };
                 };
@@ -1344,6 +1226,48 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         put?: never;
@@ -1385,6 +1309,48 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Richiesta non valida */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "VALIDATION_ERROR";
+                            };
+                        };
+                    };
+                };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         delete?: never;
@@ -1422,6 +1388,34 @@ export interface paths {
                         };
                     };
                 };
+                /** @description Accesso richiesto o non riuscito */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "UNAUTHENTICATED";
+                            };
+                        };
+                    };
+                };
+                /** @description Errore interno */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorEnvelope"] & {
+                            error?: {
+                                /** @enum {string} */
+                                code?: "INTERNAL_ERROR";
+                            };
+                        };
+                    };
+                };
             };
         };
         delete?: never;
@@ -1437,64 +1431,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Reports of the staff member’s municipalities, filtered, sorted and paged */
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    municipality?: number;
-                    q?: string;
-                    unanswered?: boolean;
-                    sort?: "newest" | "oldest_open" | "most_confirmed";
-                    page?: number;
-                    pageSize?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                address?: string;
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                thumbnailUrl?: string;
-                                updatedAt: string;
-                                reinforcementCount: number;
-                                isAnonymous: boolean;
-                                firstChangedAt?: string;
-                                mergedInto?: number;
-                            }[];
-                            pagination: {
-                                page: number;
-                                pageSize: number;
-                                total: number;
-                                totalPages: number;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni dei comuni gestiti, filtrate, ordinate e a pagine */
+        get: operations["listOperatorReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1510,44 +1448,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** How many reports of the filter have each status (the status filter aside) */
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    municipality?: number;
-                    q?: string;
-                    unanswered?: boolean;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            counts: {
-                                received: number;
-                                in_review: number;
-                                in_progress: number;
-                                resolved: number;
-                                ignored: number;
-                            };
-                            total: number;
-                        };
-                    };
-                };
-            };
-        };
+        /** Quante segnalazioni del filtro ha ogni stato (il filtro di stato a parte) */
+        get: operations["countOperatorReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1563,47 +1465,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The filter's reports as map points, at most 5000 */
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    municipality?: number;
-                    q?: string;
-                    unanswered?: boolean;
-                    bbox?: string;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                status: string;
-                                category: string;
-                            }[];
-                            truncated: boolean;
-                        };
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni del filtro come punti della mappa, al massimo 5000 */
+        get: operations["mapOperatorReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1619,39 +1482,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The filter's report numbers in list order, at most 2000, for previous and next */
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    municipality?: number;
-                    q?: string;
-                    unanswered?: boolean;
-                    sort?: "newest" | "oldest_open" | "most_confirmed";
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            ids: number[];
-                            truncated: boolean;
-                        };
-                    };
-                };
-            };
-        };
+        /** I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo 2000), per la precedente e la successiva */
+        get: operations["listOperatorReportIds"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1667,35 +1499,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The filter’s reports as CSV for an Italian spreadsheet, newest first */
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    municipality?: number;
-                    q?: string;
-                    unanswered?: boolean;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description UTF-8 with BOM, ";" between quoted fields, dates dd/mm/yyyy hh:mm */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "text/csv": string;
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni del filtro in CSV per un foglio di calcolo in italiano, le più recenti prima */
+        get: operations["exportOperatorReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1713,39 +1518,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** One status (and note) for several reports, each with its own history entry */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        ids: number[];
-                        /** @enum {string} */
-                        status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
-                        note?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            updated: number[];
-                            unchanged: number[];
-                        };
-                    };
-                };
-            };
-        };
+        /** Uno stato (e una nota) per più segnalazioni, ognuna con la sua voce nella storia; tutte o nessuna */
+        post: operations["changeReportStatuses"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1759,104 +1533,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** One report as staff read it, with reporter, who changed it and internal notes */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                    changedBy?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                reporter?: {
-                                    firstName: string;
-                                    lastName: string;
-                                    email?: string;
-                                };
-                                internalNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Una segnalazione come la legge il personale: chi l’ha inviata, chi l’ha cambiata, le note interne */
+        get: operations["getOperatorReport"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1874,112 +1552,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Changes the status; "ignored" needs the note that tells citizens why */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        /** @enum {string} */
-                        status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
-                        note?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                    changedBy?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                reporter?: {
-                                    firstName: string;
-                                    lastName: string;
-                                    email?: string;
-                                };
-                                internalNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Cambia lo stato; "ignored" richiede la nota che spiega ai cittadini il perché */
+        post: operations["changeReportStatus"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1995,110 +1569,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** A public note, which the author and confirmers are notified of */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        body: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                    changedBy?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                reporter?: {
-                                    firstName: string;
-                                    lastName: string;
-                                    email?: string;
-                                };
-                                internalNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Una nota pubblica, notificata all’autore e a chi ha confermato */
+        post: operations["addPublicNote"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2114,110 +1586,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** A note only the staff of the report’s municipality read */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        body: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                    changedBy?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                reporter?: {
-                                    firstName: string;
-                                    lastName: string;
-                                    email?: string;
-                                };
-                                internalNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Una nota che legge solo il personale del comune della segnalazione */
+        post: operations["addInternalNote"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2231,42 +1601,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Open reports of the same municipality within 50 m, nearest first */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                thumbnailUrl?: string;
-                                distanceMeters: number;
-                                createdAt: string;
-                                reinforcementCount: number;
-                                reinforcedByMe?: boolean;
-                                address?: string;
-                            }[];
-                        };
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni aperte dello stesso comune entro 50 m, le più vicine prima */
+        get: operations["listDuplicateCandidates"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2284,184 +1620,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Merges this duplicate into the report `into`, whose followers it joins */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        into: number;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                    changedBy?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                reporter?: {
-                                    firstName: string;
-                                    lastName: string;
-                                    email?: string;
-                                };
-                                internalNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                            };
-                            into: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                    changedBy?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                                reporter?: {
-                                    firstName: string;
-                                    lastName: string;
-                                    email?: string;
-                                };
-                                internalNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                    author?: {
-                                        id: number;
-                                        firstName: string;
-                                        lastName: string;
-                                        email?: string;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Unisce questa segnalazione doppia alla `into`: chi la seguiva segue quella come conferma */
+        post: operations["mergeReport"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2475,70 +1635,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The dashboard’s figures for a period (the last 12 weeks by default) */
-        get: {
-            parameters: {
-                query?: {
-                    from?: string;
-                    to?: string;
-                    municipality?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            total: number;
-                            byStatus: {
-                                received: number;
-                                in_review: number;
-                                in_progress: number;
-                                resolved: number;
-                                ignored: number;
-                            };
-                            byCategory: {
-                                /** @enum {string} */
-                                category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
-                                count: number;
-                            }[];
-                            newPerWeek: {
-                                weekStart: string;
-                                count: number;
-                            }[];
-                            medianSecondsToFirstChange?: number;
-                            medianSecondsToResolution?: number;
-                            oldestOpen: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                address?: string;
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                thumbnailUrl?: string;
-                                updatedAt: string;
-                                reinforcementCount: number;
-                                isAnonymous: boolean;
-                                firstChangedAt?: string;
-                                mergedInto?: number;
-                            }[];
-                        };
-                    };
-                };
-            };
-        };
+        /** I dati del cruscotto per un periodo (se non indicato, le ultime 12 settimane) */
+        get: operations["getStatistics"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2554,35 +1652,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The municipalities the staff member handles, with their report counts */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                name: string;
-                                code?: string;
-                                reportCount: number;
-                                openCount: number;
-                            }[];
-                        };
-                    };
-                };
-            };
-        };
+        /** I comuni gestiti, con il numero delle loro segnalazioni */
+        get: operations["listOperatorMunicipalities"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2598,93 +1669,11 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Operators and administrators with their municipalities */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                /** @enum {string} */
-                                role: "operator" | "admin";
-                                email: string;
-                                firstName: string;
-                                lastName: string;
-                                municipalities: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                }[];
-                                disabled: boolean;
-                                passwordSet: boolean;
-                                createdAt: string;
-                            }[];
-                        };
-                    };
-                };
-            };
-        };
+        /** Operatori e amministratori, con i loro comuni */
+        get: operations["listStaff"];
         put?: never;
-        /** Invites an operator: the account, and an e-mail with the link to choose a password */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        email: string;
-                        firstName?: string;
-                        lastName?: string;
-                        municipalityIds: number[];
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            operator: {
-                                id: number;
-                                /** @enum {string} */
-                                role: "operator" | "admin";
-                                email: string;
-                                firstName: string;
-                                lastName: string;
-                                municipalities: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                }[];
-                                disabled: boolean;
-                                passwordSet: boolean;
-                                createdAt: string;
-                            };
-                            emailed: boolean;
-                        };
-                    };
-                };
-            };
-        };
+        /** Invita un operatore: l’account e un’email con il link per scegliere la password */
+        post: operations["inviteOperator"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2699,52 +1688,8 @@ export interface paths {
             cookie?: never;
         };
         get?: never;
-        /** Replaces the municipalities an operator handles */
-        put: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        municipalityIds: number[];
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            operator: {
-                                id: number;
-                                /** @enum {string} */
-                                role: "operator" | "admin";
-                                email: string;
-                                firstName: string;
-                                lastName: string;
-                                municipalities: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                }[];
-                                disabled: boolean;
-                                passwordSet: boolean;
-                                createdAt: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Sostituisce i comuni che un operatore gestisce */
+        put: operations["setOperatorMunicipalities"];
         post?: never;
         delete?: never;
         options?: never;
@@ -2761,46 +1706,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Disables an account: it can no longer sign in and its sessions end */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            operator: {
-                                id: number;
-                                /** @enum {string} */
-                                role: "operator" | "admin";
-                                email: string;
-                                firstName: string;
-                                lastName: string;
-                                municipalities: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                }[];
-                                disabled: boolean;
-                                passwordSet: boolean;
-                                createdAt: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Disattiva un account: non può più accedere e le sue sessioni finiscono */
+        post: operations["disableAccount"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2816,46 +1723,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Lets a disabled account sign in again */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            operator: {
-                                id: number;
-                                /** @enum {string} */
-                                role: "operator" | "admin";
-                                email: string;
-                                firstName: string;
-                                lastName: string;
-                                municipalities: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                }[];
-                                disabled: boolean;
-                                passwordSet: boolean;
-                                createdAt: string;
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Riattiva un account disattivato */
+        post: operations["enableAccount"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2871,46 +1740,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Checks a GeoJSON boundary file and answers what importing it would save */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        /** @enum {string} */
-                        type: "FeatureCollection";
-                        features: Record<string, never>[];
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            features: {
-                                name: string;
-                                code?: string;
-                                boundary: {
-                                    /** @enum {string} */
-                                    type: "Polygon" | "MultiPolygon";
-                                    coordinates: unknown[];
-                                };
-                                replaces?: number;
-                            }[];
-                        };
-                    };
-                };
-            };
-        };
+        /** Controlla un file GeoJSON di confini e risponde che cosa salverebbe l’importazione, senza salvare */
+        post: operations["previewBoundaries"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2926,38 +1757,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Saves the boundaries of a GeoJSON file, all or none */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        /** @enum {string} */
-                        type: "FeatureCollection";
-                        features: Record<string, never>[];
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            created: number;
-                            updated: number;
-                        };
-                    };
-                };
-            };
-        };
+        /** Salva i confini di un file GeoJSON, tutti o nessuno */
+        post: operations["importBoundaries"];
         delete?: never;
         options?: never;
         head?: never;
@@ -3148,7 +1949,20 @@ export interface paths {
 }
 export type webhooks = Record<string, never>;
 export interface components {
-    schemas: never;
+    schemas: {
+        /** @description Una richiesta rifiutata: il codice, per i programmi, e il messaggio, per le persone. */
+        ErrorEnvelope: {
+            error: {
+                code: string;
+                /** @description In italiano, da mostrare così com’è. */
+                message: string;
+                /** @description Secondo il codice: `fields` (campo → messaggio) per VALIDATION_ERROR, le segnalazioni vicine per DUPLICATE_CANDIDATES; altrimenti vuoto. */
+                details: {
+                    [key: string]: unknown;
+                };
+            };
+        };
+    };
     responses: never;
     parameters: never;
     requestBodies: never;
@@ -3156,4 +1970,4403 @@ export interface components {
     pathItems: never;
 }
 export type $defs = Record<string, never>;
-export type operations = Record<string, never>;
+export interface operations {
+    register: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    email?: string;
+                    password?: string;
+                    firstName?: string;
+                    lastName?: string;
+                    acceptTerms?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        token: string;
+                        user: {
+                            id: number;
+                            role: string;
+                            firstName: string;
+                            lastName: string;
+                            email?: string;
+                            createdAt: string;
+                            emailVerified?: boolean;
+                            authProvider: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "EMAIL_TAKEN";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Troppe richieste */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "RATE_LIMITED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    login: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    email: string;
+                    password: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        token: string;
+                        user: {
+                            id: number;
+                            role: string;
+                            firstName: string;
+                            lastName: string;
+                            email?: string;
+                            createdAt: string;
+                            emailVerified?: boolean;
+                            authProvider: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INVALID_CREDENTIALS";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Troppe richieste */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "RATE_LIMITED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    loginAnonymous: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    deviceId: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        token: string;
+                        user: {
+                            id: number;
+                            role: string;
+                            firstName: string;
+                            lastName: string;
+                            email?: string;
+                            createdAt: string;
+                            emailVerified?: boolean;
+                            authProvider: string;
+                        };
+                        anonymousQuota?: {
+                            dailyLimit: number;
+                            usedToday: number;
+                            remainingToday: number;
+                            resetsAt: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Troppe richieste */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "RATE_LIMITED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getAnonymousQuota: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        dailyLimit: number;
+                        usedToday: number;
+                        remainingToday: number;
+                        resetsAt: string;
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getMe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        user: {
+                            id: number;
+                            role: string;
+                            firstName: string;
+                            lastName: string;
+                            email?: string;
+                            createdAt: string;
+                            emailVerified?: boolean;
+                            authProvider: string;
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    deleteMe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    password?: string;
+                    confirm?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Account eliminato */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INVALID_CREDENTIALS" | "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    updateMe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    firstName?: string;
+                    lastName?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        user: {
+                            id: number;
+                            role: string;
+                            firstName: string;
+                            lastName: string;
+                            email?: string;
+                            createdAt: string;
+                            emailVerified?: boolean;
+                            authProvider: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    changePassword: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    currentPassword?: string;
+                    newPassword?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        token: string;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INVALID_CREDENTIALS" | "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    logout: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Sessione chiusa */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    refreshToken: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        token: string;
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    forgotPassword: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    email: string;
+                    client?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        message?: string;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Troppe richieste */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "RATE_LIMITED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    resetPassword: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    token?: string;
+                    newPassword?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        message?: string;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INVALID_TOKEN" | "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    resendVerification: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        alreadyVerified?: boolean;
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    verifyEmail: {
+        parameters: {
+            query?: {
+                token?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Pagina: indirizzo confermato */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/html": string;
+                };
+            };
+            /** @description Pagina: link non valido o scaduto */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/html": string;
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    signInWithGoogle: {
+        parameters: {
+            query?: {
+                redirect?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Verso Google o, se non disponibile, di nuovo all’app con `#error=` */
+            302: {
+                headers: {
+                    /** @description Dove prosegue il browser. */
+                    Location?: string;
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description Pagina: indirizzo di ritorno non consentito */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/html": string;
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    googleCallback: {
+        parameters: {
+            query?: {
+                code?: string;
+                state?: string;
+                error?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description All’app, con `#token=…` o `#error=…` */
+            302: {
+                headers: {
+                    /** @description Dove prosegue il browser. */
+                    Location?: string;
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    deleteReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Eliminata, con i suoi allegati */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "REPORT_CLOSED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listOperatorReports: {
+        parameters: {
+            query?: {
+                status?: string;
+                category?: string;
+                from?: string;
+                to?: string;
+                municipality?: number;
+                q?: string;
+                unanswered?: boolean;
+                sort?: "newest" | "oldest_open" | "most_confirmed";
+                page?: number;
+                pageSize?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            address?: string;
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            thumbnailUrl?: string;
+                            updatedAt: string;
+                            reinforcementCount: number;
+                            isAnonymous: boolean;
+                            firstChangedAt?: string;
+                            mergedInto?: number;
+                        }[];
+                        pagination: {
+                            page: number;
+                            pageSize: number;
+                            total: number;
+                            totalPages: number;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    countOperatorReports: {
+        parameters: {
+            query?: {
+                status?: string;
+                category?: string;
+                from?: string;
+                to?: string;
+                municipality?: number;
+                q?: string;
+                unanswered?: boolean;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        counts: {
+                            received: number;
+                            in_review: number;
+                            in_progress: number;
+                            resolved: number;
+                            ignored: number;
+                        };
+                        total: number;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    mapOperatorReports: {
+        parameters: {
+            query?: {
+                status?: string;
+                category?: string;
+                from?: string;
+                to?: string;
+                municipality?: number;
+                q?: string;
+                unanswered?: boolean;
+                bbox?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            status: string;
+                            category: string;
+                        }[];
+                        truncated: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listOperatorReportIds: {
+        parameters: {
+            query?: {
+                status?: string;
+                category?: string;
+                from?: string;
+                to?: string;
+                municipality?: number;
+                q?: string;
+                unanswered?: boolean;
+                sort?: "newest" | "oldest_open" | "most_confirmed";
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        ids: number[];
+                        truncated: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    exportOperatorReports: {
+        parameters: {
+            query?: {
+                status?: string;
+                category?: string;
+                from?: string;
+                to?: string;
+                municipality?: number;
+                q?: string;
+                unanswered?: boolean;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description UTF-8 with BOM, ";" between quoted fields, dates dd/mm/yyyy hh:mm */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": string;
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    changeReportStatuses: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    ids: number[];
+                    /** @enum {string} */
+                    status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                    note?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        updated: number[];
+                        unchanged: number[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "REPORT_MERGED";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getOperatorReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                                changedBy?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            reporter?: {
+                                firstName: string;
+                                lastName: string;
+                                email?: string;
+                            };
+                            internalNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    changeReportStatus: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {string} */
+                    status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                    note?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                                changedBy?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            reporter?: {
+                                firstName: string;
+                                lastName: string;
+                                email?: string;
+                            };
+                            internalNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "STATUS_UNCHANGED" | "REPORT_MERGED";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    addPublicNote: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    body: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                                changedBy?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            reporter?: {
+                                firstName: string;
+                                lastName: string;
+                                email?: string;
+                            };
+                            internalNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    addInternalNote: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    body: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                                changedBy?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            reporter?: {
+                                firstName: string;
+                                lastName: string;
+                                email?: string;
+                            };
+                            internalNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listDuplicateCandidates: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            thumbnailUrl?: string;
+                            distanceMeters: number;
+                            createdAt: string;
+                            reinforcementCount: number;
+                            reinforcedByMe?: boolean;
+                            address?: string;
+                        }[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    mergeReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    into: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                                changedBy?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            reporter?: {
+                                firstName: string;
+                                lastName: string;
+                                email?: string;
+                            };
+                            internalNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                        };
+                        into: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                fromStatus?: string;
+                                toStatus: string;
+                                createdAt: string;
+                                changedBy?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                            reporter?: {
+                                firstName: string;
+                                lastName: string;
+                                email?: string;
+                            };
+                            internalNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                                author?: {
+                                    id: number;
+                                    firstName: string;
+                                    lastName: string;
+                                    email?: string;
+                                };
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "MERGE_SAME_REPORT" | "ALREADY_MERGED" | "MERGE_INTO_MERGED" | "MERGE_OTHER_MUNICIPALITY";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getStatistics: {
+        parameters: {
+            query?: {
+                from?: string;
+                to?: string;
+                municipality?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        total: number;
+                        byStatus: {
+                            received: number;
+                            in_review: number;
+                            in_progress: number;
+                            resolved: number;
+                            ignored: number;
+                        };
+                        byCategory: {
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            count: number;
+                        }[];
+                        newPerWeek: {
+                            weekStart: string;
+                            count: number;
+                        }[];
+                        medianSecondsToFirstChange?: number;
+                        medianSecondsToResolution?: number;
+                        oldestOpen: {
+                            id: number;
+                            title?: string;
+                            category: string;
+                            status: string;
+                            address?: string;
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            thumbnailUrl?: string;
+                            updatedAt: string;
+                            reinforcementCount: number;
+                            isAnonymous: boolean;
+                            firstChangedAt?: string;
+                            mergedInto?: number;
+                        }[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listOperatorMunicipalities: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            name: string;
+                            code?: string;
+                            reportCount: number;
+                            openCount: number;
+                        }[];
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listStaff: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            /** @enum {string} */
+                            role: "operator" | "admin";
+                            email: string;
+                            firstName: string;
+                            lastName: string;
+                            municipalities: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            }[];
+                            disabled: boolean;
+                            passwordSet: boolean;
+                            createdAt: string;
+                        }[];
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    inviteOperator: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    email: string;
+                    firstName?: string;
+                    lastName?: string;
+                    municipalityIds: number[];
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        operator: {
+                            id: number;
+                            /** @enum {string} */
+                            role: "operator" | "admin";
+                            email: string;
+                            firstName: string;
+                            lastName: string;
+                            municipalities: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            }[];
+                            disabled: boolean;
+                            passwordSet: boolean;
+                            createdAt: string;
+                        };
+                        emailed: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "EMAIL_TAKEN";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    setOperatorMunicipalities: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    municipalityIds: number[];
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        operator: {
+                            id: number;
+                            /** @enum {string} */
+                            role: "operator" | "admin";
+                            email: string;
+                            firstName: string;
+                            lastName: string;
+                            municipalities: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            }[];
+                            disabled: boolean;
+                            passwordSet: boolean;
+                            createdAt: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_AN_OPERATOR";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    disableAccount: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        operator: {
+                            id: number;
+                            /** @enum {string} */
+                            role: "operator" | "admin";
+                            email: string;
+                            firstName: string;
+                            lastName: string;
+                            municipalities: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            }[];
+                            disabled: boolean;
+                            passwordSet: boolean;
+                            createdAt: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "CANNOT_DISABLE_SELF";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    enableAccount: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        operator: {
+                            id: number;
+                            /** @enum {string} */
+                            role: "operator" | "admin";
+                            email: string;
+                            firstName: string;
+                            lastName: string;
+                            municipalities: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            }[];
+                            disabled: boolean;
+                            passwordSet: boolean;
+                            createdAt: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    previewBoundaries: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {string} */
+                    type: "FeatureCollection";
+                    features: Record<string, never>[];
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        features: {
+                            name: string;
+                            code?: string;
+                            boundary: {
+                                /** @enum {string} */
+                                type: "Polygon" | "MultiPolygon";
+                                coordinates: unknown[];
+                            };
+                            replaces?: number;
+                        }[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INVALID_BOUNDARIES";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    importBoundaries: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {string} */
+                    type: "FeatureCollection";
+                    features: Record<string, never>[];
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        created: number;
+                        updated: number;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INVALID_BOUNDARIES";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+        };
+    };
+}
