@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
+import { E2E_DATA_DIR } from '../harness/environment';
 
 import { expect } from './fixtures';
 
@@ -53,4 +58,15 @@ export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
       where: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
     }));
   expect(serious).toEqual([]);
+}
+
+/** The demo administrator that the server's demo start makes, with its generated password. */
+export function demoAdministrator(): { email: string; password: string } {
+  const lines = readFileSync(path.join(E2E_DATA_DIR, 'console-accounts.txt'), 'utf8').split('\n');
+  const row = lines.find((line) => line.endsWith('\tamministratore'));
+  const [email, password] = row?.split('\t') ?? [];
+  if (email === undefined || password === undefined) {
+    throw new Error('The demo start wrote no administrator account.');
+  }
+  return { email, password };
 }

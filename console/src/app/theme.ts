@@ -1,4 +1,4 @@
-import { createTheme } from '@mantine/core';
+import { Modal, createTheme } from '@mantine/core';
 
 // Mantine's default blue is too light for white text at AA; this one keeps 4.5:1 or more.
 export const theme = createTheme({
@@ -19,4 +19,8 @@ export const theme = createTheme({
     ],
   },
   focusRing: 'always',
+  components: {
+    // The kit's own close buttons carry no Italian name.
+    Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Chiudi' } } }),
+  },
 });
