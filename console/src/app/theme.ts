@@ -1,4 +1,4 @@
-import { Modal, createTheme } from '@mantine/core';
+import { FileInput, Modal, MultiSelect, Select, createTheme } from '@mantine/core';
 
 // Mantine's default blue is too light for white text at AA; this one keeps 4.5:1 or more.
 export const theme = createTheme({
@@ -20,7 +20,14 @@ export const theme = createTheme({
   },
   focusRing: 'always',
   components: {
-    // The kit's own close buttons carry no Italian name.
+    // The kit's own close and clear buttons carry no Italian name.
     Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Chiudi' } } }),
+    Select: Select.extend({ defaultProps: { clearButtonProps: { 'aria-label': 'Cancella' } } }),
+    MultiSelect: MultiSelect.extend({
+      defaultProps: { clearButtonProps: { 'aria-label': 'Cancella' } },
+    }),
+    FileInput: FileInput.extend({
+      defaultProps: { clearButtonProps: { 'aria-label': 'Togli il file' } },
+    }),
   },
 });
