@@ -31,7 +31,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        operationId: 'listStaff',
+        operationId: 'adminListStaff',
         summary: 'Operatori e amministratori, con i loro comuni',
         security: adminSecurity,
         response: { 200: schemas.staffListAnswer, ...errorResponses(adminOnly) },
@@ -47,7 +47,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        operationId: 'inviteOperator',
+        operationId: 'adminInviteOperator',
         summary: 'Invita un operatore: l’account e un’email con il link per scegliere la password',
         security: adminSecurity,
         body: schemas.inviteBody,
@@ -68,7 +68,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAdmin,
       schema: {
-        operationId: 'setOperatorMunicipalities',
+        operationId: 'adminSetOperatorMunicipalities',
         summary: 'Sostituisce i comuni che un operatore gestisce',
         security: adminSecurity,
         params: idParams,
@@ -99,7 +99,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       {
         preHandler: requireAdmin,
         schema: {
-          operationId: enabled ? 'enableAccount' : 'disableAccount',
+          operationId: enabled ? 'adminEnableAccount' : 'adminDisableAccount',
           summary: enabled
             ? 'Riattiva un account disattivato'
             : 'Disattiva un account: non può più accedere e le sue sessioni finiscono',
@@ -135,7 +135,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       // The import's reader checks the file and names each problem; a schema would only strip it.
       config: { documentedBodies: schemas.boundaryFileBody.content },
       schema: {
-        operationId: 'previewBoundaries',
+        operationId: 'adminPreviewBoundaries',
         summary:
           'Controlla un file GeoJSON di confini e risponde che cosa salverebbe l’importazione, senza salvare',
         security: adminSecurity,
@@ -155,7 +155,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       bodyLimit: BOUNDARY_FILE_LIMIT_BYTES,
       config: { documentedBodies: schemas.boundaryFileBody.content },
       schema: {
-        operationId: 'importBoundaries',
+        operationId: 'adminImportBoundaries',
         summary: 'Salva i confini di un file GeoJSON, tutti o nessuno',
         security: adminSecurity,
         response: {

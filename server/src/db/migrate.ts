@@ -11,6 +11,7 @@ import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
 import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
+import * as reportCounts from './migrations/014_report_counts.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008_position_index': positionIndex,
   '012_console': console,
   '013_console_indexes': consoleIndexes,
+  '014_report_counts': reportCounts,
 };
 
 const provider: MigrationProvider = {

@@ -208,7 +208,18 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** Reports per municipality (0: none), status, category and answer state, kept by triggers. */
+export interface ReportCountsTable {
+  municipality_id: number;
+  status: string;
+  category: string;
+  /** 1 once the status changed after arrival. */
+  answered: number;
+  n: number;
+}
+
 export interface ReportTables {
+  report_counts: ReportCountsTable;
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
   reports_rtree: ReportsRtreeTable;

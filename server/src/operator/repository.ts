@@ -140,33 +140,55 @@ export const summaryColumns = [
   'municipalities.code as municipality_code',
 ] as const;
 
+/**
+ * Reports of the filter per status. Without a period or a text the kept counts answer at once;
+ * otherwise the filter is counted on the indexes.
+ */
+export async function countsByStatus(db: Db, filter: OperatorFilter) {
+  const { municipalityIds, statuses, categories, unanswered } = filter;
+  const rows =
+    filter.createdFrom === undefined &&
+    filter.createdBefore === undefined &&
+    filter.text === undefined
+      ? await db
+          .selectFrom('report_counts')
+          .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+          .$if(municipalityIds !== undefined, (q) =>
+            q.where('municipality_id', 'in', municipalityIds ?? []),
+          )
+          .$if(statuses !== undefined, (q) => q.where('status', 'in', statuses ?? []))
+          .$if(categories !== undefined, (q) => q.where('category', 'in', categories ?? []))
+          .$if(unanswered === true, (q) => q.where('answered', '=', 0))
+          .groupBy('status')
+          .execute()
+      : await filtered(db, filter)
+          .select(['reports.status', (eb) => eb.fn.countAll<number>().as('count')])
+          .groupBy('reports.status')
+          .execute();
+  return rows
+    .map((row) => ({ status: row.status, count: Number(row.count) }))
+    .filter((row) => row.count > 0);
+}
+
 export async function operatorReports(
   db: Db,
   filter: OperatorFilter,
   sort: OperatorSort,
   page: Page,
 ) {
-  const { total } = await filtered(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await sorted(
-    filtered(db, filter)
-      .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
-      .select(summaryColumns),
-    sort,
-  )
-    .limit(page.pageSize)
-    .offset((page.page - 1) * page.pageSize)
-    .execute();
-  return { rows, total: Number(total) };
-}
-
-export async function countsByStatus(db: Db, filter: OperatorFilter) {
-  const rows = await filtered(db, filter)
-    .select(['reports.status', (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy('reports.status')
-    .execute();
-  return rows.map((row) => ({ status: row.status, count: Number(row.count) }));
+  const [counts, rows] = await Promise.all([
+    countsByStatus(db, filter),
+    sorted(
+      filtered(db, filter)
+        .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+        .select(summaryColumns),
+      sort,
+    )
+      .limit(page.pageSize)
+      .offset((page.page - 1) * page.pageSize)
+      .execute(),
+  ]);
+  return { rows, total: counts.reduce((sum, row) => sum + row.count, 0) };
 }
 
 export function mapPoints(

@@ -63,7 +63,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'listOperatorReports',
+        operationId: 'operatorListReports',
         summary: 'Le segnalazioni dei comuni gestiti, filtrate, ordinate e a pagine',
         security: staffSecurity,
         querystring: schemas.listQuerySchema,
@@ -84,7 +84,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'countOperatorReports',
+        operationId: 'operatorCountReports',
         summary: 'Quante segnalazioni del filtro ha ogni stato (il filtro di stato a parte)',
         security: staffSecurity,
         querystring: schemas.filterQuerySchema,
@@ -99,7 +99,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'mapOperatorReports',
+        operationId: 'operatorMapReports',
         summary: `Le segnalazioni del filtro come punti della mappa, al massimo ${schemas.MAP_POINTS_MAX}`,
         security: staffSecurity,
         querystring: schemas.mapQuerySchema,
@@ -120,7 +120,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'listOperatorReportIds',
+        operationId: 'operatorListReportIds',
         summary: `I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo ${schemas.IDS_MAX}), per la precedente e la successiva`,
         security: staffSecurity,
         querystring: schemas.sortedFilterQuerySchema,
@@ -136,7 +136,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'exportOperatorReports',
+        operationId: 'operatorExportReports',
         summary:
           'Le segnalazioni del filtro in CSV per un foglio di calcolo in italiano, le più recenti prima',
         security: staffSecurity,
@@ -167,7 +167,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'changeReportStatuses',
+        operationId: 'operatorChangeStatuses',
         summary:
           'Uno stato (e una nota) per più segnalazioni, ognuna con la sua voce nella storia; tutte o nessuna',
         security: staffSecurity,
@@ -187,7 +187,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'getOperatorReport',
+        operationId: 'operatorGetReport',
         summary:
           'Una segnalazione come la legge il personale: chi l’ha inviata, chi l’ha cambiata, le note interne',
         security: staffSecurity,
@@ -208,7 +208,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'changeReportStatus',
+        operationId: 'operatorChangeStatus',
         summary: 'Cambia lo stato; "ignored" richiede la nota che spiega ai cittadini il perché',
         security: staffSecurity,
         params: idParams,
@@ -238,7 +238,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'addPublicNote',
+        operationId: 'operatorAddNote',
         summary: 'Una nota pubblica, notificata all’autore e a chi ha confermato',
         security: staffSecurity,
         params: idParams,
@@ -266,7 +266,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'addInternalNote',
+        operationId: 'operatorAddInternalNote',
         summary: 'Una nota che legge solo il personale del comune della segnalazione',
         security: staffSecurity,
         params: idParams,
@@ -294,7 +294,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'listDuplicateCandidates',
+        operationId: 'operatorListDuplicates',
         summary: `Le segnalazioni aperte dello stesso comune entro ${actions.DUPLICATE_SEARCH_METERS} m, le più vicine prima`,
         security: staffSecurity,
         params: idParams,
@@ -309,7 +309,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'mergeReport',
+        operationId: 'operatorMergeReport',
         summary:
           'Unisce questa segnalazione doppia alla `into`: chi la seguiva segue quella come conferma',
         security: staffSecurity,
@@ -344,7 +344,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'getStatistics',
+        operationId: 'operatorGetStatistics',
         summary: 'I dati del cruscotto per un periodo (se non indicato, le ultime 12 settimane)',
         security: staffSecurity,
         querystring: schemas.statisticsQuery,
@@ -359,7 +359,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'listOperatorMunicipalities',
+        operationId: 'operatorListMunicipalities',
         summary: 'I comuni gestiti, con il numero delle loro segnalazioni',
         security: staffSecurity,
         response: { 200: schemas.municipalitiesAnswer, ...schemas.staffErrors() },

@@ -2,23 +2,26 @@ import { sql, type Kysely } from 'kysely';
 
 import { OPEN_STATUSES } from '../../catalogue.js';
 
-const INDEXES: [string, string[]][] = [
-  ['reports_municipality_created', ['municipality_id', 'created_at', 'id']],
-  ['reports_municipality_status_created', ['municipality_id', 'status', 'created_at']],
-  ['reports_municipality_category_created', ['municipality_id', 'category', 'created_at']],
-  ['reports_municipality_open_created', ['municipality_id', 'is_open', 'created_at', 'id']],
-  [
-    'reports_municipality_confirmed',
-    ['municipality_id', 'reinforcement_count', 'created_at', 'id'],
-  ],
-  ['reports_created', ['created_at', 'id']],
-];
+/** What the list's filters test, at the end of each index so that no row is read to test them. */
+const FILTERED = ['status', 'category', 'first_changed_at'];
 
 /**
- * Indexes for the console's list and statistics at national scale: each filter walks one
- * municipality's reports in the order of the chosen sort and stops at the first page. `is_open`
- * lets "oldest open first" walk an index instead of sorting the municipality's reports.
+ * One index per order of the list, each in a municipality's version and in the administrators'
+ * (the whole country) one: the first page walks the index in the list's order, testing the
+ * filter on the index alone, and stops at the page's end; counts over a period read the index
+ * only. `is_open` lets "oldest open first" walk an index instead of sorting.
  */
+const ORDERS: [string, string[]][] = [
+  ['newest', ['created_at', 'id']],
+  ['open', ['is_open', 'created_at', 'id']],
+  ['confirmed', ['reinforcement_count', 'created_at', 'id']],
+];
+
+const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => [
+  [`reports_municipality_${name}`, ['municipality_id', ...order, ...FILTERED]],
+  [`reports_${name}`, [...order, ...FILTERED]],
+]);
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   const open = sql.join(OPEN_STATUSES.map((status) => sql.lit(status)));
   await sql`ALTER TABLE reports ADD COLUMN is_open INTEGER
@@ -29,8 +32,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const [name] of INDEXES) {
-    await db.schema.dropIndex(name).execute();
-  }
+  for (const [name] of INDEXES) await db.schema.dropIndex(name).execute();
   await db.schema.alterTable('reports').dropColumn('is_open').execute();
 }
