@@ -1432,7 +1432,7 @@ export interface paths {
             cookie?: never;
         };
         /** Le segnalazioni dei comuni gestiti, filtrate, ordinate e a pagine */
-        get: operations["listOperatorReports"];
+        get: operations["operatorListReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1449,7 +1449,7 @@ export interface paths {
             cookie?: never;
         };
         /** Quante segnalazioni del filtro ha ogni stato (il filtro di stato a parte) */
-        get: operations["countOperatorReports"];
+        get: operations["operatorCountReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1466,7 +1466,7 @@ export interface paths {
             cookie?: never;
         };
         /** Le segnalazioni del filtro come punti della mappa, al massimo 5000 */
-        get: operations["mapOperatorReports"];
+        get: operations["operatorMapReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1483,7 +1483,7 @@ export interface paths {
             cookie?: never;
         };
         /** I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo 2000), per la precedente e la successiva */
-        get: operations["listOperatorReportIds"];
+        get: operations["operatorListReportIds"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1500,7 +1500,7 @@ export interface paths {
             cookie?: never;
         };
         /** Le segnalazioni del filtro in CSV per un foglio di calcolo in italiano, le più recenti prima */
-        get: operations["exportOperatorReports"];
+        get: operations["operatorExportReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1519,7 +1519,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Uno stato (e una nota) per più segnalazioni, ognuna con la sua voce nella storia; tutte o nessuna */
-        post: operations["changeReportStatuses"];
+        post: operations["operatorChangeStatuses"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1534,7 +1534,7 @@ export interface paths {
             cookie?: never;
         };
         /** Una segnalazione come la legge il personale: chi l’ha inviata, chi l’ha cambiata, le note interne */
-        get: operations["getOperatorReport"];
+        get: operations["operatorGetReport"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1553,7 +1553,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Cambia lo stato; "ignored" richiede la nota che spiega ai cittadini il perché */
-        post: operations["changeReportStatus"];
+        post: operations["operatorChangeStatus"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1570,7 +1570,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Una nota pubblica, notificata all’autore e a chi ha confermato */
-        post: operations["addPublicNote"];
+        post: operations["operatorAddNote"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1587,7 +1587,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Una nota che legge solo il personale del comune della segnalazione */
-        post: operations["addInternalNote"];
+        post: operations["operatorAddInternalNote"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1602,7 +1602,7 @@ export interface paths {
             cookie?: never;
         };
         /** Le segnalazioni aperte dello stesso comune entro 50 m, le più vicine prima */
-        get: operations["listDuplicateCandidates"];
+        get: operations["operatorListDuplicates"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1621,7 +1621,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Unisce questa segnalazione doppia alla `into`: chi la seguiva segue quella come conferma */
-        post: operations["mergeReport"];
+        post: operations["operatorMergeReport"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1636,7 +1636,7 @@ export interface paths {
             cookie?: never;
         };
         /** I dati del cruscotto per un periodo (se non indicato, le ultime 12 settimane) */
-        get: operations["getStatistics"];
+        get: operations["operatorGetStatistics"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1653,7 +1653,7 @@ export interface paths {
             cookie?: never;
         };
         /** I comuni gestiti, con il numero delle loro segnalazioni */
-        get: operations["listOperatorMunicipalities"];
+        get: operations["operatorListMunicipalities"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1670,10 +1670,10 @@ export interface paths {
             cookie?: never;
         };
         /** Operatori e amministratori, con i loro comuni */
-        get: operations["listStaff"];
+        get: operations["adminListStaff"];
         put?: never;
         /** Invita un operatore: l’account e un’email con il link per scegliere la password */
-        post: operations["inviteOperator"];
+        post: operations["adminInviteOperator"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1689,7 +1689,7 @@ export interface paths {
         };
         get?: never;
         /** Sostituisce i comuni che un operatore gestisce */
-        put: operations["setOperatorMunicipalities"];
+        put: operations["adminSetOperatorMunicipalities"];
         post?: never;
         delete?: never;
         options?: never;
@@ -1707,7 +1707,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Disattiva un account: non può più accedere e le sue sessioni finiscono */
-        post: operations["disableAccount"];
+        post: operations["adminDisableAccount"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1724,7 +1724,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Riattiva un account disattivato */
-        post: operations["enableAccount"];
+        post: operations["adminEnableAccount"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1741,7 +1741,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Controlla un file GeoJSON di confini e risponde che cosa salverebbe l’importazione, senza salvare */
-        post: operations["previewBoundaries"];
+        post: operations["adminPreviewBoundaries"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1758,7 +1758,7 @@ export interface paths {
         get?: never;
         put?: never;
         /** Salva i confini di un file GeoJSON, tutti o nessuno */
-        post: operations["importBoundaries"];
+        post: operations["adminImportBoundaries"];
         delete?: never;
         options?: never;
         head?: never;
@@ -3503,7 +3503,7 @@ export interface operations {
             };
         };
     };
-    listOperatorReports: {
+    operatorListReports: {
         parameters: {
             query?: {
                 status?: string;
@@ -3616,7 +3616,7 @@ export interface operations {
             };
         };
     };
-    countOperatorReports: {
+    operatorCountReports: {
         parameters: {
             query?: {
                 status?: string;
@@ -3709,7 +3709,7 @@ export interface operations {
             };
         };
     };
-    mapOperatorReports: {
+    operatorMapReports: {
         parameters: {
             query?: {
                 status?: string;
@@ -3805,7 +3805,7 @@ export interface operations {
             };
         };
     };
-    listOperatorReportIds: {
+    operatorListReportIds: {
         parameters: {
             query?: {
                 status?: string;
@@ -3893,7 +3893,7 @@ export interface operations {
             };
         };
     };
-    exportOperatorReports: {
+    operatorExportReports: {
         parameters: {
             query?: {
                 status?: string;
@@ -3977,7 +3977,7 @@ export interface operations {
             };
         };
     };
-    changeReportStatuses: {
+    operatorChangeStatuses: {
         parameters: {
             query?: never;
             header?: never;
@@ -4121,7 +4121,7 @@ export interface operations {
             };
         };
     };
-    getOperatorReport: {
+    operatorGetReport: {
         parameters: {
             query?: never;
             header?: never;
@@ -4288,7 +4288,7 @@ export interface operations {
             };
         };
     };
-    changeReportStatus: {
+    operatorChangeStatus: {
         parameters: {
             query?: never;
             header?: never;
@@ -4505,7 +4505,7 @@ export interface operations {
             };
         };
     };
-    addPublicNote: {
+    operatorAddNote: {
         parameters: {
             query?: never;
             header?: never;
@@ -4706,7 +4706,7 @@ export interface operations {
             };
         };
     };
-    addInternalNote: {
+    operatorAddInternalNote: {
         parameters: {
             query?: never;
             header?: never;
@@ -4907,7 +4907,7 @@ export interface operations {
             };
         };
     };
-    listDuplicateCandidates: {
+    operatorListDuplicates: {
         parameters: {
             query?: never;
             header?: never;
@@ -5012,7 +5012,7 @@ export interface operations {
             };
         };
     };
-    mergeReport: {
+    operatorMergeReport: {
         parameters: {
             query?: never;
             header?: never;
@@ -5301,7 +5301,7 @@ export interface operations {
             };
         };
     };
-    getStatistics: {
+    operatorGetStatistics: {
         parameters: {
             query?: {
                 from?: string;
@@ -5420,7 +5420,7 @@ export interface operations {
             };
         };
     };
-    listOperatorMunicipalities: {
+    operatorListMunicipalities: {
         parameters: {
             query?: never;
             header?: never;
@@ -5490,7 +5490,7 @@ export interface operations {
             };
         };
     };
-    listStaff: {
+    adminListStaff: {
         parameters: {
             query?: never;
             header?: never;
@@ -5569,7 +5569,7 @@ export interface operations {
             };
         };
     };
-    inviteOperator: {
+    adminInviteOperator: {
         parameters: {
             query?: never;
             header?: never;
@@ -5714,7 +5714,7 @@ export interface operations {
             };
         };
     };
-    setOperatorMunicipalities: {
+    adminSetOperatorMunicipalities: {
         parameters: {
             query?: never;
             header?: never;
@@ -5871,7 +5871,7 @@ export interface operations {
             };
         };
     };
-    disableAccount: {
+    adminDisableAccount: {
         parameters: {
             query?: never;
             header?: never;
@@ -5994,7 +5994,7 @@ export interface operations {
             };
         };
     };
-    enableAccount: {
+    adminEnableAccount: {
         parameters: {
             query?: never;
             header?: never;
@@ -6103,7 +6103,7 @@ export interface operations {
             };
         };
     };
-    previewBoundaries: {
+    adminPreviewBoundaries: {
         parameters: {
             query?: never;
             header?: never;
@@ -6240,7 +6240,7 @@ export interface operations {
             };
         };
     };
-    importBoundaries: {
+    adminImportBoundaries: {
         parameters: {
             query?: never;
             header?: never;

@@ -63,7 +63,7 @@ export function ReportsMap({ points, truncated, onOpen }: Props) {
         ref={element}
         role="region"
         aria-label="Mappa delle segnalazioni del filtro"
-        style={{ height: 560 }}
+        style={{ height: 420 }}
       />
     </div>
   );
