@@ -6,12 +6,10 @@ import {
   Center,
   Group,
   Loader,
-  Select,
   SimpleGrid,
   Stack,
   Table,
   Text,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { Link, useSearchParams } from 'react-router';
@@ -20,6 +18,8 @@ import { useCatalogue } from '../catalogue/useCatalogue';
 import { formatDateTime } from '../format/dates';
 import { useMunicipalities } from '../reports/useReports';
 import { PageHeading } from '../ui/PageHeading';
+import { PeriodFields, type Period } from '../ui/PeriodFields';
+import { ChartCard } from './ChartCard';
 import { formatDuration } from './durations';
 import { useStatistics, type StatisticsQuery } from './useStatistics';
 
@@ -49,11 +49,13 @@ export function DashboardPage() {
   const statistics = useStatistics(query);
   const catalogue = useCatalogue();
   const municipalities = useMunicipalities().data ?? [];
-  const set = (name: string, value: string | null) =>
+  const change = (period: Period) =>
     setParams((current) => {
       const next = new URLSearchParams(current);
-      if (value === null || value === '') next.delete(name);
-      else next.set(name, value);
+      for (const [name, value] of Object.entries(period)) {
+        if (value === undefined) next.delete(name);
+        else next.set(name, String(value));
+      }
       return next;
     });
 
@@ -62,28 +64,7 @@ export function DashboardPage() {
     <Stack>
       <PageHeading>Cruscotto</PageHeading>
       <Group align="flex-end" role="search" aria-label="Periodo e comune">
-        <TextInput
-          label="Dal"
-          type="date"
-          value={query.from ?? ''}
-          onChange={(event) => set('from', event.currentTarget.value)}
-        />
-        <TextInput
-          label="Al"
-          type="date"
-          value={query.to ?? ''}
-          onChange={(event) => set('to', event.currentTarget.value)}
-        />
-        {municipalities.length > 1 && (
-          <Select
-            label="Comune"
-            placeholder="Tutti"
-            data={municipalities.map((m) => ({ value: String(m.id), label: m.name }))}
-            value={query.municipality === undefined ? null : String(query.municipality)}
-            onChange={(value) => set('municipality', value)}
-            clearable
-          />
-        )}
+        <PeriodFields period={query} municipalities={municipalities} onChange={change} />
       </Group>
       {statistics.isError && (
         <Alert color="red" role="alert">
@@ -110,79 +91,61 @@ export function DashboardPage() {
             />
           </SimpleGrid>
           <SimpleGrid cols={{ base: 1, md: 2 }}>
-            <Card withBorder>
-              <Title order={2} size="h4" mb="sm">
-                Per stato
-              </Title>
-              <div role="img" aria-label="Grafico delle segnalazioni per stato">
-                <DonutChart
-                  withLabelsLine
-                  withLabels
-                  chartLabel={data.total}
-                  data={Object.entries(data.byStatus)
-                    .filter(([, count]) => count > 0)
-                    .map(([status, count]) => ({
-                      name: catalogue.statusLabel(status),
-                      value: count,
-                      color: catalogue.statuses.find((s) => s.value === status)?.color ?? 'gray',
-                    }))}
-                />
-              </div>
-              <FiguresTable
-                caption="Segnalazioni per stato"
-                rows={Object.entries(data.byStatus).map(([status, count]) => [
-                  catalogue.statusLabel(status),
-                  count,
-                ])}
-              />
-            </Card>
-            <Card withBorder>
-              <Title order={2} size="h4" mb="sm">
-                Per categoria
-              </Title>
-              <div role="img" aria-label="Grafico delle segnalazioni per categoria">
-                <BarChart
-                  h={240}
-                  data={data.byCategory.map((entry) => ({
-                    categoria: catalogue.categoryLabel(entry.category),
-                    Segnalazioni: entry.count,
-                  }))}
-                  dataKey="categoria"
-                  series={[{ name: 'Segnalazioni', color: 'velnora.7' }]}
-                />
-              </div>
-              <FiguresTable
-                caption="Segnalazioni per categoria"
-                rows={data.byCategory.map((entry) => [
-                  catalogue.categoryLabel(entry.category),
-                  entry.count,
-                ])}
-              />
-            </Card>
-          </SimpleGrid>
-          <Card withBorder>
-            <Title order={2} size="h4" mb="sm">
-              Nuove segnalazioni per settimana
-            </Title>
-            <div role="img" aria-label="Grafico delle nuove segnalazioni per settimana">
-              <LineChart
-                h={220}
-                data={data.newPerWeek.map((week) => ({
-                  settimana: weekLabel(week.weekStart),
-                  Nuove: week.count,
-                }))}
-                dataKey="settimana"
-                series={[{ name: 'Nuove', color: 'velnora.7' }]}
-              />
-            </div>
-            <FiguresTable
-              caption="Nuove segnalazioni per settimana"
-              rows={data.newPerWeek.map((week) => [
-                `Settimana dal ${weekLabel(week.weekStart)}`,
-                week.count,
+            <ChartCard
+              title="Per stato"
+              rows={Object.entries(data.byStatus).map(([status, count]) => [
+                catalogue.statusLabel(status),
+                count,
               ])}
+            >
+              <DonutChart
+                withLabelsLine
+                withLabels
+                chartLabel={data.total}
+                data={Object.entries(data.byStatus)
+                  .filter(([, count]) => count > 0)
+                  .map(([status, count]) => ({
+                    name: catalogue.statusLabel(status),
+                    value: count,
+                    color: catalogue.statuses.find((s) => s.value === status)?.color ?? 'gray',
+                  }))}
+              />
+            </ChartCard>
+            <ChartCard
+              title="Per categoria"
+              rows={data.byCategory.map((entry) => [
+                catalogue.categoryLabel(entry.category),
+                entry.count,
+              ])}
+            >
+              <BarChart
+                h={240}
+                data={data.byCategory.map((entry) => ({
+                  categoria: catalogue.categoryLabel(entry.category),
+                  Segnalazioni: entry.count,
+                }))}
+                dataKey="categoria"
+                series={[{ name: 'Segnalazioni', color: 'velnora.7' }]}
+              />
+            </ChartCard>
+          </SimpleGrid>
+          <ChartCard
+            title="Nuove segnalazioni per settimana"
+            rows={data.newPerWeek.map((week) => [
+              `Settimana dal ${weekLabel(week.weekStart)}`,
+              week.count,
+            ])}
+          >
+            <LineChart
+              h={220}
+              data={data.newPerWeek.map((week) => ({
+                settimana: weekLabel(week.weekStart),
+                Nuove: week.count,
+              }))}
+              dataKey="settimana"
+              series={[{ name: 'Nuove', color: 'velnora.7' }]}
             />
-          </Card>
+          </ChartCard>
           <Card withBorder>
             <Title order={2} size="h4" mb="sm">
               Aperte da più tempo
@@ -230,22 +193,5 @@ function Figure({ label, value }: { label: string; value: string }) {
         {value}
       </Text>
     </Card>
-  );
-}
-
-/** The chart's figures as text, for those who cannot see the chart. */
-function FiguresTable({ caption, rows }: { caption: string; rows: [string, number][] }) {
-  return (
-    <Table className="visually-hidden">
-      <caption>{caption}</caption>
-      <Table.Tbody>
-        {rows.map(([name, count]) => (
-          <Table.Tr key={name}>
-            <Table.Th scope="row">{name}</Table.Th>
-            <Table.Td>{count}</Table.Td>
-          </Table.Tr>
-        ))}
-      </Table.Tbody>
-    </Table>
   );
 }

@@ -10,6 +10,7 @@ import {
 import { useEffect, useState, type FormEvent } from 'react';
 
 import type { Catalogue } from '../catalogue/useCatalogue';
+import { PeriodFields } from '../ui/PeriodFields';
 import { NO_FILTERS, SORTS, VIEWS, type Filters, type Sort } from './filters';
 
 const SORT_LABELS: Record<Sort, string> = {
@@ -70,31 +71,7 @@ export function FilterBar({ filters, catalogue, municipalities, statusCounts, on
         clearable
         w={240}
       />
-      {municipalities.length > 1 && (
-        <Select
-          label="Comune"
-          placeholder="Tutti"
-          data={municipalities.map((m) => ({ value: String(m.id), label: m.name }))}
-          value={filters.municipality === undefined ? null : String(filters.municipality)}
-          onChange={(value) =>
-            onChange({ municipality: value === null ? undefined : Number(value) })
-          }
-          clearable
-          w={180}
-        />
-      )}
-      <TextInput
-        label="Dal"
-        type="date"
-        value={filters.from ?? ''}
-        onChange={(event) => onChange({ from: event.currentTarget.value || undefined })}
-      />
-      <TextInput
-        label="Al"
-        type="date"
-        value={filters.to ?? ''}
-        onChange={(event) => onChange({ to: event.currentTarget.value || undefined })}
-      />
+      <PeriodFields period={filters} municipalities={municipalities} onChange={onChange} />
       <form onSubmit={search}>
         <Group align="flex-end" gap="xs">
           <TextInput
