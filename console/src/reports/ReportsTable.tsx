@@ -1,5 +1,5 @@
 import { Anchor, Checkbox, Table, Text } from '@mantine/core';
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { Link } from 'react-router';
 
 import type { Catalogue } from '../catalogue/useCatalogue';
@@ -20,10 +20,14 @@ interface Props {
 
 const MOVES: Record<string, number> = { ArrowDown: 1, j: 1, ArrowUp: -1, k: -1 };
 
-/** The reports of one page; arrows or j/k move between rows and Enter opens one. */
+/**
+ * The reports of one page; arrows or j/k move between rows and Enter opens one. The rows are one
+ * stop of the Tab key (the one last visited), so that Tab goes on to the next control.
+ */
 export function ReportsTable(props: Props) {
   const { rows, catalogue, showMunicipality, selected, onSelect, onOpen, hrefOf } = props;
   const body = useRef<HTMLTableSectionElement>(null);
+  const [current, setCurrent] = useState(0);
   const allSelected = rows.length > 0 && rows.every((row) => selected.has(row.id));
 
   const onKeyDown = (event: KeyboardEvent<HTMLTableRowElement>, index: number) => {
@@ -71,7 +75,8 @@ export function ReportsTable(props: Props) {
           {rows.map((row, index) => (
             <Table.Tr
               key={row.id}
-              tabIndex={0}
+              tabIndex={index === Math.min(current, rows.length - 1) ? 0 : -1}
+              onFocus={() => setCurrent(index)}
               className="report-row"
               aria-label={`Segnalazione n. ${row.id}`}
               onKeyDown={(event) => onKeyDown(event, index)}
