@@ -16,6 +16,7 @@ export function buildWeb({ force = false } = {}) {
     inputs: [
       'src',
       'assets',
+      'public',
       'index.ts',
       'app.json',
       'package.json',

@@ -12,8 +12,11 @@ import type { Mailer } from './email/mailer.js';
 import { mailerFor } from './email/fromSettings.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
+import { geocodeRoutes } from './geocode/routes.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
+import { configureImageDecoding } from './media/images.js';
+import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { registerOpenApi, openApiRoute } from './openapi.js';
@@ -55,13 +58,20 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
-  if (deps.migrated !== true) await migrateToLatest(db);
+  // The start-up work of the deployment, done once: by the primary of a multi-process start.
+  if (deps.migrated !== true) {
+    await migrateToLatest(db);
+    // File ages are wall-clock times, whatever clock the reports run on.
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    app.log.info({ removed }, 'orphan media swept');
+  }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));
 
+  configureImageDecoding(settings.media.imageDecodeConcurrency);
   installErrorHandler(app);
   installAuthGuard(app);
   installFiniteNumberCheck(app);
@@ -87,6 +97,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(accountRoutes, { prefix: '/api/v1/auth' });
   await app.register(configRoutes, { prefix: '/api/v1' });
   await app.register(municipalityRoutes, { prefix: '/api/v1' });
+  await app.register(geocodeRoutes, { prefix: '/api/v1' });
   await app.register(reportRoutes, { prefix: '/api/v1' });
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });

@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { GeocoderSettings } from './geocode/service.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
 export interface MediaLimits {
@@ -13,6 +14,10 @@ export interface MediaLimits {
   maxVideoBytes: number;
   maxVideoSeconds: number;
   maxMediaPerReport: number;
+  /** Width × height beyond which a photo is refused before it is decoded. */
+  maxImagePixels: number;
+  /** Photos one process decodes at once; the others wait their turn. */
+  imageDecodeConcurrency: number;
 }
 
 export interface RateLimit {
@@ -54,6 +59,8 @@ export interface Settings {
   passwordMinLength: number;
   /** Set only when the deployment configured Google sign-in. */
   google: OidcProvider | undefined;
+  /** Set only when the deployment names a geocoding service. */
+  geocoder: GeocoderSettings | undefined;
   media: MediaLimits;
   rateLimits: {
     login: RateLimit;
@@ -149,6 +156,29 @@ function googleProvider(env: Env): OidcProvider | undefined {
   return { issuerUrl, clientId, clientSecret };
 }
 
+/** A Nominatim-compatible service, when GEOCODER_URL names one. */
+function geocoderSettings(env: Env, publicUrl: string): GeocoderSettings | undefined {
+  const raw = (env.GEOCODER_URL ?? '').trim().replace(/\/+$/, '');
+  if (raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`GEOCODER_URL is not a URL: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('GEOCODER_URL must use http or https');
+  }
+  return {
+    url: raw,
+    // The public service's policy asks for an agent that names the application and a contact.
+    userAgent: env.GEOCODER_USER_AGENT?.trim() || `VELNORA/1.0 (+${publicUrl})`,
+    minIntervalMs: integer(env, 'GEOCODER_MIN_INTERVAL_MS', 1000, 0),
+    cacheEntries: integer(env, 'GEOCODER_CACHE_ENTRIES', 1000, 0),
+    cacheTtlSeconds: integer(env, 'GEOCODER_CACHE_TTL_SECONDS', 24 * 60 * 60, 0),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   mkdirSync(dataDir, { recursive: true });
@@ -179,13 +209,24 @@ export function loadSettings(env: Env = process.env): Settings {
     duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1, NEARBY_MAX_RADIUS_METERS),
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
     google: googleProvider(env),
+    geocoder: geocoderSettings(env, publicUrl),
     media: {
-      imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', ['image/jpeg', 'image/png', 'image/webp']),
+      imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', [
+        'image/jpeg',
+        'image/png',
+        'image/webp',
+        'image/heic',
+        'image/heif',
+        'image/avif',
+      ]),
       videoMimeTypes: list(env, 'VIDEO_MIME_TYPES', ['video/mp4', 'video/quicktime', 'video/webm']),
       maxImageBytes: integer(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1),
       maxVideoBytes: integer(env, 'MAX_VIDEO_BYTES', 50 * 1024 * 1024, 1),
       maxVideoSeconds: integer(env, 'MAX_VIDEO_SECONDS', 15, 1),
       maxMediaPerReport: 1,
+      // Phones take up to 50 megapixels (48 on an iPhone, 50 on Android flagships).
+      maxImagePixels: integer(env, 'MAX_IMAGE_PIXELS', 50_000_000, 1),
+      imageDecodeConcurrency: integer(env, 'IMAGE_DECODE_CONCURRENCY', 2, 1),
     },
     rateLimits: {
       login: rateLimit(env, 'RATE_LIMIT_LOGIN', { max: 30, windowSeconds: window }),
