@@ -277,6 +277,7 @@ export interface paths {
                         "application/json": {
                             googleAuthEnabled?: boolean;
                             appleAuthEnabled?: boolean;
+                            geocodingEnabled?: boolean;
                             anonymousDailyLimit?: number;
                             duplicateRadiusMeters?: number;
                             categories?: {
@@ -390,6 +391,40 @@ export interface paths {
                 };
             };
         };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/geocode": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Cerca un indirizzo nei comuni coperti */
+        get: operations["searchAddress"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/geocode/reverse": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** L'indirizzo di un punto dei comuni coperti */
+        get: operations["addressOfPoint"];
         put?: never;
         post?: never;
         delete?: never;
@@ -622,6 +657,7 @@ export interface paths {
                             items: {
                                 id: number;
                                 title?: string;
+                                description?: string;
                                 category: string;
                                 status: string;
                                 address?: string;
@@ -731,6 +767,7 @@ export interface paths {
                                 createdAt: string;
                                 reinforcementCount: number;
                                 reinforcedByMe: boolean;
+                                isMine: boolean;
                             }[];
                         };
                     };
@@ -3274,6 +3311,195 @@ export interface operations {
             };
         };
     };
+    searchAddress: {
+        parameters: {
+            query: {
+                q: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            lat: number;
+                            lng: number;
+                            address: string;
+                            municipality: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                        }[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    addressOfPoint: {
+        parameters: {
+            query: {
+                lat: number;
+                lng: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        address: string;
+                        municipality: {
+                            id: number;
+                            name: string;
+                            code?: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "OUT_OF_COVERAGE";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
     getReport: {
         parameters: {
             query?: never;
@@ -3533,6 +3759,7 @@ export interface operations {
                         items: {
                             id: number;
                             title?: string;
+                            description?: string;
                             category: string;
                             status: string;
                             address?: string;
@@ -4935,6 +5162,7 @@ export interface operations {
                             createdAt: string;
                             reinforcementCount: number;
                             reinforcedByMe?: boolean;
+                            isMine?: boolean;
                             address?: string;
                         }[];
                     };
@@ -5343,6 +5571,7 @@ export interface operations {
                         oldestOpen: {
                             id: number;
                             title?: string;
+                            description?: string;
                             category: string;
                             status: string;
                             address?: string;

@@ -224,10 +224,14 @@ export async function duplicatesOf(deps: OperatorDeps, user: AuthUser, id: numbe
   );
   return {
     items: kept.map((candidate) => {
-      const { reinforcedByMe: _staff, ...item } = toCandidate(
+      const {
+        reinforcedByMe: _staff,
+        isMine: _own,
+        ...item
+      } = toCandidate(
         candidate,
         media.get(candidate.id),
-        false,
+        { id: user.id, reinforced: false },
         deps.settings.publicUrl,
       );
       const address = addresses.get(candidate.id);

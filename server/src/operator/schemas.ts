@@ -215,7 +215,10 @@ export const nearbyAnswer = {
       type: 'array',
       items: {
         type: 'object',
-        required: duplicateCandidateSchema.required.filter((m) => m !== 'reinforcedByMe'),
+        // Staff neither confirm nor author the reports they handle.
+        required: duplicateCandidateSchema.required.filter(
+          (m) => m !== 'reinforcedByMe' && m !== 'isMine',
+        ),
         properties: {
           ...duplicateCandidateSchema.properties,
           address: { type: 'string' },
