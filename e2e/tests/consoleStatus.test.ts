@@ -28,11 +28,22 @@ test('an operator finds a report, changes its status with a note, and the citize
   });
   const operator = await anOperator(AREA_MUNICIPALITY);
 
-  // A filtered view is an address: signing in comes back to it.
-  const filtered = `/?status=received&category=street_light&q=${report.id}`;
-  await openConsoleSignedIn(page, filtered, operator);
+  await openConsoleSignedIn(page, '/', operator);
   await expectConsolePage(page, 'Segnalazioni');
-  await expect(page).toHaveURL(/\/console\/?\?status=received&category=street_light&q=\d+$/);
+  // A chip per status with its count: the box itself is hidden behind its label.
+  await page.getByText(/^Ricevuta \(\d+\)$/).click();
+  await expect(page.getByRole('checkbox', { name: /^Ricevuta \(\d+\)$/ })).toBeChecked();
+  await choose(page, 'Categoria', 'Illuminazione pubblica');
+  await page.keyboard.press('Escape');
+  await page.getByRole('searchbox', { name: 'Cerca' }).fill(String(report.id));
+  await page.keyboard.press('Enter');
+  // The filtered view is an address that a colleague can open.
+  await expect(page).toHaveURL(
+    new RegExp(`/console/?\\?status=received&category=street_light&q=${report.id}$`),
+  );
+  // The counts beside the statuses follow the other filters.
+  await expect(page.getByText('Ricevuta (1)', { exact: true })).toBeVisible();
+  await expect(page.getByText('In lavorazione (0)', { exact: true })).toBeVisible();
   const row = page.getByRole('row', { name: `Segnalazione n. ${report.id}` });
   await expect(row).toContainText('Illuminazione pubblica');
   await expect(page.getByRole('row')).toHaveCount(2);

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, unwrap } from '../api/client';
 import type { paths } from '../api/schema.generated';
 import type { StatusValue } from '../catalogue/useCatalogue';
-import { REPORTS_KEY } from '../reports/useReports';
+import { POLL_MS, REPORTS_KEY } from '../reports/useReports';
 
 type ReportAnswer =
   paths['/api/v1/operator/reports/{id}']['get']['responses'][200]['content']['application/json'];
@@ -20,6 +20,8 @@ export function useReport(id: number) {
     queryKey: reportKey(id),
     queryFn: async () =>
       (await unwrap(api.GET('/api/v1/operator/reports/{id}', { params: { path: { id } } }))).report,
+    // A colleague's change shows up here too.
+    refetchInterval: POLL_MS,
   });
 }
 

@@ -1,10 +1,12 @@
 import {
   Button,
   Checkbox,
+  Chip,
   Group,
   MultiSelect,
   SegmentedControl,
   Select,
+  Stack,
   TextInput,
 } from '@mantine/core';
 import { useEffect, useState, type FormEvent } from 'react';
@@ -52,64 +54,71 @@ export function FilterBar({ filters, catalogue, municipalities, statusCounts, on
   }));
 
   return (
-    <Group align="flex-end" gap="sm" wrap="wrap" role="search" aria-label="Filtri">
-      <MultiSelect
-        label="Stato"
-        placeholder={filters.status.length === 0 ? 'Tutti' : undefined}
-        data={statusData}
-        value={filters.status}
-        onChange={(status) => onChange({ status })}
-        clearable
-        w={240}
-      />
-      <MultiSelect
-        label="Categoria"
-        placeholder={filters.category.length === 0 ? 'Tutte' : undefined}
-        data={catalogue.categories}
-        value={filters.category}
-        onChange={(category) => onChange({ category })}
-        clearable
-        w={240}
-      />
-      <PeriodFields period={filters} municipalities={municipalities} onChange={onChange} />
-      <form onSubmit={search}>
-        <Group align="flex-end" gap="xs">
-          <TextInput
-            label="Cerca"
-            description="Titolo, descrizione, indirizzo o numero"
-            type="search"
-            value={text}
-            onChange={(event) => setText(event.currentTarget.value)}
-            w={240}
-          />
-          <Button type="submit" variant="light">
-            Cerca
-          </Button>
-        </Group>
-      </form>
-      <Checkbox
-        label="Senza risposta"
-        checked={filters.unanswered}
-        onChange={(event) => onChange({ unanswered: event.currentTarget.checked })}
-        mb={8}
-      />
-      <Select
-        label="Ordina per"
-        data={SORTS.map((sort) => ({ value: sort, label: SORT_LABELS[sort] }))}
-        value={filters.sort}
-        onChange={(value) => onChange({ sort: SORTS.find((s) => s === value) ?? NO_FILTERS.sort })}
-        allowDeselect={false}
-        w={200}
-      />
-      <SegmentedControl
-        aria-label="Vista"
-        data={[
-          { value: 'table', label: 'Tabella' },
-          { value: 'map', label: 'Mappa' },
-        ]}
-        value={filters.view}
-        onChange={(view) => onChange({ view: VIEWS.find((v) => v === view) ?? NO_FILTERS.view })}
-      />
-    </Group>
+    <Stack gap="sm" role="search" aria-label="Filtri">
+      <fieldset className="chip-fieldset">
+        <legend>Stato</legend>
+        <Chip.Group multiple value={filters.status} onChange={(status) => onChange({ status })}>
+          <Group gap="xs">
+            {statusData.map((status) => (
+              <Chip key={status.value} value={status.value} variant="outline">
+                {status.label}
+              </Chip>
+            ))}
+          </Group>
+        </Chip.Group>
+      </fieldset>
+      <Group align="flex-end" gap="sm" wrap="wrap">
+        <MultiSelect
+          label="Categoria"
+          placeholder={filters.category.length === 0 ? 'Tutte' : undefined}
+          data={catalogue.categories}
+          value={filters.category}
+          onChange={(category) => onChange({ category })}
+          clearable
+          w={240}
+        />
+        <PeriodFields period={filters} municipalities={municipalities} onChange={onChange} />
+        <form onSubmit={search}>
+          <Group align="flex-end" gap="xs">
+            <TextInput
+              label="Cerca"
+              description="Titolo, descrizione, indirizzo o numero"
+              type="search"
+              value={text}
+              onChange={(event) => setText(event.currentTarget.value)}
+              w={240}
+            />
+            <Button type="submit" variant="light">
+              Cerca
+            </Button>
+          </Group>
+        </form>
+        <Checkbox
+          label="Senza risposta"
+          checked={filters.unanswered}
+          onChange={(event) => onChange({ unanswered: event.currentTarget.checked })}
+          mb={8}
+        />
+        <Select
+          label="Ordina per"
+          data={SORTS.map((sort) => ({ value: sort, label: SORT_LABELS[sort] }))}
+          value={filters.sort}
+          onChange={(value) =>
+            onChange({ sort: SORTS.find((s) => s === value) ?? NO_FILTERS.sort })
+          }
+          allowDeselect={false}
+          w={200}
+        />
+        <SegmentedControl
+          aria-label="Vista"
+          data={[
+            { value: 'table', label: 'Tabella' },
+            { value: 'map', label: 'Mappa' },
+          ]}
+          value={filters.view}
+          onChange={(view) => onChange({ view: VIEWS.find((v) => v === view) ?? NO_FILTERS.view })}
+        />
+      </Group>
+    </Stack>
   );
 }
