@@ -93,13 +93,20 @@ export function ReportsTable(props: Props) {
                   {row.id}
                 </Anchor>
               </Table.Td>
-              <Table.Td>{catalogue.categoryLabel(row.category)}</Table.Td>
+              <Table.Td>
+                {catalogue.categoryLabel(row.category)}
+                {row.title !== undefined && (
+                  <Text size="sm" c="dimmed" lineClamp={1}>
+                    {row.title}
+                  </Text>
+                )}
+              </Table.Td>
               <Table.Td>
                 <StatusBadge status={row.status} catalogue={catalogue} />
               </Table.Td>
               <Table.Td>
                 <Text size="sm" lineClamp={2}>
-                  {row.address ?? row.title ?? '—'}
+                  {row.address ?? '—'}
                 </Text>
               </Table.Td>
               {showMunicipality && <Table.Td>{row.municipality?.name ?? '—'}</Table.Td>}
