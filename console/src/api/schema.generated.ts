@@ -279,6 +279,7 @@ export interface paths {
                             appleAuthEnabled?: boolean;
                             geocodingEnabled?: boolean;
                             anonymousDailyLimit?: number;
+                            unconfirmedDailyLimit?: number;
                             duplicateRadiusMeters?: number;
                             categories?: {
                                 value?: string;
@@ -445,7 +446,10 @@ export interface paths {
         post: {
             parameters: {
                 query?: never;
-                header?: never;
+                header?: {
+                    /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
+                    "idempotency-key"?: string;
+                };
                 path?: never;
                 cookie?: never;
             };
@@ -1000,7 +1004,10 @@ export interface paths {
         post: {
             parameters: {
                 query?: never;
-                header?: never;
+                header?: {
+                    /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
+                    "idempotency-key"?: string;
+                };
                 path: {
                     id: number;
                 };
