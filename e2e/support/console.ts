@@ -1,15 +1,38 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import type { GeoPoint } from '../../mobile/src/api';
 import { E2E_DATA_DIR } from '../harness/environment';
+import { seriousViolations } from './axe';
+import { demoCentre, offset } from './places';
 
 import { expect } from './fixtures';
 
 /** An office screen: the console is made for a desk, though it also works on a phone. */
 export const CONSOLE_VIEWPORT = { width: 1280, height: 900 };
+
+/**
+ * The console's journeys send their reports to a municipality of their own, away from the map
+ * journeys' areas, whose markers they would otherwise change.
+ */
+export const CONSOLE_MUNICIPALITY = 'Torino';
+const SPOT_METRES = 100;
+const SPOTS_PER_SIDE = 20;
+let spotsTaken = 0;
+
+/** A point of its own in the console's municipality: a row of spots per worker process. */
+export function aConsoleSpot(): GeoPoint {
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % SPOTS_PER_SIDE;
+  const spot = spotsTaken++ % SPOTS_PER_SIDE;
+  const half = SPOTS_PER_SIDE / 2;
+  return offset(
+    demoCentre(CONSOLE_MUNICIPALITY),
+    (worker - half) * SPOT_METRES,
+    (spot - half) * SPOT_METRES,
+  );
+}
 
 /** The console's pages live under /console on the server's own origin. */
 export const consolePath = (path = '/') => `/console${path}`;
@@ -45,19 +68,12 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-/** No serious or critical WCAG 2.1 A/AA violation that axe can find on the page as it is now. */
+/**
+ * No serious or critical WCAG 2.1 A/AA violation that axe can find on the page as it is now, in
+ * light and dark, phone-sized and wide (it ends wide).
+ */
 export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      where: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
-    }));
-  expect(serious).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 /** The demo administrator that the server's demo start makes, with its generated password. */

@@ -1,6 +1,6 @@
 import { aPassword, uniqueEmail } from '../support/api';
-import { AREA_MUNICIPALITY } from '../support/areas';
 import {
+  CONSOLE_MUNICIPALITY,
   CONSOLE_VIEWPORT,
   consolePath,
   demoAdministrator,
@@ -27,13 +27,13 @@ test('an administrator invites an operator, who chooses a password and signs in;
   await invite.getByRole('textbox', { name: 'Nome', exact: true }).fill('Chiara');
   await invite.getByRole('textbox', { name: 'Cognome' }).fill('Neri');
   await invite.getByRole('combobox', { name: 'Comuni' }).click();
-  await page.getByRole('option', { name: AREA_MUNICIPALITY, exact: true }).click();
+  await page.getByRole('option', { name: CONSOLE_MUNICIPALITY, exact: true }).click();
   await page.keyboard.press('Escape');
   await expectNoSeriousAxeViolations(page);
   await invite.getByRole('button', { name: 'Invita' }).click();
   await expect(page.getByText(`Invito inviato a ${email}.`)).toBeVisible();
   const row = page.getByRole('row').filter({ hasText: email });
-  await expect(row).toContainText(`Chiara Neri${email}Operatore${AREA_MUNICIPALITY}Invitato`);
+  await expect(row).toContainText(`Chiara Neri${email}Operatore${CONSOLE_MUNICIPALITY}Invitato`);
 
   // The invitation's link opens the app's page for a new password.
   const invited = await anotherBrowser();
@@ -66,7 +66,7 @@ test('an administrator previews a boundary file on the map and saves it; every p
 }) => {
   await openConsoleSignedIn(page, '/comuni', demoAdministrator());
   await expectConsolePage(page, 'Comuni');
-  await expect(page.getByRole('row').filter({ hasText: AREA_MUNICIPALITY })).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: CONSOLE_MUNICIPALITY })).toBeVisible();
   await expectNoSeriousAxeViolations(page);
 
   // Far from every demo municipality, so that no other journey's point falls inside it.

@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 
 import { getNotifications, getReport } from '../../mobile/src/api';
 import { aUser } from '../support/api';
-import { anArea, AREA_MUNICIPALITY } from '../support/areas';
 import {
+  aConsoleSpot,
+  CONSOLE_MUNICIPALITY,
   CONSOLE_VIEWPORT,
   expectConsolePage,
   expectNoSeriousAxeViolations,
@@ -22,7 +23,7 @@ test('a duplicate is merged from the console, and its author follows the kept re
   page,
   anotherBrowser,
 }) => {
-  const area = anArea();
+  const area = aConsoleSpot();
   const first = await aUser();
   const kept = await aReport(first.client, area, { title: 'Tombino sollevato' });
   const second = await aUser({ firstName: 'Marco', lastName: 'Verdi' });
@@ -30,7 +31,7 @@ test('a duplicate is merged from the console, and its author follows the kept re
     title: 'Tombino alzato',
     confirmNotDuplicate: true,
   });
-  const operator = await anOperator(AREA_MUNICIPALITY);
+  const operator = await anOperator(CONSOLE_MUNICIPALITY);
 
   await openConsoleSignedIn(page, `/segnalazioni/${duplicate.id}`, operator);
   await expectConsolePage(page, `Segnalazione n. ${duplicate.id}`);
@@ -71,8 +72,8 @@ test('an internal note stays in the console: the citizen never reads it', async 
   anotherBrowser,
 }) => {
   const author = await aUser();
-  const report = await aReport(author.client, anArea(), { title: 'Panchina rotta' });
-  const operator = await anOperator(AREA_MUNICIPALITY);
+  const report = await aReport(author.client, aConsoleSpot(), { title: 'Panchina rotta' });
+  const operator = await anOperator(CONSOLE_MUNICIPALITY);
   const secret = 'Fornitore in ritardo: sollecitare la ditta Rossi';
   const shown = 'Intervento in programma';
 
@@ -103,12 +104,12 @@ test('"Esporta CSV" downloads the filtered reports for an Italian spreadsheet', 
   page,
 }) => {
   const author = await aUser();
-  const area = anArea();
+  const area = aConsoleSpot();
   const report = await aReport(author.client, area, {
     title: 'Rifiuti; "ingombranti"',
     category: 'trash',
   });
-  const operator = await anOperator(AREA_MUNICIPALITY);
+  const operator = await anOperator(CONSOLE_MUNICIPALITY);
 
   await openConsoleSignedIn(page, `/?category=trash&q=${report.id}`, operator);
   await expect(page.getByRole('row', { name: `Segnalazione n. ${report.id}` })).toBeVisible();

@@ -1,7 +1,8 @@
 import { aUser } from '../support/api';
-import { anArea, AREA_MUNICIPALITY } from '../support/areas';
 import {
+  aConsoleSpot,
   choose,
+  CONSOLE_MUNICIPALITY,
   CONSOLE_VIEWPORT,
   consolePath,
   expectConsolePage,
@@ -22,11 +23,11 @@ test('an operator finds a report, changes its status with a note, and the citize
   anotherBrowser,
 }) => {
   const author = await aUser();
-  const report = await aReport(author.client, anArea(), {
+  const report = await aReport(author.client, aConsoleSpot(), {
     title: 'Lampione spento',
     category: 'street_light',
   });
-  const operator = await anOperator(AREA_MUNICIPALITY);
+  const operator = await anOperator(CONSOLE_MUNICIPALITY);
 
   await openConsoleSignedIn(page, '/', operator);
   await expectConsolePage(page, 'Segnalazioni');
@@ -93,7 +94,7 @@ test('the console refuses a citizen, and an expired session comes back to the pa
     'Questo account non è abilitato alla console del Comune.',
   );
 
-  const operator = await anOperator(AREA_MUNICIPALITY);
+  const operator = await anOperator(CONSOLE_MUNICIPALITY);
   await openConsoleSignedIn(page, '/?sort=most_confirmed', operator);
   await expectConsolePage(page, 'Segnalazioni');
   // The session ends on the server (as when it expires): the next call brings sign-in back.
