@@ -1,8 +1,5 @@
 import { createBrowserRouter } from 'react-router';
 
-import { MunicipalitiesPage } from '../admin/MunicipalitiesPage';
-import { OperatorsPage } from '../admin/OperatorsPage';
-import { DashboardPage } from '../dashboard/DashboardPage';
 import { ReportPage } from '../report/ReportPage';
 import { ReportsPage } from '../reports/ReportsPage';
 import { RequireAdmin } from '../session/RequireAdmin';
@@ -23,12 +20,28 @@ export const router = createBrowserRouter(
       children: [
         { index: true, element: <ReportsPage /> },
         { path: 'segnalazioni/:id', element: <ReportPage /> },
-        { path: 'cruscotto', element: <DashboardPage /> },
+        // The charts and the administration pages load when first opened, not with the list.
+        {
+          path: 'cruscotto',
+          lazy: async () => ({
+            Component: (await import('../dashboard/DashboardPage')).DashboardPage,
+          }),
+        },
         {
           element: <RequireAdmin />,
           children: [
-            { path: 'operatori', element: <OperatorsPage /> },
-            { path: 'comuni', element: <MunicipalitiesPage /> },
+            {
+              path: 'operatori',
+              lazy: async () => ({
+                Component: (await import('../admin/OperatorsPage')).OperatorsPage,
+              }),
+            },
+            {
+              path: 'comuni',
+              lazy: async () => ({
+                Component: (await import('../admin/MunicipalitiesPage')).MunicipalitiesPage,
+              }),
+            },
           ],
         },
         { path: '*', element: <NotFoundPage /> },
