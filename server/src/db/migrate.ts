@@ -11,7 +11,7 @@ import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
 import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
-import * as reportCounts from './migrations/014_report_counts.js';
+import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -26,7 +26,7 @@ const migrations: Record<string, Migration> = {
   '008_position_index': positionIndex,
   '012_console': console,
   '013_console_indexes': consoleIndexes,
-  '014_report_counts': reportCounts,
+  '014_report_counts_and_text': reportCountsAndText,
 };
 
 const provider: MigrationProvider = {
