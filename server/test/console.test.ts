@@ -42,7 +42,7 @@ const t = useTestApp({ clock }, async () => {
   admin = await signInStaff(t, []);
 });
 
-type Method = 'GET' | 'POST';
+type Method = 'GET' | 'POST' | 'DELETE';
 
 const call = (token: string | undefined, method: Method, url: string, payload?: object) =>
   t.app.inject({
@@ -476,5 +476,52 @@ void describe('statistics', () => {
     assert.ok((stats.medianSecondsToFirstChange ?? 0) > 0);
     assert.ok((stats.medianSecondsToResolution ?? 0) > 0);
     assert.ok(!stats.oldestOpen.some((r) => r.id === first.id));
+  });
+});
+
+void describe('kept counts and the text index', () => {
+  void test('follow new, changed, edited and deleted reports', async () => {
+    const counts = async (query: string) =>
+      (
+        await ok<{ counts: Record<string, number> }>(
+          bergamo.token,
+          'GET',
+          `/operator/reports/counts?category=vegetation${query}`,
+        )
+      ).counts;
+    // Without a period the kept counts answer; with one the reports are counted.
+    const bothWays = async () => {
+      const kept = await counts('');
+      assert.deepEqual(kept, await counts('&from=2000-01-01'));
+      return kept;
+    };
+    const before = await bothWays();
+    const { id } = await followedReport(0, aReport({ category: 'vegetation' }));
+    const gone = await followedReport(0, aReport({ category: 'vegetation' }));
+    await ok(bergamo.token, 'POST', `/operator/reports/${id}/status`, { status: 'in_progress' });
+    assert.equal((await call(gone.author.token, 'DELETE', `/reports/${gone.id}`)).statusCode, 204);
+    const after = await bothWays();
+    assert.equal(after.in_progress, (before.in_progress ?? 0) + 1);
+    assert.equal(after.received, before.received);
+
+    const found = async (q: string) =>
+      (
+        await ok<{ items: { id: number }[] }>(
+          bergamo.token,
+          'GET',
+          `/operator/reports?q=${encodeURIComponent(q)}`,
+        )
+      ).items.map((item) => item.id);
+    const other = await followedReport(0, aReport({ description: 'Siepe invadente in Via Tasso' }));
+    assert.deepEqual(await found('SIEPE inva'), [other.id]);
+    await t.app.inject({
+      method: 'PATCH',
+      url: `/api/v1/reports/${other.id}`,
+      headers: bearer(other.author.token),
+      payload: { description: 'Ramo caduto' },
+    });
+    assert.deepEqual(await found('siepe'), []);
+    assert.deepEqual(await found('amo cad'), [other.id]);
+    assert.equal((await staffReport(id)).status, 'in_progress');
   });
 });

@@ -13,7 +13,7 @@ import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
 import * as dailySubmissions from './migrations/010_daily_submissions.js';
 import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
-import * as reportCounts from './migrations/014_report_counts.js';
+import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -30,7 +30,7 @@ const migrations: Record<string, Migration> = {
   '010_daily_submissions': dailySubmissions,
   '012_console': console,
   '013_console_indexes': consoleIndexes,
-  '014_report_counts': reportCounts,
+  '014_report_counts_and_text': reportCountsAndText,
 };
 
 const provider: MigrationProvider = {

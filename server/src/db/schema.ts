@@ -219,8 +219,15 @@ export interface ReportCountsTable {
   n: number;
 }
 
+/** The trigram index of the reports' texts; `reports_text` as a column is the whole row. */
+export interface ReportsTextTable {
+  rowid: number;
+  reports_text: string;
+}
+
 export interface ReportTables {
   report_counts: ReportCountsTable;
+  reports_text: ReportsTextTable;
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
   reports_rtree: ReportsRtreeTable;

@@ -66,40 +66,77 @@ export interface OperatorFilter extends ReportListFilter {
   unanswered?: boolean;
 }
 
+/** The trigram index finds texts of at least three characters. */
+const INDEXED_TEXT_MIN = 3;
+
 /** `text` as a LIKE pattern that matches it literally, wildcards included. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function textCondition(text: string) {
+/** `text` as one phrase of the index's query language, which finds it inside the words too. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** The index's query for a text it can find: neither a number nor shorter than three characters. */
+function indexedText(text: string | undefined): string | undefined {
+  if (text === undefined || isReportNumber(text) || text.length < INDEXED_TEXT_MIN)
+    return undefined;
+  return phrase(text);
+}
+
+/** A number alone is the report's own, as people quote it ("n. 42"). */
+const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
+
+/** The texts the index does not find: a number, or a few letters looked for in every report. */
+function scannedText(text: string) {
   const eb = expressionBuilder<Database, 'reports'>();
-  const pattern = containsPattern(text);
-  const like = (column: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
-  return eb.or([
-    like('reports.title'),
-    like('reports.description'),
-    like('reports.address'),
-    // A number alone is also the report's own, as people quote it ("n. 42").
-    ...(/^\d{1,15}$/.test(text) ? [eb('reports.id', '=', Number(text))] : []),
-  ]);
+  if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
+  return eb.or(
+    (['reports.title', 'reports.description', 'reports.address'] as const).map(
+      (column) => sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`,
+    ),
+  );
 }
 
 /** The filter as one condition on `reports`. */
 export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'reports'>();
-  const { municipalityIds, text, unanswered } = filter;
+  const { municipalityIds, text, unanswered, statuses, categories, ...period } = filter;
+  // Status and category are tested on the index the list walks, never sought in the dashboard's
+  // tally index, whose order the list would then have to sort: the unary plus keeps them out.
+  const tested = (column: 'reports.status' | 'reports.category', values: readonly string[]) =>
+    eb(sql<string>`+${sql.ref(column)}`, 'in', values);
   return eb.and([
     ...(municipalityIds === undefined
       ? []
       : [eb('reports.municipality_id', 'in', municipalityIds)]),
-    reportListCondition(filter),
-    ...(text === undefined ? [] : [textCondition(text)]),
+    reportListCondition(period),
+    ...(statuses === undefined ? [] : [tested('reports.status', statuses)]),
+    ...(categories === undefined ? [] : [tested('reports.category', categories)]),
+    ...(text === undefined || indexedText(text) !== undefined ? [] : [scannedText(text)]),
     ...(unanswered === true ? [eb('reports.first_changed_at', 'is', null)] : []),
   ]);
 }
 
-function filtered(db: Db, filter: OperatorFilter) {
-  return db.selectFrom('reports').where(operatorCondition(filter));
+type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
+
+/**
+ * The filter's reports. A text the index finds drives the query from its matches: SQLite keeps
+ * the left table of a CROSS JOIN outside, where it would otherwise walk a municipality's reports
+ * in the list's order testing each against the matches.
+ */
+function filtered(db: Db, filter: OperatorFilter): ReportsQuery {
+  const text = indexedText(filter.text);
+  if (text === undefined) return db.selectFrom('reports').where(operatorCondition(filter));
+  // The text index adds no column that a caller selects or orders by.
+  return db
+    .selectFrom('reports_text')
+    .crossJoin('reports')
+    .whereRef('reports.id', '=', 'reports_text.rowid')
+    .where('reports_text', 'match', text)
+    .where(operatorCondition(filter)) as unknown as ReportsQuery;
 }
 
 /** Rows in the order of the sort; the id settles ties so that pages never overlap. */

@@ -233,61 +233,49 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Params: { id: number }; Body: { body: string } }>(
-    '/operator/reports/:id/notes',
+  const noteRoutes = [
     {
-      preHandler: requireStaff,
-      schema: {
-        operationId: 'operatorAddNote',
-        summary: 'Una nota pubblica, notificata all’autore e a chi ha confermato',
-        security: staffSecurity,
-        params: idParams,
-        body: schemas.noteBody,
-        response: {
-          201: schemas.operatorReportAnswer,
-          ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
+      path: 'notes',
+      operationId: 'operatorAddNote',
+      summary: 'Una nota pubblica, notificata all’autore e a chi ha confermato',
+      add: actions.addNote,
+    },
+    {
+      path: 'internal-notes',
+      operationId: 'operatorAddInternalNote',
+      summary: 'Una nota che legge solo il personale del comune della segnalazione',
+      add: actions.addInternalNote,
+    },
+  ] as const;
+  for (const { path, operationId, summary, add } of noteRoutes) {
+    app.post<{ Params: { id: number }; Body: { body: string } }>(
+      `/operator/reports/:id/${path}`,
+      {
+        preHandler: requireStaff,
+        schema: {
+          operationId,
+          summary,
+          security: staffSecurity,
+          params: idParams,
+          body: schemas.noteBody,
+          response: {
+            201: schemas.operatorReportAnswer,
+            ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
+          },
         },
       },
-    },
-    async (request, reply) => {
-      const report = await actions.addNote(
-        deps(request),
-        user(request),
-        request.params.id,
-        request.body,
-        app.clock(),
-      );
-      return reply.status(201).send({ report });
-    },
-  );
-
-  app.post<{ Params: { id: number }; Body: { body: string } }>(
-    '/operator/reports/:id/internal-notes',
-    {
-      preHandler: requireStaff,
-      schema: {
-        operationId: 'operatorAddInternalNote',
-        summary: 'Una nota che legge solo il personale del comune della segnalazione',
-        security: staffSecurity,
-        params: idParams,
-        body: schemas.noteBody,
-        response: {
-          201: schemas.operatorReportAnswer,
-          ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
-        },
+      async (request, reply) => {
+        const report = await add(
+          deps(request),
+          user(request),
+          request.params.id,
+          request.body,
+          app.clock(),
+        );
+        return reply.status(201).send({ report });
       },
-    },
-    async (request, reply) => {
-      const report = await actions.addInternalNote(
-        deps(request),
-        user(request),
-        request.params.id,
-        request.body,
-        app.clock(),
-      );
-      return reply.status(201).send({ report });
-    },
-  );
+    );
+  }
 
   app.get<{ Params: { id: number } }>(
     '/operator/reports/:id/nearby',

@@ -17,7 +17,14 @@ const DEFAULT_DAYS = 84;
 const secondsBetween = (later: string, earlier: string) =>
   sql<number>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`;
 
-/** The median of a duration over the rows that have one: one indexed count, one ordered pick. */
+/** Most reports whose durations are sorted for a median; beyond, an even sample of them. */
+const MEDIAN_SAMPLE = 20_000;
+
+/**
+ * The median of a duration over the reports that have one: exact up to MEDIAN_SAMPLE of them,
+ * beyond that the median of every k-th report by number, which a dashboard cannot tell apart
+ * and which spares sorting a year of a large city's reports.
+ */
 async function medianSeconds(
   db: Db,
   filter: OperatorFilter,
@@ -27,17 +34,48 @@ async function medianSeconds(
   const { n } = await base
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  const count = Number(n);
-  if (count === 0) return undefined;
-  const duration = secondsBetween(end, 'reports.created_at');
-  const middle = await base
-    .select(duration.as('seconds'))
-    .orderBy(duration)
-    .limit(count % 2 === 0 ? 2 : 1)
-    .offset(Math.floor((count - 1) / 2))
+  const step = Math.ceil(Number(n) / MEDIAN_SAMPLE);
+  const sample = step <= 1 ? base : base.where(sql<number>`reports.id % ${step}`, '=', 0);
+  const rows = await sample
+    .select(secondsBetween(end, 'reports.created_at').as('seconds'))
     .execute();
-  const sum = middle.reduce((total, row) => total + row.seconds, 0);
-  return Math.round(sum / middle.length);
+  const sorted = rows.map((row) => row.seconds).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const half = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[half] ?? 0)
+      : ((sorted[half - 1] ?? 0) + (sorted[half] ?? 0)) / 2;
+  return Math.round(median);
+}
+
+/**
+ * Reports by status and by category: one count per pair, each a seek into the tally index, which
+ * costs less than grouping a few hundred thousand rows.
+ */
+async function statusAndCategoryCounts(db: Db, filter: OperatorFilter) {
+  const byStatus = Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as Record<
+    (typeof STATUS_VALUES)[number],
+    number
+  >;
+  const byCategory = new Map<string, number>(CATEGORY_VALUES.map((c) => [c, 0]));
+  for (const status of STATUS_VALUES) {
+    for (const category of CATEGORY_VALUES) {
+      const { n } = await db
+        .selectFrom('reports')
+        .where(operatorCondition(filter))
+        .where('reports.status', '=', status)
+        .where('reports.category', '=', category)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      byStatus[status] += Number(n);
+      byCategory.set(category, (byCategory.get(category) ?? 0) + Number(n));
+    }
+  }
+  return {
+    byStatus,
+    byCategory: [...byCategory].map(([category, count]) => ({ category, count })),
+  };
 }
 
 /** The Monday of the week holding a YYYY-MM-DD date. */
@@ -89,55 +127,38 @@ export async function statistics(
     ...reportListFilter({ from: first, to: last }, timeZone),
     ...(query.municipality === undefined ? {} : { municipality: query.municipality }),
   });
-  const byStatus = Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as Record<
-    (typeof STATUS_VALUES)[number],
-    number
-  >;
-  const byCategory = new Map<string, number>(CATEGORY_VALUES.map((c) => [c, 0]));
   if (filter === undefined) {
     return {
       total: 0,
-      byStatus,
-      byCategory: [...byCategory].map(([category, count]) => ({ category, count })),
+      byStatus: Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as Record<
+        (typeof STATUS_VALUES)[number],
+        number
+      >,
+      byCategory: CATEGORY_VALUES.map((category) => ({ category, count: 0 })),
       newPerWeek: [],
       oldestOpen: [],
     };
   }
   const db = deps.db;
-  const [groups, newPerWeek, toFirstChange, toResolution, oldest] = await Promise.all([
-    db
-      .selectFrom('reports')
-      .where(operatorCondition(filter))
-      .select(['reports.status', 'reports.category', (eb) => eb.fn.countAll<number>().as('count')])
-      .groupBy(['reports.status', 'reports.category'])
-      .execute(),
-    perWeek(db, filter, first, last, timeZone),
-    medianSeconds(db, filter, 'reports.first_changed_at'),
-    medianSeconds(db, filter, 'reports.resolved_at'),
-    db
-      .selectFrom('reports')
-      .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
-      .where(operatorCondition(filter))
-      .where('reports.is_open', '=', 1)
-      .select(summaryColumns)
-      .orderBy('reports.created_at')
-      .orderBy('reports.id')
-      .limit(OLDEST_OPEN_LISTED)
-      .execute(),
-  ]);
-  let total = 0;
-  for (const group of groups) {
-    const count = Number(group.count);
-    total += count;
-    if (group.status in byStatus) byStatus[group.status as keyof typeof byStatus] += count;
-    byCategory.set(group.category, (byCategory.get(group.category) ?? 0) + count);
-  }
+  const counts = await statusAndCategoryCounts(db, filter);
+  const newPerWeek = await perWeek(db, filter, first, last, timeZone);
+  const toFirstChange = await medianSeconds(db, filter, 'reports.first_changed_at');
+  const toResolution = await medianSeconds(db, filter, 'reports.resolved_at');
+  const oldest = await db
+    .selectFrom('reports')
+    .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .where(operatorCondition(filter))
+    .where('reports.is_open', '=', 1)
+    .select(summaryColumns)
+    .orderBy('reports.is_open', 'desc')
+    .orderBy('reports.created_at')
+    .orderBy('reports.id')
+    .limit(OLDEST_OPEN_LISTED)
+    .execute();
   return {
-    total,
-    byStatus,
-    byCategory: [...byCategory]
-      .map(([category, count]) => ({ category, count }))
-      .sort((a, b) => b.count - a.count),
+    total: Object.values(counts.byStatus).reduce((sum, n) => sum + n, 0),
+    byStatus: counts.byStatus,
+    byCategory: counts.byCategory.sort((a, b) => b.count - a.count),
     newPerWeek,
     ...(toFirstChange === undefined ? {} : { medianSecondsToFirstChange: toFirstChange }),
     ...(toResolution === undefined ? {} : { medianSecondsToResolution: toResolution }),

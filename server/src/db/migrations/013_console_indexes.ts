@@ -13,25 +13,38 @@ const FILTERED = ['status', 'category', 'first_changed_at'];
  */
 const ORDERS: [string, string[]][] = [
   ['newest', ['created_at', 'id']],
-  ['open', ['is_open', 'created_at', 'id']],
+  // Open first: descending, so the index runs in the list's order.
+  ['open', ['is_open desc', 'created_at', 'id']],
   ['confirmed', ['reinforcement_count', 'created_at', 'id']],
 ];
 
-const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => [
-  [`reports_municipality_${name}`, ['municipality_id', ...order, ...FILTERED]],
-  [`reports_${name}`, [...order, ...FILTERED]],
-]);
+/** The dashboard's durations, read with the period from the newest-first index. */
+const DURATIONS = ['resolved_at'];
+
+const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => {
+  const covered = [...order, ...FILTERED, ...(name === 'newest' ? DURATIONS : [])];
+  return [
+    [`reports_municipality_${name}`, ['municipality_id', ...covered]],
+    [`reports_${name}`, covered],
+  ];
+});
+
+/** The dashboard counts each status and category of a period by seeking these. */
+const TALLIES: [string, string[]][] = [
+  ['reports_municipality_tally', ['municipality_id', 'status', 'category', 'created_at']],
+  ['reports_tally', ['status', 'category', 'created_at']],
+];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const open = sql.join(OPEN_STATUSES.map((status) => sql.lit(status)));
   await sql`ALTER TABLE reports ADD COLUMN is_open INTEGER
       GENERATED ALWAYS AS (status IN (${open})) VIRTUAL`.execute(db);
-  for (const [name, columns] of INDEXES) {
+  for (const [name, columns] of [...INDEXES, ...TALLIES]) {
     await db.schema.createIndex(name).on('reports').columns(columns).execute();
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const [name] of INDEXES) await db.schema.dropIndex(name).execute();
+  for (const [name] of [...INDEXES, ...TALLIES]) await db.schema.dropIndex(name).execute();
   await db.schema.alterTable('reports').dropColumn('is_open').execute();
 }
