@@ -32,9 +32,18 @@ function sourcesHash(workspace, inputs, envPrefix) {
 
 /**
  * Builds `workspace` into `outDir` with `command` unless the stamp in `outDir` says the build is
- * already made from the sources as they are.
+ * already made from the sources as they are. `afterBuild` finishes the output before it is stamped.
  */
-export function stampedBuild({ name, workspace, outDir, inputs, envPrefix, command, force }) {
+export function stampedBuild({
+  name,
+  workspace,
+  outDir,
+  inputs,
+  envPrefix,
+  command,
+  force,
+  afterBuild = () => {},
+}) {
   const stampFile = join(outDir, '.sources-hash');
   const wanted = sourcesHash(workspace, inputs, envPrefix);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
@@ -49,5 +58,6 @@ export function stampedBuild({ name, workspace, outDir, inputs, envPrefix, comma
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`The build of ${name} failed.`);
+  afterBuild();
   writeFileSync(stampFile, wanted);
 }

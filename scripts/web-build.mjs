@@ -3,6 +3,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { root, stampedBuild } from './stamped-build.mjs';
 
 const mobile = join(root, 'mobile');
@@ -26,6 +28,13 @@ export function buildWeb({ force = false } = {}) {
     envPrefix: 'EXPO_PUBLIC_',
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     force,
+    afterBuild: () => {
+      writeServiceWorker(webBuildDir);
+      const { before, after } = precompress(webBuildDir);
+      console.log(
+        `Compressed ${Math.round(before / 1024)} KiB of text to ${Math.round(after / 1024)} KiB (brotli).`,
+      );
+    },
   });
 }
 
