@@ -148,6 +148,14 @@ async function main() {
             }),
           });
           token = ((await answer.json()) as { token: string }).token;
+          // A confirmed address, as an author who sends this much has: no daily limit applies.
+          const db = openDatabase(databaseFile);
+          await db
+            .updateTable('users')
+            .set({ email_verified: 1 })
+            .where('email', '=', 'banco@example.org')
+            .execute();
+          await db.destroy();
         }
         if (workers === 1 && 'console'.includes(options.only)) {
           await measureConsole(server.origin, staff, now.toISOString().slice(0, 10), CONSOLE_RUNS);

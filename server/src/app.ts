@@ -3,17 +3,22 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/routes.js';
 import { installAuthGuard } from './auth/guard.js';
+import { backgroundWork, type Background } from './background.js';
 import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { configRoutes } from './config/routes.js';
+import { boundConnectionsPerAddress, connectionOptions, cutSlowBodies } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
 import { mailerFor } from './email/fromSettings.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
+import { geocodeRoutes } from './geocode/routes.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
+import { configureImageDecoding } from './media/images.js';
+import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { registerOpenApi, openApiRoute } from './openapi.js';
@@ -22,6 +27,7 @@ import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
+import { drainRefusedBodies, refuseWhileClosing } from './refusals.js';
 import { registerWeb } from './web/web.js';
 
 declare module 'fastify' {
@@ -30,6 +36,7 @@ declare module 'fastify' {
     db: Db;
     mailer: Mailer;
     clock: Clock;
+    background: Background;
   }
 }
 
@@ -43,25 +50,56 @@ export interface AppDeps {
   migrated?: boolean;
 }
 
+/**
+ * The framework takes a list of addresses as it is, but refuses to trust a bare hop count (a
+ * client reaching the server directly could then write the hops itself): with a count the
+ * deployment says every peer is a proxy, so the first `hops` addresses from the socket are
+ * trusted and the one before them is the client.
+ */
+function trustFunction(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    ...connectionOptions(settings),
+    // Refused by refuseWhileClosing instead, in our envelope.
+    return503OnClosing: false,
+    trustProxy: trustFunction(settings.trustProxy),
     // Unknown members are dropped by the schemas, never an error.
     ajv: { customOptions: { removeAdditional: 'all' } },
   });
 
+  boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  cutSlowBodies(app, settings.slowBody);
+  drainRefusedBodies(app);
+  refuseWhileClosing(app);
+
+  const background = backgroundWork();
+  app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.databaseFile);
-  if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
-  if (deps.migrated !== true) await migrateToLatest(db);
+  // Work still running after its answer finishes before the database closes.
+  app.addHook('onClose', async () => {
+    await background.settled();
+    if (deps.db === undefined) await db.destroy();
+  });
+  // The start-up work of the deployment, done once: by the primary of a multi-process start.
+  if (deps.migrated !== true) {
+    await migrateToLatest(db);
+    // File ages are wall-clock times, whatever clock the reports run on.
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    app.log.info({ removed }, 'orphan media swept');
+  }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));
 
+  configureImageDecoding(settings.media.imageDecodeConcurrency);
   installErrorHandler(app);
   installAuthGuard(app);
   installFiniteNumberCheck(app);
@@ -87,6 +125,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(accountRoutes, { prefix: '/api/v1/auth' });
   await app.register(configRoutes, { prefix: '/api/v1' });
   await app.register(municipalityRoutes, { prefix: '/api/v1' });
+  await app.register(geocodeRoutes, { prefix: '/api/v1' });
   await app.register(reportRoutes, { prefix: '/api/v1' });
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });

@@ -168,7 +168,14 @@ void test('the configuration carries the defaults', async () => {
   assert.equal(config.passwordMinLength, 8);
   assert.equal(config.googleAuthEnabled, false);
   assert.deepEqual(config.media, {
-    imageMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
+    imageMimeTypes: [
+      'image/jpeg',
+      'image/png',
+      'image/webp',
+      'image/heic',
+      'image/heif',
+      'image/avif',
+    ],
     videoMimeTypes: ['video/mp4', 'video/quicktime', 'video/webm'],
     maxImageBytes: 10485760,
     maxVideoBytes: 52428800,
@@ -192,7 +199,7 @@ void test('the configuration carries the defaults', async () => {
   assert.deepEqual((config.statuses as object[])[0], {
     value: 'received',
     label: 'Ricevuta',
-    color: '#3498db',
+    color: '#2079b4',
     open: true,
   });
 });

@@ -1,13 +1,19 @@
 // First of all: it puts the phone's stand-ins in place before the app loads.
-import { openNewReport, shownMap, tapMap } from './testing/reportApp';
+import { aReport, openNewReport, shownMap, tapMap } from './testing/reportApp';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as NodeCrypto from 'crypto';
 
 import { errorAnswer } from '../api/testing/fakeBackend';
 import type { FakeBackend } from '../api/testing/fakeBackend';
 import { navigationRef } from '../app';
 import { ANONYMOUS_USER, formRequests, held, whereAmI } from '../app/testing/renderApp';
 import { phoneLocation, pointKey } from './testing/phoneLocation';
+import type { PickedAsset } from './media';
 import { phoneMedia, willPick } from './testing/phoneMedia';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof NodeCrypto>('crypto').randomUUID(),
+}));
 
 const HERE = { lat: 45.698, lng: 9.677 };
 const THERE = { lat: 45.7, lng: 9.68 };
@@ -62,6 +68,39 @@ test('a fix on opening places the report, which goes out and ends on the success
     address: 'Via Roma 12, Bergamo',
   });
   expect(whereAmI().stack).toEqual(['Main', 'Success']);
+});
+
+test('a send whose answer was lost goes again with the same key; the next draft has its own', async () => {
+  const backend = await openNewReport({
+    routes: {
+      'POST /reports': () => {
+        throw new Error('connection reset');
+      },
+    },
+  });
+  expect(await screen.findByText('Comune di competenza: Bergamo')).toBeOnTheScreen();
+  await send();
+  expect(
+    await screen.findByText(
+      'Impossibile contattare il server. Controlla la connessione e riprova.',
+    ),
+  ).toBeOnTheScreen();
+
+  backend.on('POST /reports', { status: 201, body: { report: aReport(), emailQueued: true } });
+  await send();
+  expect(await screen.findByText('Segnalazione inviata!')).toBeOnTheScreen();
+  const [lost, retried] = sentReports(backend).map((r) => r.headers['Idempotency-Key']);
+  expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+  expect(retried).toBe(lost);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Torna alla mappa' }));
+  fireEvent.press(await screen.findByText('Segnala un problema'));
+  expect(await screen.findByText('Comune di competenza: Bergamo')).toBeOnTheScreen();
+  await send();
+  await screen.findByText('Segnalazione inviata!');
+  const next = sentReports(backend)[2]?.headers['Idempotency-Key'];
+  expect(next).toMatch(/^[0-9a-f-]{36}$/);
+  expect(next).not.toBe(lost);
 });
 
 test('without a fix the point comes from the map; a typed address stays, a blank one follows', async () => {
@@ -232,6 +271,42 @@ describe('attachments', () => {
     // The re-encoded photo's size goes out with the multipart upload.
     expect([form.get('mediaWidth'), form.get('mediaHeight')]).toEqual(['1600', '1200']);
     expect(form.has('media')).toBe(true);
+  });
+
+  /** A photo chosen whose preparation waits until `release`. */
+  async function chooseSlowPhoto(asset: PickedAsset = photo) {
+    let release = () => {};
+    phoneMedia.reencodingHeld = new Promise((resolve) => (release = resolve));
+    const backend = await openNewReport();
+    await screen.findByText('Comune di competenza: Bergamo');
+    willPick(asset);
+    fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));
+    expect(await screen.findByText("Preparazione dell'allegato…")).toBeOnTheScreen();
+    return { backend, release: () => act(async () => release()) };
+  }
+
+  test('"Invia segnalazione" pressed while the photo is prepared waits for it, and the photo goes out', async () => {
+    const { backend, release } = await chooseSlowPhoto();
+    await send();
+    expect(submitButton()).toBeBusy();
+    expect(formRequests(backend).some((r) => r.startsWith('GET /reports/nearby'))).toBe(false);
+
+    await release();
+    await screen.findByText('Segnalazione inviata!');
+    const form = sentReports(backend)[0]?.body as FormData;
+    expect(form.has('media')).toBe(true);
+    expect(form.get('mediaWidth')).toBe('1600');
+  });
+
+  test('a photo that turns out unusable while the send waits stops the send and says why', async () => {
+    phoneMedia.reencodingFails = true;
+    // Too large to go as picked once re-encoding has failed.
+    const { backend, release } = await chooseSlowPhoto({ ...photo, fileSize: 20 * 1024 * 1024 });
+    await send();
+    await release();
+    expect(await screen.findByText('Immagine troppo grande (max 10 MB).')).toBeOnTheScreen();
+    expect(submitButton()).not.toBeBusy();
+    expect(sentReports(backend)).toEqual([]);
   });
 
   test('a video over the limit is refused; one within it shows its length', async () => {

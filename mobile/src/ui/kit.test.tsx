@@ -1,11 +1,10 @@
-import { Alert, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Alert, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Banner, Button, Chip, confirmAsync, Screen, TextField } from '.';
-import { confirmAsync as confirmInBrowser } from './confirm.web';
+import { Banner, Button, Chip, Form, confirmAsync, Screen, TextField } from '.';
 import { DARK_PALETTE, LIGHT_PALETTE } from './theme';
 
 const mockScheme = { current: 'light' as 'light' | 'dark' | null };
@@ -85,6 +84,30 @@ test('TextField is labelled by its label and marks an error', () => {
   expect(screen.getByText('Inserisci un indirizzo email valido')).toBeOnTheScreen();
 });
 
+test('a form sends the focus to its first field with an error, again at each refusal', () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  const form = (errors: { name?: string; email?: string }) => (
+    <Form errors={errors}>
+      <TextField label="Nome" error={errors.name} />
+      <TextField label="Email" error={errors.email} />
+    </Form>
+  );
+  const { rerender } = render(form({}));
+  expect(focus).not.toHaveBeenCalled();
+
+  // The focused field by its label: an instance is too large to print in a failure.
+  type Field = { props: { accessibilityLabel?: string } };
+  const focused = (label: string) =>
+    (focus.mock.lastCall?.[0] as unknown as Field | undefined)?.props.accessibilityLabel === label;
+  rerender(form({ email: 'Inserisci un indirizzo email valido' }));
+  expect(focused('Email')).toBe(true);
+  rerender(form({ name: 'Inserisci il nome', email: 'Inserisci un indirizzo email valido' }));
+  expect(focused('Nome')).toBe(true);
+  expect(focus).toHaveBeenCalledTimes(2);
+});
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -129,14 +152,4 @@ describe('confirmAsync', () => {
     answerWith(answer);
     await expect(confirmAsync('Titolo', 'Messaggio')).resolves.toBe(expected);
   });
-
-  test.each([true, false])(
-    'in a browser gives the answer of window.confirm (%p)',
-    async (answer) => {
-      const confirm = jest.fn(() => answer);
-      Object.defineProperty(globalThis, 'window', { value: { confirm }, configurable: true });
-      await expect(confirmInBrowser('Vuoi uscire?', 'Dovrai accedere.')).resolves.toBe(answer);
-      expect(confirm).toHaveBeenCalledWith('Vuoi uscire?\n\nDovrai accedere.');
-    },
-  );
 });

@@ -35,6 +35,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     mailer: app.mailer,
     log: request.log,
     now: app.clock(),
+    clientAddress: request.ip,
   });
   const signedIn = { preHandler: app.requireUser };
 
@@ -236,8 +237,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: messageAnswer },
       },
     },
-    async (request) => {
-      await recovery.forgotPassword(context(request), request.body.email);
+    (request) => {
+      // Answered before the account is looked up and its e-mail written, so that a registered
+      // address takes no longer to answer than an unknown one.
+      const ctx = context(request);
+      app.background.run(request.log, 'password reset e-mail', () =>
+        recovery.forgotPassword(ctx, request.body.email),
+      );
       return { message: recovery.FORGOT_PASSWORD_ANSWER };
     },
   );
@@ -292,27 +298,36 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const verified =
-        request.query.token !== undefined &&
-        (await recovery.verifyEmail(context(request), request.query.token.trim()));
-      return verified
-        ? reply
-            .type('text/html; charset=utf-8')
-            .send(
-              page(
-                'Email confermata',
-                'Grazie! Il tuo indirizzo email è confermato: puoi tornare all’app VELNORA.',
-              ),
-            )
-        : reply
+      const outcome =
+        request.query.token === undefined
+          ? 'invalid'
+          : await recovery.verifyEmail(context(request), request.query.token.trim());
+      const toApp = { href: `${settings.publicUrl}/`, text: 'Apri VELNORA' };
+      const html = reply.type('text/html; charset=utf-8');
+      switch (outcome) {
+        case 'confirmed':
+          return html.send(
+            page(
+              'Email confermata',
+              'Grazie! Il tuo indirizzo email è confermato: puoi tornare all’app VELNORA.',
+              toApp,
+            ),
+          );
+        case 'alreadyConfirmed':
+          return html.send(
+            page('Email già confermata', 'Il tuo indirizzo email era già confermato.', toApp),
+          );
+        case 'invalid':
+          return html
             .status(400)
-            .type('text/html; charset=utf-8')
             .send(
               page(
                 'Link non valido',
                 'Il link di conferma non è valido o è scaduto. Dal profilo dell’app puoi chiederne uno nuovo.',
+                toApp,
               ),
             );
+      }
     },
   );
 

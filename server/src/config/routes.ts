@@ -7,7 +7,9 @@ export function remoteConfig(settings: Settings) {
   return {
     googleAuthEnabled: settings.google !== undefined,
     appleAuthEnabled: false,
+    geocodingEnabled: settings.geocoder !== undefined,
     anonymousDailyLimit: settings.anonymousDailyLimit,
+    unconfirmedDailyLimit: settings.unconfirmedDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,
     categories: CATEGORIES,
     statuses: STATUSES,
@@ -23,7 +25,9 @@ const configSchema = {
   properties: {
     googleAuthEnabled: { type: 'boolean' },
     appleAuthEnabled: { type: 'boolean' },
+    geocodingEnabled: { type: 'boolean' },
     anonymousDailyLimit: { type: 'integer' },
+    unconfirmedDailyLimit: { type: 'integer' },
     duplicateRadiusMeters: { type: 'number' },
     categories: {
       type: 'array',

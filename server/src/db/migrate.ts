@@ -9,6 +9,8 @@ import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js
 import * as googleSubject from './migrations/006_google_subject.js';
 import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
+import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
+import * as dailySubmissions from './migrations/010_daily_submissions.js';
 import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
 import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
@@ -24,6 +26,8 @@ const migrations: Record<string, Migration> = {
   '006_google_subject': googleSubject,
   '007_rate_limits': rateLimits,
   '008_position_index': positionIndex,
+  '009_idempotency_keys': idempotencyKeys,
+  '010_daily_submissions': dailySubmissions,
   '012_console': console,
   '013_console_indexes': consoleIndexes,
   '014_report_counts_and_text': reportCountsAndText,

@@ -136,9 +136,10 @@ export interface MediaTable {
 }
 
 /** One row per anonymous report sent, kept when the report is deleted. */
-export interface AnonymousSubmissionsTable {
+/** One report counted by a daily quota: `device:ID` of an anonymous session, or `user:ID`. */
+export interface DailySubmissionsTable {
   id: Generated<number>;
-  user_id: number;
+  counter: string;
   created_at: string;
 }
 
@@ -236,9 +237,9 @@ export interface ReportTables {
   status_history: StatusHistoryTable;
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
+  daily_submissions: DailySubmissionsTable;
   internal_notes: InternalNotesTable;
   staff_actions: StaffActionsTable;
-  anonymous_submissions: AnonymousSubmissionsTable;
 }
 
 /** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */
@@ -248,6 +249,18 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** A client's key for one write, with what that write made and answered (see 009). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  resource_id: number | null;
+  /** The answer's body as JSON; null until it is known. */
+  response: string | null;
+  created_at: string;
+}
+
 export interface Database extends AccountTables, ReportTables {
   rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

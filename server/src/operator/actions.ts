@@ -224,10 +224,15 @@ export async function duplicatesOf(deps: OperatorDeps, user: AuthUser, id: numbe
   );
   return {
     items: kept.map((candidate) => {
-      const { reinforcedByMe: _staff, ...item } = toCandidate(
+      // What the viewer did with a candidate belongs to the citizen's duplicate check.
+      const {
+        reinforcedByMe: _reinforced,
+        isMine: _mine,
+        ...item
+      } = toCandidate(
         candidate,
         media.get(candidate.id),
-        false,
+        { id: 0, reinforced: false },
         deps.settings.publicUrl,
       );
       const address = addresses.get(candidate.id);

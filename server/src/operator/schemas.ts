@@ -215,7 +215,9 @@ export const nearbyAnswer = {
       type: 'array',
       items: {
         type: 'object',
-        required: duplicateCandidateSchema.required.filter((m) => m !== 'reinforcedByMe'),
+        required: duplicateCandidateSchema.required.filter(
+          (m) => m !== 'reinforcedByMe' && m !== 'isMine',
+        ),
         properties: {
           ...duplicateCandidateSchema.properties,
           address: { type: 'string' },

@@ -124,17 +124,6 @@ export async function insertMedia(
     .execute();
 }
 
-export async function recordAnonymousSubmission(
-  trx: Transaction<Database>,
-  userId: number,
-  now: Date,
-): Promise<void> {
-  await trx
-    .insertInto('anonymous_submissions')
-    .values({ user_id: userId, created_at: now.toISOString() })
-    .execute();
-}
-
 /** Media of several reports at once, each list in upload order. */
 export async function mediaOf(
   db: Db,
@@ -286,6 +275,7 @@ export interface NearbyRow {
   status: string;
   created_at: string;
   reinforcement_count: number;
+  author_id: number | null;
   distanceMeters: number;
 }
 
@@ -317,6 +307,7 @@ export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius:
       'reports.status',
       'reports.created_at',
       'reports.reinforcement_count',
+      'reports.author_id',
       'reports.lat',
       'reports.lng',
     ]);

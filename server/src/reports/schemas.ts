@@ -109,6 +109,7 @@ export const reportSummarySchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
+    description: { type: 'string' },
     category: { type: 'string' },
     status: { type: 'string' },
     address: { type: 'string' },
@@ -128,6 +129,7 @@ export const duplicateCandidateSchema = {
     'createdAt',
     'reinforcementCount',
     'reinforcedByMe',
+    'isMine',
   ],
   properties: {
     id: { type: 'integer' },
@@ -139,6 +141,7 @@ export const duplicateCandidateSchema = {
     createdAt: dateTime,
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
   },
 } as const;
 
