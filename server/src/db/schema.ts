@@ -237,9 +237,9 @@ export interface ReportTables {
   status_history: StatusHistoryTable;
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
+  daily_submissions: DailySubmissionsTable;
   internal_notes: InternalNotesTable;
   staff_actions: StaffActionsTable;
-  daily_submissions: DailySubmissionsTable;
 }
 
 /** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */

@@ -224,14 +224,15 @@ export async function duplicatesOf(deps: OperatorDeps, user: AuthUser, id: numbe
   );
   return {
     items: kept.map((candidate) => {
+      // What the viewer did with a candidate belongs to the citizen's duplicate check.
       const {
-        reinforcedByMe: _staff,
-        isMine: _own,
+        reinforcedByMe: _reinforced,
+        isMine: _mine,
         ...item
       } = toCandidate(
         candidate,
         media.get(candidate.id),
-        { id: user.id, reinforced: false },
+        { id: 0, reinforced: false },
         deps.settings.publicUrl,
       );
       const address = addresses.get(candidate.id);

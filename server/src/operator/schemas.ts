@@ -215,7 +215,6 @@ export const nearbyAnswer = {
       type: 'array',
       items: {
         type: 'object',
-        // Staff neither confirm nor author the reports they handle.
         required: duplicateCandidateSchema.required.filter(
           (m) => m !== 'reinforcedByMe' && m !== 'isMine',
         ),

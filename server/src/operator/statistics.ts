@@ -51,7 +51,7 @@ async function medianSeconds(
 
 /**
  * Reports by status and by category: one count per pair, each a seek into the tally index, which
- * costs less than grouping a few hundred thousand rows.
+ * costs less than grouping a few hundred thousand rows. The expression is the index's own.
  */
 async function statusAndCategoryCounts(db: Db, filter: OperatorFilter) {
   const byStatus = Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as Record<
@@ -64,8 +64,11 @@ async function statusAndCategoryCounts(db: Db, filter: OperatorFilter) {
       const { n } = await db
         .selectFrom('reports')
         .where(operatorCondition(filter))
-        .where('reports.status', '=', status)
-        .where('reports.category', '=', category)
+        .where(
+          sql<string>`(reports.status || ' ' || reports.category)`,
+          '=',
+          `${status} ${category}`,
+        )
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
       byStatus[status] += Number(n);

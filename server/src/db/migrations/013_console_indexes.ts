@@ -29,18 +29,26 @@ const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => {
   ];
 });
 
-/** The dashboard counts each status and category of a period by seeking these. */
+/**
+ * The dashboard counts each status and category of a period by seeking these. They index the
+ * pair as one expression, which no other query writes, so that the map's and the nearby
+ * search's status tests never pick them over their spatial indexes.
+ */
+const TALLY_KEY = "(status || ' ' || category)";
 const TALLIES: [string, string[]][] = [
-  ['reports_municipality_tally', ['municipality_id', 'status', 'category', 'created_at']],
-  ['reports_tally', ['status', 'category', 'created_at']],
+  ['reports_municipality_tally', ['municipality_id', TALLY_KEY, 'created_at']],
+  ['reports_tally', [TALLY_KEY, 'created_at']],
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const open = sql.join(OPEN_STATUSES.map((status) => sql.lit(status)));
   await sql`ALTER TABLE reports ADD COLUMN is_open INTEGER
       GENERATED ALWAYS AS (status IN (${open})) VIRTUAL`.execute(db);
-  for (const [name, columns] of [...INDEXES, ...TALLIES]) {
+  for (const [name, columns] of INDEXES) {
     await db.schema.createIndex(name).on('reports').columns(columns).execute();
+  }
+  for (const [name, columns] of TALLIES) {
+    await sql`CREATE INDEX ${sql.id(name)} ON reports (${sql.raw(columns.join(', '))})`.execute(db);
   }
 }
 
