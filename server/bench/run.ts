@@ -2,7 +2,7 @@
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
 // done straight on the database. Run with
 // `npm run bench -w server [-- --reports N --seconds S --only NAME]`, where NAME keeps only the
-// endpoints whose name holds it (`--only nearby`).
+// endpoints whose name holds it (`--only nearby`, or `--only console` for the console's reads).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
 import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
+import { addBenchStaff, measureConsole } from './console.js';
 import { addBenchMunicipality, fillReports } from './fill.js';
 import { startProductionServer } from '../test/productionServer.js';
 import { direct, overHttp, type Figures, type HttpLoad } from './measure.js';
@@ -38,6 +39,7 @@ const WORKER_COUNTS = [1, 4];
 const CONNECTIONS = [1, 10];
 const MAP_LIMIT = 300;
 const NEARBY_RADIUS = 100;
+const CONSOLE_RUNS = 15;
 
 const bbox = (b: { minLng: number; minLat: number; maxLng: number; maxLat: number }) =>
   [b.minLng, b.minLat, b.maxLng, b.maxLat].map((n) => n.toFixed(5)).join(',');
@@ -105,6 +107,34 @@ function bareQueries(
   };
 }
 
+/** Each category's share of 100 map answers, beside its share of the reports. */
+async function categoryShares(db: Kysely<Database>): Promise<string> {
+  const random = seededRandom(11);
+  const inAnswers = new Map<string, number>();
+  let answered = 0;
+  for (let i = 0; i < 100; i += 1) {
+    const filter = { box: randomBox(random), statuses: OPEN_STATUSES, limit: MAP_LIMIT };
+    for (const row of (await mapReports(db, filter)).slice(0, MAP_LIMIT)) {
+      inAnswers.set(row.category, (inAnswers.get(row.category) ?? 0) + 1);
+      answered += 1;
+    }
+  }
+  const inData = await db
+    .selectFrom('reports')
+    .select(['category', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('status', 'in', OPEN_STATUSES)
+    .groupBy('category')
+    .execute();
+  const total = inData.reduce((sum, row) => sum + Number(row.count), 0);
+  const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)}%`;
+  return inData
+    .map(
+      ({ category, count }) =>
+        `${category} ${percent(inAnswers.get(category) ?? 0, answered)} (${percent(Number(count), total)})`,
+    )
+    .join(', ');
+}
+
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
 async function main() {
@@ -116,8 +146,10 @@ async function main() {
     sqlite.pragma('journal_mode = WAL');
     const filler = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     await migrateToLatest(filler);
-    await addBenchMunicipality(filler, new Date());
-    fillReports(sqlite, REPORTS, new Date());
+    const now = new Date();
+    await addBenchMunicipality(filler, now);
+    const staff = await addBenchStaff(filler, now);
+    fillReports(sqlite, REPORTS, now);
     await filler.destroy();
     const fillSeconds = (performance.now() - started) / 1000;
     console.log(`${REPORTS} reports written in ${fillSeconds.toFixed(1)} s`);
@@ -153,6 +185,9 @@ async function main() {
             .execute();
           await db.destroy();
         }
+        if (workers === 1 && 'console'.includes(options.only)) {
+          await measureConsole(server.origin, staff, now.toISOString().slice(0, 10), CONSOLE_RUNS);
+        }
         for (const [name, load] of chosen(loads(token))) {
           await overHttp(server.origin, load, 10, 2); // warm-up, not counted
           for (const connections of CONNECTIONS) {
@@ -177,6 +212,7 @@ async function main() {
       await direct(run, 1);
       bare[name] = await direct(run, SECONDS / 2);
     }
+    const shares = await categoryShares(db);
     await db.destroy();
 
     console.log(
@@ -193,6 +229,8 @@ async function main() {
           `${fmt(b.perSecond, 0)}${fmt(b.medianMs, 3)}${fmt(b.p99Ms, 3)} |${fmt(http.perSecond / b.perSecond, 2)}`,
       );
     }
+
+    console.log(`\ncategories in 100 map answers (of the open reports): ${shares}`);
 
     const figure = (name: string, workers: number, connections: number) =>
       results.find((r) => r.name === name && r.workers === workers && r.connections === connections)

@@ -3,6 +3,7 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/routes.js';
 import { installAuthGuard } from './auth/guard.js';
 import { backgroundWork, type Background } from './background.js';
 import { accountRoutes } from './auth/routes.js';
@@ -12,14 +13,15 @@ import { configRoutes } from './config/routes.js';
 import { boundConnectionsPerAddress, connectionOptions, cutSlowBodies } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
-import { outboxMailer } from './email/outbox.js';
-import { smtpMailer } from './email/smtp.js';
+import { mailerFor } from './email/fromSettings.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { geocodeRoutes } from './geocode/routes.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { configureImageDecoding } from './media/images.js';
+import { openMediaStore } from './media/openStore.js';
+import type { MediaStore } from './media/store.js';
 import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -36,6 +38,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    mediaStore: MediaStore;
     mailer: Mailer;
     clock: Clock;
     background: Background;
@@ -83,29 +86,26 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const background = backgroundWork();
   app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.databaseFile);
+  const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
   // Work still running after its answer finishes before the database closes.
   app.addHook('onClose', async () => {
     await background.settled();
+    mediaStore.close();
     if (deps.db === undefined) await db.destroy();
   });
   // The start-up work of the deployment, done once: by the primary of a multi-process start.
   if (deps.migrated !== true) {
     await migrateToLatest(db);
     // File ages are wall-clock times, whatever clock the reports run on.
-    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, mediaStore, new Date());
     app.log.info({ removed }, 'orphan media swept');
   }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate<MediaStore>('mediaStore', mediaStore);
   app.decorate('clock', clock);
-  app.decorate(
-    'mailer',
-    deps.mailer ??
-      (settings.smtpUrl === undefined
-        ? outboxMailer(settings.outboxDir, clock)
-        : smtpMailer(settings.smtpUrl, settings.mailFrom)),
-  );
+  app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));
 
   configureImageDecoding(settings.media.imageDecodeConcurrency);
   installErrorHandler(app);
@@ -146,6 +146,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
+  await app.register(adminRoutes, { prefix: '/api/v1' });
   await app.register(open311Routes, { prefix: '/open311/v2' });
   await openApiRoutes(app);
 

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { GeocoderSettings } from './geocode/service.js';
+import { mediaStoreSettings, type MediaStoreSettings } from './media/storeSettings.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
 export interface MediaLimits {
@@ -54,6 +55,8 @@ export interface Settings {
   dataDir: string;
   databaseFile: string;
   mediaDir: string;
+  /** Where stored media live; uploads are always received and processed in `mediaDir`. */
+  mediaStore: MediaStoreSettings;
   outboxDir: string;
   /** Origin the app and the e-mailed links use, without a trailing slash. */
   publicUrl: string;
@@ -63,6 +66,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** The municipality's console's web build, served under /console. */
+  consoleDir: string;
   logLevel: string;
   /**
    * Which peers are trusted proxies: none (false), how many hops in front of the server, or their
@@ -247,6 +252,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseFile: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),
     mediaDir: path.join(dataDir, 'media'),
+    mediaStore: mediaStoreSettings(env),
     outboxDir: path.join(dataDir, 'outbox'),
     publicUrl,
     jwtSecret: jwtSecretFor(dataDir, env.JWT_SECRET),
@@ -255,6 +261,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL === '' ? undefined : env.SMTP_URL,
     mailFrom: env.MAIL_FROM ?? 'VELNORA <no-reply@velnora.local>',
     webDir: path.resolve(serverRoot, env.WEB_DIR ?? '../mobile/dist'),
+    consoleDir: path.resolve(serverRoot, env.CONSOLE_DIR ?? '../console/dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),

@@ -1,8 +1,11 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 import type { Category, Status } from '../catalogue.js';
 
 /* Dates are ISO 8601 texts in UTC; flags are 0/1 integers (SQLite has no boolean). */
+
+/** A column added later: null until set, and left out when a row is inserted. */
+type Later<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 // ---- accounts -------------------------------------------------------------------------------
 
@@ -23,6 +26,8 @@ export interface UsersTable {
   /** The `sub` of the Google account this person signs in with. */
   google_subject: string | null;
   created_at: string;
+  /** Set when an administrator disabled the account; it can no longer sign in. */
+  disabled_at: Later<string>;
 }
 
 export interface SessionsTable {
@@ -88,19 +93,12 @@ export interface ReportsTable {
   created_at: string;
   updated_at: string;
   resolved_at: string | null;
-}
-
-/** R*Tree over the reports' positions, status and category ranks, filled by triggers on `reports`. */
-export interface ReportsRtreeTable {
-  id: number;
-  min_lat: number;
-  max_lat: number;
-  min_lng: number;
-  max_lng: number;
-  min_status: number;
-  max_status: number;
-  min_category: number;
-  max_category: number;
+  /** The report this one was merged into as a duplicate. */
+  merged_into: Later<number>;
+  /** The first status change after it was received: the municipality's first answer. */
+  first_changed_at: Later<string>;
+  /** 1 for an open status, computed by the database for the "oldest open" order. */
+  is_open: ColumnType<number, never, never>;
 }
 
 /** Positions only, for the small boxes of the nearby search. */
@@ -157,6 +155,38 @@ export interface PublicNotesTable {
   created_at: string;
 }
 
+/** Notes that only the staff of the report's municipality read. */
+export interface InternalNotesTable {
+  id: Generated<number>;
+  report_id: number;
+  author_id: number | null;
+  body: string;
+  created_at: string;
+}
+
+export type StaffActionKind =
+  | 'status_change'
+  | 'public_note'
+  | 'internal_note'
+  | 'merge'
+  | 'operator_invite'
+  | 'operator_municipalities'
+  | 'operator_disable'
+  | 'operator_enable'
+  | 'municipalities_import';
+
+/** Who did what in the console, and when. */
+export interface StaffActionsTable {
+  id: Generated<number>;
+  actor_id: number | null;
+  action: StaffActionKind;
+  report_id: number | null;
+  subject_user_id: number | null;
+  /** JSON object with what the action changed. */
+  details: Generated<string>;
+  created_at: string;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -168,10 +198,27 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** Reports per municipality (0: none), status, category and answer state, kept by triggers. */
+export interface ReportCountsTable {
+  municipality_id: number;
+  status: string;
+  category: string;
+  /** 1 once the status changed after arrival. */
+  answered: number;
+  n: number;
+}
+
+/** The trigram index of the reports' texts; `reports_text` as a column is the whole row. */
+export interface ReportsTextTable {
+  rowid: number;
+  reports_text: string;
+}
+
 export interface ReportTables {
+  report_counts: ReportCountsTable;
+  reports_text: ReportsTextTable;
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
-  reports_rtree: ReportsRtreeTable;
   reports_position_rtree: ReportsPositionRtreeTable;
   media: MediaTable;
   reinforcements: ReinforcementsTable;
@@ -179,6 +226,8 @@ export interface ReportTables {
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
   daily_submissions: DailySubmissionsTable;
+  internal_notes: InternalNotesTable;
+  staff_actions: StaffActionsTable;
 }
 
 /** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */

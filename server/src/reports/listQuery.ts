@@ -17,7 +17,7 @@ export const reportListQueryProperties = {
   to: { type: 'string', pattern: datePattern, description: 'Al giorno (AAAA-MM-GG), incluso.' },
 } as const;
 
-type ReportListQuery = FromSchema<{
+export type ReportListQuery = FromSchema<{
   type: 'object';
   additionalProperties: false;
   properties: typeof reportListQueryProperties;

@@ -79,6 +79,7 @@ export function toReport(row: ReportRow, details: ReportDetails, publicUrl: stri
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     ...optional('resolvedAt', row.resolved_at),
+    ...optional('mergedInto', row.merged_into),
     reinforcementCount: row.reinforcement_count,
     reinforcedByMe: details.reinforcedByMe,
     isMine,
