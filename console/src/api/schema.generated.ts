@@ -259,67 +259,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            googleAuthEnabled?: boolean;
-                            appleAuthEnabled?: boolean;
-                            geocodingEnabled?: boolean;
-                            anonymousDailyLimit?: number;
-                            unconfirmedDailyLimit?: number;
-                            duplicateRadiusMeters?: number;
-                            categories?: {
-                                value?: string;
-                                label?: string;
-                                icon?: string;
-                            }[];
-                            statuses?: {
-                                value?: string;
-                                label?: string;
-                                color?: string;
-                                open?: boolean;
-                            }[];
-                            media?: {
-                                imageMimeTypes?: string[];
-                                videoMimeTypes?: string[];
-                                maxImageBytes?: number;
-                                maxVideoBytes?: number;
-                                maxVideoSeconds?: number;
-                                maxMediaPerReport?: number;
-                            };
-                            passwordMinLength?: number;
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Categorie, stati, limiti e accessi disponibili */
+        get: operations["getConfig"];
         put?: never;
         post?: never;
         delete?: never;
@@ -335,63 +276,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    lat: number;
-                    lng: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            municipality: {
-                                id: number;
-                                name: string;
-                                code?: string;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Il comune che gestisce un punto */
+        get: operations["resolveMunicipality"];
         put?: never;
         post?: never;
         delete?: never;
@@ -443,184 +329,11 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: {
-                    /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
-                    "idempotency-key"?: string;
-                };
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        lat: number;
-                        lng: number;
-                        /** @enum {string} */
-                        category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
-                        description?: string;
-                        title?: string;
-                        address?: string;
-                        confirmNotDuplicate?: boolean;
-                        mediaWidth?: number;
-                        mediaHeight?: number;
-                        mediaDurationSeconds?: number;
-                    };
-                    "multipart/form-data": {
-                        lat: number;
-                        lng: number;
-                        /** @enum {string} */
-                        category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
-                        description?: string;
-                        title?: string;
-                        address?: string;
-                        confirmNotDuplicate?: boolean;
-                        mediaWidth?: number;
-                        mediaHeight?: number;
-                        mediaDurationSeconds?: number;
-                        /** Format: binary */
-                        media?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                }[];
-                            };
-                            emailQueued: boolean;
-                            anonymousQuota?: {
-                                dailyLimit: number;
-                                usedToday: number;
-                                remainingToday: number;
-                                resetsAt: string;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta troppo grande */
-                413: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "PAYLOAD_TOO_LARGE";
-                            };
-                        };
-                    };
-                };
-                /** @description Formato della richiesta non supportato */
-                415: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNSUPPORTED_MEDIA";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Invia una segnalazione, con al più una foto o un video
+         * @description Vicino a segnalazioni aperte risponde 409 DUPLICATE_CANDIDATES con le candidate in `details.candidates`, a meno di `confirmNotDuplicate: true`.
+         */
+        post: operations["createReport"];
         delete?: never;
         options?: never;
         head?: never;
@@ -634,98 +347,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    page?: number;
-                    pageSize?: number;
-                    sort?: "newest" | "oldest";
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                title?: string;
-                                description?: string;
-                                category: string;
-                                status: string;
-                                address?: string;
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                thumbnailUrl?: string;
-                            }[];
-                            pagination: {
-                                page: number;
-                                pageSize: number;
-                                total: number;
-                                totalPages: number;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le proprie segnalazioni */
+        get: operations["listMyReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -741,85 +364,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    lat: number;
-                    lng: number;
-                    radius?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                thumbnailUrl?: string;
-                                distanceMeters: number;
-                                createdAt: string;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                            }[];
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni aperte intorno a un punto */
+        get: operations["listNearbyReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -843,153 +389,8 @@ export interface paths {
         delete: operations["deleteReport"];
         options?: never;
         head?: never;
-        patch: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        description?: string;
-                        title?: string;
-                        address?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta troppo grande */
-                413: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "PAYLOAD_TOO_LARGE";
-                            };
-                        };
-                    };
-                };
-                /** @description Formato della richiesta non supportato */
-                415: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNSUPPORTED_MEDIA";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Corregge i testi di una propria segnalazione non ancora presa in carico */
+        patch: operations["updateReport"];
         trace?: never;
     };
     "/api/v1/reports/{id}/reinforce": {
@@ -1001,143 +402,10 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: {
-                    /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
-                    "idempotency-key"?: string;
-                };
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            reinforcementCount: number;
-                            reinforcedByMe: boolean;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
-        delete: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            reinforcementCount: number;
-                            reinforcedByMe: boolean;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Conferma la segnalazione di un altro */
+        post: operations["reinforceReport"];
+        /** Ritira la propria conferma */
+        delete: operations["unreinforceReport"];
         options?: never;
         head?: never;
         patch?: never;
@@ -1150,72 +418,11 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    bbox: string;
-                    status?: string;
-                    category?: string;
-                    limit?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                status: string;
-                                category: string;
-                                title?: string;
-                                reinforcementCount: number;
-                            }[];
-                            truncated: boolean;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Le segnalazioni in un riquadro della mappa
+         * @description `bbox` è ovest,sud,est,nord in gradi, al massimo 1 grado per lato; `status` e `category` sono elenchi separati da virgole.
+         */
+        get: operations["getPublicMap"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1231,89 +438,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    unreadOnly?: boolean;
-                    page?: number;
-                    pageSize?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                type: string;
-                                title: string;
-                                message: string;
-                                isRead: boolean;
-                                reportId?: number;
-                                createdAt: string;
-                            }[];
-                            unreadCount: number;
-                            pagination: {
-                                page: number;
-                                pageSize: number;
-                                total: number;
-                                totalPages: number;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le notifiche, le più recenti prima */
+        get: operations["listNotifications"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1331,72 +457,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            unreadCount: number;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Segna una notifica come letta */
+        post: operations["markNotificationRead"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1412,56 +474,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            unreadCount: number;
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Segna tutte le notifiche come lette */
+        post: operations["markAllNotificationsRead"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1816,34 +830,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            service_code?: string;
-                            service_name?: string;
-                            description?: string;
-                            metadata?: boolean;
-                            type?: string;
-                            keywords?: string;
-                            group?: string;
-                        }[];
-                    };
-                };
-            };
-        };
+        /** I servizi: le categorie delle segnalazioni */
+        get: operations["open311ListServices"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1859,65 +847,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    service_request_id?: string;
-                    service_code?: string;
-                    status?: string;
-                    start_date?: string;
-                    end_date?: string;
-                    bbox?: string;
-                    lat?: number;
-                    long?: number;
-                    radius?: number;
-                    page?: number;
-                    page_size?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            service_request_id?: string;
-                            /** @enum {string} */
-                            status?: "open" | "closed";
-                            status_notes?: string;
-                            service_name?: string;
-                            service_code?: string;
-                            description?: string;
-                            agency_responsible?: string;
-                            requested_datetime?: string;
-                            updated_datetime?: string;
-                            address?: string;
-                            lat?: number;
-                            long?: number;
-                            media_url?: string;
-                        }[];
-                    };
-                };
-                /** @description Default Response */
-                "4XX": {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            code?: number;
-                            description?: string;
-                        }[];
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni, con filtri */
+        get: operations["open311ListRequests"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1933,55 +864,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    file: string;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            service_request_id?: string;
-                            /** @enum {string} */
-                            status?: "open" | "closed";
-                            status_notes?: string;
-                            service_name?: string;
-                            service_code?: string;
-                            description?: string;
-                            agency_responsible?: string;
-                            requested_datetime?: string;
-                            updated_datetime?: string;
-                            address?: string;
-                            lat?: number;
-                            long?: number;
-                            media_url?: string;
-                        }[];
-                    };
-                };
-                /** @description Default Response */
-                "4XX": {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            code?: number;
-                            description?: string;
-                        }[];
-                    };
-                };
-            };
-        };
+        /** Una segnalazione */
+        get: operations["open311GetRequest"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1997,11 +881,40 @@ export interface components {
         /** @description Una richiesta rifiutata: il codice, per i programmi, e il messaggio, per le persone. */
         ErrorEnvelope: {
             error: {
-                code: string;
+                /** @enum {string} */
+                code: "VALIDATION_ERROR" | "BAD_REQUEST" | "BAD_DATE" | "BAD_BBOX" | "BAD_POINT" | "INVALID_CREDENTIALS" | "INVALID_TOKEN" | "UNAUTHENTICATED" | "FORBIDDEN" | "NOT_FOUND" | "EMAIL_TAKEN" | "EMAIL_NOT_VERIFIED" | "SIGN_IN_FAILED" | "REPORT_CLOSED" | "STATUS_UNCHANGED" | "ALREADY_REINFORCED" | "CANNOT_REINFORCE_OWN" | "DUPLICATE_CANDIDATES" | "OUT_OF_COVERAGE" | "ANON_DAILY_LIMIT" | "FILE_TOO_LARGE" | "PAYLOAD_TOO_LARGE" | "UNSUPPORTED_MEDIA" | "VIDEO_TOO_LONG" | "IMAGE_TOO_LARGE" | "IMAGE_UNREADABLE" | "VIDEO_UNREADABLE" | "RATE_LIMITED" | "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE" | "UNCONFIRMED_DAILY_LIMIT" | "IDEMPOTENCY_KEY_REUSED" | "REQUEST_TIMEOUT" | "HEADERS_TOO_LARGE" | "STORAGE_FULL" | "SERVICE_UNAVAILABLE" | "INTERNAL_ERROR" | "ACCOUNT_DISABLED" | "REPORT_MERGED" | "MERGE_SAME_REPORT" | "ALREADY_MERGED" | "MERGE_INTO_MERGED" | "MERGE_OTHER_MUNICIPALITY" | "NOT_AN_OPERATOR" | "CANNOT_DISABLE_SELF" | "INVALID_BOUNDARIES";
                 /** @description In italiano, da mostrare così com’è. */
                 message: string;
-                /** @description Secondo il codice: `fields` (campo → messaggio) per VALIDATION_ERROR, le segnalazioni vicine per DUPLICATE_CANDIDATES; altrimenti vuoto. */
+                /** @description Secondo il codice, i membri qui sotto; altrimenti vuoto. */
                 details: {
+                    /** @description VALIDATION_ERROR e gli altri rifiuti di un modulo: il messaggio di ogni campo. */
+                    fields?: {
+                        [key: string]: string;
+                    };
+                    /** @description DUPLICATE_CANDIDATES: le segnalazioni aperte vicine. */
+                    candidates?: {
+                        id: number;
+                        title?: string;
+                        /** @enum {string} */
+                        category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                        /** @enum {string} */
+                        status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                        thumbnailUrl?: string;
+                        distanceMeters: number;
+                        createdAt: string;
+                        reinforcementCount: number;
+                        reinforcedByMe: boolean;
+                        isMine: boolean;
+                    }[];
+                    /** @description ANON_DAILY_LIMIT: il limite del giorno. */
+                    dailyLimit?: number;
+                    /** @description ANON_DAILY_LIMIT: quando riparte. */
+                    resetsAt?: string;
+                    /** @description IMAGE_TOO_LARGE: i pixel al massimo. */
+                    maxImagePixels?: number;
+                    /** @description VIDEO_TOO_LONG: la durata massima. */
+                    maxVideoSeconds?: number;
+                } & {
                     [key: string]: unknown;
                 };
             };
@@ -2034,7 +947,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -2139,6 +1052,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     login: {
@@ -2157,7 +1084,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2206,6 +1133,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "ACCOUNT_DISABLED";
+                        };
+                    };
+                };
+            };
             /** @description Richiesta troppo grande */
             413: {
                 headers: {
@@ -2262,6 +1203,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     loginAnonymous: {
@@ -2279,7 +1234,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2320,6 +1275,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "ACCOUNT_DISABLED";
+                        };
+                    };
+                };
+            };
             /** @description Richiesta troppo grande */
             413: {
                 headers: {
@@ -2376,6 +1345,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     getAnonymousQuota: {
@@ -2387,7 +1370,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2443,6 +1426,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     getMe: {
@@ -2454,7 +1451,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2498,6 +1495,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -2597,6 +1608,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     updateMe: {
@@ -2615,7 +1640,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2705,6 +1730,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     changePassword: {
@@ -2723,7 +1762,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2818,6 +1857,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     logout: {
@@ -2864,6 +1917,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     refreshToken: {
@@ -2875,7 +1942,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2914,6 +1981,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     forgotPassword: {
@@ -2932,7 +2013,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3013,6 +2094,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     resetPassword: {
@@ -3031,7 +2126,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3098,6 +2193,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     resendVerification: {
@@ -3109,7 +2218,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3158,6 +2267,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
                         };
                     };
                 };
@@ -3213,6 +2336,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     signInWithGoogle: {
@@ -3260,6 +2397,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -3316,6 +2467,180 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getConfig: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        googleAuthEnabled?: boolean;
+                        appleAuthEnabled?: boolean;
+                        geocodingEnabled?: boolean;
+                        anonymousDailyLimit?: number;
+                        unconfirmedDailyLimit?: number;
+                        duplicateRadiusMeters?: number;
+                        categories?: {
+                            value?: string;
+                            label?: string;
+                            icon?: string;
+                        }[];
+                        statuses?: {
+                            value?: string;
+                            label?: string;
+                            color?: string;
+                            open?: boolean;
+                        }[];
+                        media?: {
+                            imageMimeTypes?: string[];
+                            videoMimeTypes?: string[];
+                            maxImageBytes?: number;
+                            maxVideoBytes?: number;
+                            maxVideoSeconds?: number;
+                            maxMediaPerReport?: number;
+                        };
+                        passwordMinLength?: number;
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    resolveMunicipality: {
+        parameters: {
+            query: {
+                lat: number;
+                lng: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        municipality: {
+                            id: number;
+                            name: string;
+                            code?: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "OUT_OF_COVERAGE";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     searchAddress: {
@@ -3329,7 +2654,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3400,7 +2725,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
-                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE";
+                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE" | "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -3419,7 +2744,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3500,26 +2825,58 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
-                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE";
+                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE" | "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
             };
         };
     };
-    getReport: {
+    createReport: {
         parameters: {
             query?: never;
-            header?: never;
-            path: {
-                id: number;
+            header?: {
+                /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
+                "idempotency-key"?: string;
             };
+            path?: never;
             cookie?: never;
         };
-        requestBody?: never;
+        requestBody: {
+            content: {
+                "application/json": {
+                    lat: number;
+                    lng: number;
+                    /** @enum {string} */
+                    category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                    description?: string;
+                    title?: string;
+                    address?: string;
+                    confirmNotDuplicate?: boolean;
+                    mediaWidth?: number;
+                    mediaHeight?: number;
+                    mediaDurationSeconds?: number;
+                };
+                "multipart/form-data": {
+                    lat: number;
+                    lng: number;
+                    /** @enum {string} */
+                    category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                    description?: string;
+                    title?: string;
+                    address?: string;
+                    confirmNotDuplicate?: boolean;
+                    mediaWidth?: number;
+                    mediaHeight?: number;
+                    mediaDurationSeconds?: number;
+                    /** Format: binary */
+                    media?: string;
+                };
+            };
+        };
         responses: {
-            /** @description Default Response */
-            200: {
+            /** @description Creato */
+            201: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -3528,8 +2885,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -3561,8 +2920,423 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                createdAt: string;
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                            }[];
+                        };
+                        emailQueued: boolean;
+                        anonymousQuota?: {
+                            dailyLimit: number;
+                            usedToday: number;
+                            remainingToday: number;
+                            resetsAt: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "DUPLICATE_CANDIDATES";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FILE_TOO_LARGE" | "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA" | "IMAGE_UNREADABLE" | "VIDEO_UNREADABLE";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "OUT_OF_COVERAGE" | "IMAGE_TOO_LARGE" | "VIDEO_TOO_LONG" | "IDEMPOTENCY_KEY_REUSED";
+                        };
+                    };
+                };
+            };
+            /** @description Troppe richieste */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "ANON_DAILY_LIMIT" | "UNCONFIRMED_DAILY_LIMIT";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listMyReports: {
+        parameters: {
+            query?: {
+                /** @description Stati separati da virgole. */
+                status?: string;
+                /** @description Categorie separate da virgole. */
+                category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
+                from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
+                to?: string;
+                page?: number;
+                pageSize?: number;
+                sort?: "newest" | "oldest";
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            title?: string;
+                            description?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            address?: string;
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            thumbnailUrl?: string;
+                        }[];
+                        pagination: {
+                            page: number;
+                            pageSize: number;
+                            total: number;
+                            totalPages: number;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listNearbyReports: {
+        parameters: {
+            query: {
+                lat: number;
+                lng: number;
+                radius?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            title?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            thumbnailUrl?: string;
+                            distanceMeters: number;
+                            createdAt: string;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                        }[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                             }[];
                             publicNotes: {
@@ -3626,6 +3400,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -3734,14 +3522,813 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    updateReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    description?: string;
+                    title?: string;
+                    address?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                createdAt: string;
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "REPORT_CLOSED";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    reinforceReport: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
+                "idempotency-key"?: string;
+            };
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        reinforcementCount: number;
+                        reinforcedByMe: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "CANNOT_REINFORCE_OWN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "REPORT_CLOSED" | "ALREADY_REINFORCED";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "IDEMPOTENCY_KEY_REUSED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    unreinforceReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        reinforcementCount: number;
+                        reinforcedByMe: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getPublicMap: {
+        parameters: {
+            query: {
+                bbox: string;
+                /** @description Stati separati da virgole. */
+                status?: string;
+                /** @description Categorie separate da virgole. */
+                category?: string;
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            title?: string;
+                            reinforcementCount: number;
+                        }[];
+                        truncated: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listNotifications: {
+        parameters: {
+            query?: {
+                unreadOnly?: boolean;
+                page?: number;
+                pageSize?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            type: string;
+                            title: string;
+                            message: string;
+                            isRead: boolean;
+                            reportId?: number;
+                            createdAt: string;
+                        }[];
+                        unreadCount: number;
+                        pagination: {
+                            page: number;
+                            pageSize: number;
+                            total: number;
+                            totalPages: number;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    markNotificationRead: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        unreadCount: number;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    markAllNotificationsRead: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        unreadCount: number;
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -3756,7 +4343,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3767,8 +4354,10 @@ export interface operations {
                             id: number;
                             title?: string;
                             description?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             address?: string;
                             municipality?: {
                                 id: number;
@@ -3848,14 +4437,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorCountReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -3867,7 +4474,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3941,14 +4548,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorMapReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -3961,7 +4586,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4037,14 +4662,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListReportIds: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -4057,7 +4700,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4125,14 +4768,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorExportReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -4159,7 +4820,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "VALIDATION_ERROR";
@@ -4173,7 +4834,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "UNAUTHENTICATED";
@@ -4187,7 +4848,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "FORBIDDEN";
@@ -4201,10 +4862,24 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -4229,7 +4904,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4353,6 +5028,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorGetReport: {
@@ -4366,7 +5055,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4376,8 +5065,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -4409,8 +5100,10 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -4520,6 +5213,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorChangeStatus: {
@@ -4541,7 +5248,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4551,8 +5258,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -4584,8 +5293,10 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -4737,6 +5448,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorAddNote: {
@@ -4756,7 +5481,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -4766,8 +5491,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -4799,8 +5526,10 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -4934,6 +5663,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
                         };
                     };
                 };
@@ -4957,7 +5700,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -4967,8 +5710,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -5000,8 +5745,10 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -5139,6 +5886,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListDuplicates: {
@@ -5152,7 +5913,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5162,8 +5923,10 @@ export interface operations {
                         items: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             thumbnailUrl?: string;
                             distanceMeters: number;
                             createdAt: string;
@@ -5245,6 +6008,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorMergeReport: {
@@ -5264,7 +6041,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5274,8 +6051,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -5307,8 +6086,10 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -5348,8 +6129,10 @@ export interface operations {
                         into: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -5381,8 +6164,10 @@ export interface operations {
                                 durationSeconds?: number;
                             }[];
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -5534,12 +6319,28 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorGetStatistics: {
         parameters: {
             query?: {
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
             };
@@ -5549,7 +6350,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5579,8 +6380,10 @@ export interface operations {
                             id: number;
                             title?: string;
                             description?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             address?: string;
                             municipality?: {
                                 id: number;
@@ -5654,6 +6457,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListMunicipalities: {
@@ -5665,7 +6482,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5724,6 +6541,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     adminListStaff: {
@@ -5735,7 +6566,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5803,6 +6634,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     adminInviteOperator: {
@@ -5823,7 +6668,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -5948,6 +6793,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminSetOperatorMunicipalities: {
@@ -5967,7 +6826,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6105,6 +6964,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminDisableAccount: {
@@ -6118,7 +6991,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6228,6 +7101,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminEnableAccount: {
@@ -6241,7 +7128,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6337,6 +7224,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminPreviewBoundaries: {
@@ -6356,7 +7257,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6474,6 +7375,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminImportBoundaries: {
@@ -6493,7 +7408,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6601,6 +7516,157 @@ export interface operations {
                             code?: "INTERNAL_ERROR";
                         };
                     };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    open311ListServices: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        service_code?: string;
+                        service_name?: string;
+                        description?: string;
+                        metadata?: boolean;
+                        type?: string;
+                        keywords?: string;
+                        group?: string;
+                    }[];
+                };
+            };
+        };
+    };
+    open311ListRequests: {
+        parameters: {
+            query?: {
+                service_request_id?: string;
+                /** @description Categorie separate da virgole. */
+                service_code?: string;
+                status?: string;
+                start_date?: string;
+                end_date?: string;
+                bbox?: string;
+                lat?: number;
+                long?: number;
+                radius?: number;
+                page?: number;
+                page_size?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        service_request_id?: string;
+                        /** @enum {string} */
+                        status?: "open" | "closed";
+                        status_notes?: string;
+                        service_name?: string;
+                        service_code?: string;
+                        description?: string;
+                        agency_responsible?: string;
+                        requested_datetime?: string;
+                        updated_datetime?: string;
+                        address?: string;
+                        lat?: number;
+                        long?: number;
+                        media_url?: string;
+                    }[];
+                };
+            };
+            /** @description Default Response */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+        };
+    };
+    open311GetRequest: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                file: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        service_request_id?: string;
+                        /** @enum {string} */
+                        status?: "open" | "closed";
+                        status_notes?: string;
+                        service_name?: string;
+                        service_code?: string;
+                        description?: string;
+                        agency_responsible?: string;
+                        requested_datetime?: string;
+                        updated_datetime?: string;
+                        address?: string;
+                        lat?: number;
+                        long?: number;
+                        media_url?: string;
+                    }[];
+                };
+            };
+            /** @description Default Response */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
                 };
             };
         };

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { CATEGORIES, OPEN_STATUSES, STATUSES } from '../catalogue.js';
+import { CATEGORIES, categoriesIn, OPEN_STATUSES, STATUSES, type Status } from '../catalogue.js';
 import { AppError } from '../errors.js';
 import { mediaUrl } from '../media/storage.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
@@ -101,7 +101,7 @@ function instant(name: string, text: string | undefined, shiftMs = 0): string | 
   return time.toISOString();
 }
 
-function statusesOf(text: string | undefined): readonly string[] | undefined {
+function statusesOf(text: string | undefined): readonly Status[] | undefined {
   if (text === undefined) return undefined;
   const wanted = new Set(text.split(','));
   return [
@@ -152,7 +152,13 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
   }));
   app.get(
     '/services.json',
-    { schema: { response: { 200: { type: 'array', items: serviceSchema } } } },
+    {
+      schema: {
+        operationId: 'open311ListServices',
+        summary: 'I servizi: le categorie delle segnalazioni',
+        response: { 200: { type: 'array', items: serviceSchema } },
+      },
+    },
     () => services,
   );
 
@@ -165,6 +171,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
     '/requests.json',
     {
       schema: {
+        operationId: 'open311ListRequests',
+        summary: 'Le segnalazioni, con filtri',
         querystring: {
           type: 'object',
           properties: {
@@ -194,7 +202,9 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
         ...(query.service_request_id === undefined
           ? {}
           : { ids: query.service_request_id.split(',').map(Number) }),
-        ...(query.service_code === undefined ? {} : { categories: query.service_code.split(',') }),
+        ...(query.service_code === undefined
+          ? {}
+          : { categories: categoriesIn(query.service_code) }),
         ...(statuses === undefined ? {} : { statuses }),
         ...(createdFrom === undefined ? {} : { createdFrom }),
         ...(createdBefore === undefined ? {} : { createdBefore }),
@@ -210,6 +220,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
     '/requests/:file',
     {
       schema: {
+        operationId: 'open311GetRequest',
+        summary: 'Una segnalazione',
         params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } },
         response: listAnswer,
       },
