@@ -1,4 +1,6 @@
 import type { Writable } from 'node:stream';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/routes.js';
@@ -18,6 +20,8 @@ import { geocodeRoutes } from './geocode/routes.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { configureImageDecoding } from './media/images.js';
+import { openMediaStore } from './media/openStore.js';
+import type { MediaStore } from './media/store.js';
 import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -34,6 +38,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    mediaStore: MediaStore;
     mailer: Mailer;
     clock: Clock;
     background: Background;
@@ -81,21 +86,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const background = backgroundWork();
   app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.databaseFile);
+  const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
   // Work still running after its answer finishes before the database closes.
   app.addHook('onClose', async () => {
     await background.settled();
+    mediaStore.close();
     if (deps.db === undefined) await db.destroy();
   });
   // The start-up work of the deployment, done once: by the primary of a multi-process start.
   if (deps.migrated !== true) {
     await migrateToLatest(db);
     // File ages are wall-clock times, whatever clock the reports run on.
-    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, mediaStore, new Date());
     app.log.info({ removed }, 'orphan media swept');
   }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate<MediaStore>('mediaStore', mediaStore);
   app.decorate('clock', clock);
   app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));
 
@@ -104,6 +112,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installAuthGuard(app);
   installFiniteNumberCheck(app);
   await registerOpenApi(app);
+  // Answers over a kilobyte (a map answer shrinks six times) at fast levels: a tenth of a
+  // millisecond for a map answer. The web build is compressed ahead, at build time.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 1 },
+  });
   // Limits are set per route (sign-in, registration, password reset); none applies globally.
   await app.register(rateLimit, {
     global: false,

@@ -14,6 +14,7 @@ import * as dailySubmissions from './migrations/010_daily_submissions.js';
 import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
 import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
+import * as mapCells from './migrations/015_map_cells.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '012_console': console,
   '013_console_indexes': consoleIndexes,
   '014_report_counts_and_text': reportCountsAndText,
+  '015_map_cells': mapCells,
 };
 
 const provider: MigrationProvider = {

@@ -11,11 +11,8 @@ import {
 import type { Database, StaffActionKind } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
-import {
-  idsInPositionIndex,
-  reportListCondition,
-  type ReportListFilter,
-} from '../reports/repository.js';
+import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
+import { idsInPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
