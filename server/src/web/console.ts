@@ -30,7 +30,7 @@ export async function registerConsole(
       wildcard: true,
     });
   }
-  return (request, reply) => {
+  const page = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const pathname = request.url.split('?')[0] ?? '';
     if (!built) {
       return reply
@@ -51,4 +51,8 @@ export async function registerConsole(
       .header('Cache-Control', 'no-cache')
       .sendFile('index.html', consoleDir);
   };
+  // The console's front page with its filters (/console/?status=received): the folder itself,
+  // which the static files would refuse as a directory listing.
+  if (built) app.get('/console/', { schema: { hide: true } }, page);
+  return page;
 }

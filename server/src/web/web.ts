@@ -3,9 +3,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, notFound } from '../errors.js';
-import { isConsolePath, registerConsole } from './console.js';
 import { registerMediaRoutes } from '../media/serve.js';
 import { cacheControlFor } from './caching.js';
+import { isConsolePath, registerConsole } from './console.js';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
 const SERVER_PATHS = /^\/(api|media|console)(\/|$)|^\/health$/;
@@ -41,9 +41,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     });
   }
 
-  const consolePage = await registerConsole(app);
   // The web build's static server gives `sendFile` to the replies when there is one.
   await registerMediaRoutes(app, app.mediaStore, { decorateReply: !hasWebBuild });
+
+  const consolePage = await registerConsole(app);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (isConsolePath(request.url.split('?')[0] ?? '')) return consolePage(request, reply);
