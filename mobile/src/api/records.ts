@@ -112,6 +112,8 @@ export interface Report {
   media?: MediaItem[];
   statusHistory?: StatusChange[];
   publicNotes?: PublicNote[];
+  /** The report this one was merged into as a duplicate. */
+  mergedInto?: number;
 }
 
 export interface ReportSummary {
@@ -158,7 +160,8 @@ export interface GeocodedPlace {
   municipality: Municipality;
 }
 
-export type NotificationType = 'status_change' | 'public_note' | 'resolved' | (string & {});
+export type NotificationType =
+  'status_change' | 'public_note' | 'resolved' | 'merged' | (string & {});
 
 export interface Notification {
   id: number;
