@@ -1,7 +1,6 @@
 import './leafletGlobal';
 import 'leaflet.markercluster';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 
 import { Text } from '@mantine/core';
 import L from 'leaflet';
@@ -28,7 +27,18 @@ export function ReportsMap({ points, truncated, onOpen }: Props) {
   const [element, map] = useLeafletMap();
   useEffect(() => {
     if (map === null) return;
-    const clusters = L.markerClusterGroup({ showCoverageOnHover: false });
+    // Solid clusters without animation: the package's own are translucent, and a count fading in
+    // is too faint to read while it does.
+    const clusters = L.markerClusterGroup({
+      showCoverageOnHover: false,
+      animate: false,
+      iconCreateFunction: (cluster) =>
+        L.divIcon({
+          className: 'report-cluster',
+          html: `<span class="report-cluster-count">${cluster.getChildCount()}<span class="visually-hidden"> segnalazioni</span></span>`,
+          iconSize: [36, 36],
+        }),
+    });
     for (const point of points) {
       const icon = L.divIcon({
         className: 'report-marker',
