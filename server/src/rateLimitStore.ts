@@ -9,33 +9,44 @@ const SWEEP_EVERY = 500;
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
 
+let counted = 0;
+
+/**
+ * Counts one request under `key` in a window of `windowMs`: how many the window holds now and
+ * how long until it ends. Kept in the database, so that every process counts the same requests.
+ */
+export async function countRequest(
+  db: Db,
+  now: number,
+  key: string,
+  windowMs: number,
+): Promise<{ current: number; ttl: number }> {
+  // One statement, so two processes counting the same key at once cannot lose a request.
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, reset_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN 1 ELSE rate_limits.count + 1 END`,
+        reset_at: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN excluded.reset_at ELSE rate_limits.reset_at END`,
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  counted += 1;
+  if (counted % SWEEP_EVERY === 0) {
+    await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+  }
+  return { current: row.count, ttl: row.reset_at - now };
+}
+
 /**
  * Rate-limit counters in the database rather than in each process's memory, so that several
  * workers enforce one limit per client instead of one each.
  */
 export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
-  let counted = 0;
-
-  async function count(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
-    const now = clock().getTime();
-    // One statement, so two processes counting the same key at once cannot lose a request.
-    const row = await db
-      .insertInto('rate_limits')
-      .values({ key, count: 1, reset_at: now + windowMs })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN 1 ELSE rate_limits.count + 1 END`,
-          reset_at: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN excluded.reset_at ELSE rate_limits.reset_at END`,
-        }),
-      )
-      .returning(['count', 'reset_at'])
-      .executeTakeFirstOrThrow();
-    counted += 1;
-    if (counted % SWEEP_EVERY === 0) {
-      await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
-    }
-    return { current: row.count, ttl: row.reset_at - now };
-  }
+  const count = (key: string, windowMs: number) =>
+    countRequest(db, clock().getTime(), key, windowMs);
 
   // The plugin makes the first store with its options, which this one does not need.
   class DatabaseStore implements FastifyRateLimitStore {

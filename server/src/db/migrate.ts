@@ -9,6 +9,7 @@ import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js
 import * as googleSubject from './migrations/006_google_subject.js';
 import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
+import * as open311Clients from './migrations/011_open311_clients.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '006_google_subject': googleSubject,
   '007_rate_limits': rateLimits,
   '008_position_index': positionIndex,
+  '011_open311_clients': open311Clients,
 };
 
 const provider: MigrationProvider = {

@@ -86,6 +86,10 @@ export interface ReportsTable {
   created_at: string;
   updated_at: string;
   resolved_at: string | null;
+  /** The Open311 client application that sent it; null for the app. */
+  source_client_id: Generated<number | null>;
+  /** A file the Open311 client keeps on its own server, linked and never fetched. */
+  external_media_url: Generated<string | null>;
 }
 
 /** R*Tree over the reports' positions, status and category ranks, filled by triggers on `reports`. */
@@ -165,6 +169,15 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** How to reach the person behind a report sent through Open311, as the client gave it. */
+export interface ReportContactsTable {
+  report_id: number;
+  email: string | null;
+  first_name: string;
+  last_name: string;
+  device_id: string | null;
+}
+
 export interface ReportTables {
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
@@ -176,6 +189,7 @@ export interface ReportTables {
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
   anonymous_submissions: AnonymousSubmissionsTable;
+  report_contacts: ReportContactsTable;
 }
 
 /** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */
@@ -185,6 +199,16 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** A client application of the Open311 write side; its key is kept as a SHA-256 hash. */
+export interface Open311ClientsTable {
+  id: Generated<number>;
+  name: string;
+  key_hash: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
 export interface Database extends AccountTables, ReportTables {
   rate_limits: RateLimitsTable;
+  open311_clients: Open311ClientsTable;
 }

@@ -61,6 +61,7 @@ export async function operatorReports(db: Db, filter: OperatorFilter) {
   const base = db
     .selectFrom('reports')
     .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
     .$if(filter.municipalityIds !== undefined, (q) =>
       q.where('reports.municipality_id', 'in', filter.municipalityIds ?? []),
     )
@@ -96,6 +97,7 @@ export async function operatorReports(db: Db, filter: OperatorFilter) {
       'reports.municipality_id',
       'municipalities.name as municipality_name',
       'municipalities.code as municipality_code',
+      'open311_clients.name as source_client_name',
     ])
     .$if(filter.sort === 'most_confirmed', (q) => q.orderBy('reports.reinforcement_count', 'desc'))
     .orderBy('reports.created_at', 'desc')

@@ -20,10 +20,22 @@ import * as service from './service.js';
 
 const noteSchema = { type: 'string', maxLength: service.NOTE_MAX * 2 } as const;
 
+/** Where a report came from: the app, or the named Open311 client application. */
+const sourceSchema = {
+  type: 'object',
+  required: ['kind'],
+  properties: {
+    kind: { type: 'string', enum: ['app', 'open311'] },
+    client: { type: 'string' },
+  },
+} as const;
+
 const operatorReportSchema = {
   ...reportSchema,
+  required: [...reportSchema.required, 'source'],
   properties: {
     ...reportSchema.properties,
+    source: sourceSchema,
     reporter: {
       type: 'object',
       required: ['firstName', 'lastName'],
@@ -42,12 +54,13 @@ const reportAnswer = { 200: reportAnswerSchema(operatorReportSchema) } as const;
 
 const summarySchema = {
   ...reportSummarySchema,
-  required: [...reportSummarySchema.required, 'reinforcementCount', 'isAnonymous'],
+  required: [...reportSummarySchema.required, 'reinforcementCount', 'isAnonymous', 'source'],
   properties: {
     ...reportSummarySchema.properties,
     updatedAt: { type: 'string' },
     reinforcementCount: { type: 'integer' },
     isAnonymous: { type: 'boolean' },
+    source: sourceSchema,
   },
 } as const;
 

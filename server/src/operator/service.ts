@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
+import { contactOf } from '../reports/contacts.js';
 import { toSummary, type Report } from '../reports/presenter.js';
 import { findReportRow, mediaOf } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
@@ -56,8 +57,42 @@ function noteText(raw: string | undefined): string | undefined {
   return text;
 }
 
+export type ReportSource = { kind: 'app' } | { kind: 'open311'; client: string };
+
 export interface OperatorReport extends Report {
+  source: ReportSource;
   reporter?: { firstName: string; lastName: string; email?: string };
+}
+
+function sourceOf(row: { source_client_name: string | null }): ReportSource {
+  return row.source_client_name === null
+    ? { kind: 'app' }
+    : { kind: 'open311', client: row.source_client_name };
+}
+
+/** The sender as the municipality sees them: the account, or what an Open311 client gave. */
+async function reporterOf(
+  db: Db,
+  row: {
+    id: number;
+    author_id: number | null;
+    is_anonymous: number;
+    source_client_name: string | null;
+  },
+): Promise<{ firstName: string; lastName: string; email: string | null } | undefined> {
+  // A report sent anonymously keeps its author hidden from the municipality too.
+  if (row.is_anonymous === 1) return undefined;
+  if (row.author_id !== null) {
+    const person = await repo.reporterOf(db, row.author_id);
+    return (
+      person && { firstName: person.first_name, lastName: person.last_name, email: person.email }
+    );
+  }
+  if (row.source_client_name === null) return undefined;
+  const contact = await contactOf(db, row.id);
+  return (
+    contact && { firstName: contact.firstName, lastName: contact.lastName, email: contact.email }
+  );
 }
 
 export async function readReport(
@@ -66,16 +101,14 @@ export async function readReport(
   id: number,
 ): Promise<OperatorReport> {
   const row = await handledReport(deps.db, await scopeOf(deps.db, user), id);
-  const report = await loadReport(deps, id, user.id);
-  // A report sent anonymously keeps its author hidden from the municipality too.
-  if (row.is_anonymous === 1 || row.author_id === null) return report;
-  const person = await repo.reporterOf(deps.db, row.author_id);
+  const report = { ...(await loadReport(deps, id, user.id)), source: sourceOf(row) };
+  const person = await reporterOf(deps.db, row);
   if (!person) return report;
   return {
     ...report,
     reporter: {
-      firstName: person.first_name,
-      lastName: person.last_name,
+      firstName: person.firstName,
+      lastName: person.lastName,
       ...(person.email === null ? {} : { email: person.email }),
     },
   };
@@ -119,7 +152,7 @@ export async function changeStatus(
     await notifyFollowers(trx, event, row.author_id, now);
     return row.author_id;
   });
-  if (input.status === 'resolved' && authorId !== null) {
+  if (input.status === 'resolved') {
     await mailResolved(deps, authorId, { reportId: id, ...(note === undefined ? {} : { note }) });
   }
   return readReport(deps, user, id);
@@ -142,18 +175,34 @@ export async function addNote(
   return readReport(deps, user, id);
 }
 
-/** Only a confirmed address gets the e-mail; a lost e-mail never undoes the change. */
+/**
+ * Who is told by e-mail that the report is resolved: its author when their address is confirmed,
+ * or the address an Open311 client gave with the report.
+ */
+async function resolutionRecipient(
+  db: Db,
+  reportId: number,
+  authorId: number | null,
+): Promise<{ email: string; firstName: string } | undefined> {
+  if (authorId !== null) {
+    const person = await repo.reporterOf(db, authorId);
+    if (!person?.email || person.email_verified !== 1) return undefined;
+    return { email: person.email, firstName: person.first_name };
+  }
+  const contact = await contactOf(db, reportId);
+  return contact?.email ? { email: contact.email, firstName: contact.firstName } : undefined;
+}
+
+/** A lost e-mail never undoes the change. */
 async function mailResolved(
   deps: OperatorDeps,
-  authorId: number,
+  authorId: number | null,
   event: { reportId: number; note?: string },
 ): Promise<void> {
-  const person = await repo.reporterOf(deps.db, authorId);
-  if (!person?.email || person.email_verified !== 1) return;
+  const to = await resolutionRecipient(deps.db, event.reportId, authorId);
+  if (to === undefined) return;
   try {
-    await deps.mailer.send(
-      resolvedEmail(person.email, person.first_name, deps.settings.publicUrl, event),
-    );
+    await deps.mailer.send(resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event));
   } catch (error) {
     deps.log.warn({ err: error, reportId: event.reportId }, 'resolution e-mail not sent');
   }
@@ -182,6 +231,7 @@ export async function listReports(
       updatedAt: row.updated_at,
       reinforcementCount: row.reinforcement_count,
       isAnonymous: row.is_anonymous === 1,
+      source: sourceOf(row),
     })),
     pagination: paginationOf(filter, total),
   };

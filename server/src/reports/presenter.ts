@@ -32,6 +32,8 @@ export interface Report {
   canEdit: boolean;
   isAnonymous: boolean;
   media: MediaItem[];
+  /** A file that the sending client keeps on its own server, shown as a link. */
+  externalMediaUrl?: string;
   statusHistory: { fromStatus?: string; toStatus: string; createdAt: string }[];
   publicNotes: { id: number; body: string; createdAt: string }[];
 }
@@ -111,6 +113,7 @@ export function toReport(row: ReportRow, details: ReportDetails, publicUrl: stri
     canEdit: canEdit(row, details.viewerId),
     isAnonymous: row.is_anonymous === 1,
     media: details.media.map((item) => toMediaItem(item, publicUrl)),
+    ...optional('externalMediaUrl', row.external_media_url),
     statusHistory: details.history.map((change) => ({
       ...optional('fromStatus', change.from_status),
       toStatus: change.to_status,

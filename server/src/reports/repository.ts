@@ -36,12 +36,15 @@ const reportColumns = [
   'reports.municipality_id',
   'municipalities.name as municipality_name',
   'municipalities.code as municipality_code',
+  'reports.external_media_url',
+  'open311_clients.name as source_client_name',
 ] as const;
 
 function reportsWithMunicipality(db: Db) {
   return db
     .selectFrom('reports')
     .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
     .select(reportColumns);
 }
 
@@ -52,7 +55,8 @@ export function findReportRow(db: Db, id: number) {
 }
 
 export interface NewReport {
-  authorId: number;
+  /** Null for a report sent through Open311, which comes without an account. */
+  authorId: number | null;
   isAnonymous: boolean;
   municipalityId: number;
   title: string | null;
@@ -61,6 +65,8 @@ export interface NewReport {
   category: string;
   lat: number;
   lng: number;
+  sourceClientId?: number;
+  externalMediaUrl?: string;
 }
 
 export async function insertReport(
@@ -82,6 +88,8 @@ export async function insertReport(
       status: 'received',
       lat: report.lat,
       lng: report.lng,
+      source_client_id: report.sourceClientId ?? null,
+      external_media_url: report.externalMediaUrl ?? null,
       created_at: stamp,
       updated_at: stamp,
     })

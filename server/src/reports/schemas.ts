@@ -78,6 +78,7 @@ export const reportSchema = {
     canEdit: { type: 'boolean' },
     isAnonymous: { type: 'boolean' },
     media: { type: 'array', items: mediaItem },
+    externalMediaUrl: { type: 'string' },
     statusHistory: {
       type: 'array',
       items: {

@@ -1,0 +1,106 @@
+import type { Format } from './format.js';
+
+// The JSON forms of the GeoReport v2 documents. Their XML forms carry the same members as
+// elements, in the same order, under the root element each route names.
+
+export const serviceSchema = {
+  type: 'object',
+  properties: {
+    service_code: { type: 'string' },
+    service_name: { type: 'string' },
+    description: { type: 'string' },
+    metadata: { type: 'boolean' },
+    type: { type: 'string' },
+    keywords: { type: 'string' },
+    group: { type: 'string' },
+  },
+} as const;
+
+export const serviceDefinitionSchema = {
+  type: 'object',
+  required: ['service_code', 'attributes'],
+  properties: {
+    service_code: { type: 'string' },
+    attributes: { type: 'array', items: { type: 'object' } },
+  },
+} as const;
+
+export const serviceRequestSchema = {
+  type: 'object',
+  properties: {
+    service_request_id: { type: 'string' },
+    status: { type: 'string', enum: ['open', 'closed'] },
+    status_notes: { type: 'string' },
+    service_name: { type: 'string' },
+    service_code: { type: 'string' },
+    description: { type: 'string' },
+    agency_responsible: { type: 'string' },
+    requested_datetime: { type: 'string' },
+    updated_datetime: { type: 'string' },
+    address: { type: 'string' },
+    lat: { type: 'number' },
+    long: { type: 'number' },
+    media_url: { type: 'string' },
+  },
+} as const;
+
+export const discoverySchema = {
+  type: 'object',
+  required: ['changeset', 'contact', 'key_service', 'endpoints'],
+  properties: {
+    changeset: { type: 'string' },
+    contact: { type: 'string' },
+    key_service: { type: 'string' },
+    endpoints: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['specification', 'url', 'changeset', 'type', 'formats'],
+        properties: {
+          specification: { type: 'string' },
+          url: { type: 'string' },
+          changeset: { type: 'string' },
+          type: { type: 'string' },
+          formats: { type: 'array', items: { type: 'string' } },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The answer to a new request: its number and what the municipality says about it. */
+export const createdRequestSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['service_request_id'],
+    properties: { service_request_id: { type: 'string' }, service_notice: { type: 'string' } },
+  },
+} as const;
+
+export const errorListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { code: { type: 'integer' }, description: { type: 'string' } },
+  },
+} as const;
+
+function xmlDocument(root: string) {
+  return {
+    content: {
+      'text/xml': { schema: { type: 'string', description: `XML document with root <${root}>` } },
+    },
+  } as const;
+}
+
+/** What a route answers in its format: the document, or the standard's error list. */
+export function answerSchemas<Document extends object>(
+  format: Format,
+  root: string,
+  document: Document,
+) {
+  return format === 'json'
+    ? { 200: document, '4xx': errorListSchema }
+    : { 200: xmlDocument(root), '4xx': xmlDocument('errors') };
+}
