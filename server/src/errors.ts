@@ -2,10 +2,45 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 export type FieldErrors = Record<string, string>;
 
+/**
+ * Every code a client can find in the error envelope. A new failure adds its code here, so that
+ * routes can declare it in their answers (see responses.ts) and the document lists it.
+ */
+export const ERROR_CODES = [
+  'VALIDATION_ERROR',
+  'BAD_REQUEST',
+  'BAD_DATE',
+  'BAD_BBOX',
+  'BAD_POINT',
+  'INVALID_CREDENTIALS',
+  'INVALID_TOKEN',
+  'UNAUTHENTICATED',
+  'FORBIDDEN',
+  'NOT_FOUND',
+  'EMAIL_TAKEN',
+  'EMAIL_NOT_VERIFIED',
+  'SIGN_IN_FAILED',
+  'REPORT_CLOSED',
+  'STATUS_UNCHANGED',
+  'ALREADY_REINFORCED',
+  'CANNOT_REINFORCE_OWN',
+  'DUPLICATE_CANDIDATES',
+  'OUT_OF_COVERAGE',
+  'ANON_DAILY_LIMIT',
+  'FILE_TOO_LARGE',
+  'PAYLOAD_TOO_LARGE',
+  'UNSUPPORTED_MEDIA',
+  'VIDEO_TOO_LONG',
+  'RATE_LIMITED',
+  'INTERNAL_ERROR',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
 /** A failure the client is meant to see: its code, HTTP status and Italian message. */
 export class AppError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: ErrorCode,
     readonly statusCode: number,
     message: string,
     readonly details?: Record<string, unknown>,
@@ -102,7 +137,7 @@ function fromFrameworkError(error: FastifyError): AppError {
 }
 
 export function errorBody(error: AppError): {
-  error: { code: string; message: string; details: Record<string, unknown> };
+  error: { code: ErrorCode; message: string; details: Record<string, unknown> };
 } {
   return { error: { code: error.code, message: error.message, details: error.details ?? {} } };
 }

@@ -1,7 +1,23 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import type { ErrorAnswers } from './responses.js';
+import { errorEnvelopeSchema, withErrorCodes } from './responses.js';
 
+const API = '/api/v1/';
 const DOCUMENTED = /^\/(api\/v1|open311\/v2)\//;
+
+/** The group of an operation: `reports`, `auth`, `operator`… or `open311`. */
+function tagOf(url: string): string {
+  return url.startsWith(API) ? (url.slice(API.length).split('/')[0] ?? 'api') : 'open311';
+}
+
+/** Who may call a route, from its guard; a public one says so with no requirement. */
+function securityOf(app: FastifyInstance, route: RouteOptions): Record<string, string[]>[] {
+  const guards = [route.preHandler].flat();
+  if (guards.includes(app.requireUser)) return [{ bearerAuth: [] }];
+  if (guards.includes(app.optionalUser)) return [{}, { bearerAuth: [] }];
+  return [];
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -23,12 +39,61 @@ function documentedBody(
   return { content: { ...declared, ...forms } };
 }
 
+const EXCLUSIVE_BOUNDS = { exclusiveMinimum: 'minimum', exclusiveMaximum: 'maximum' } as const;
+
+/**
+ * The document with JSON Schema's numeric exclusive bounds (`exclusiveMinimum: 0`, which the
+ * validator reads) in OpenAPI 3.0's form (`minimum: 0, exclusiveMinimum: true`).
+ */
+function withOpenApi30Bounds<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withOpenApi30Bounds) as T;
+  if (typeof value !== 'object' || value === null) return value;
+  const converted: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    const bound = Object.hasOwn(EXCLUSIVE_BOUNDS, key)
+      ? EXCLUSIVE_BOUNDS[key as keyof typeof EXCLUSIVE_BOUNDS]
+      : undefined;
+    if (bound !== undefined && typeof member === 'number') {
+      converted[bound] = member;
+      converted[key] = true;
+    } else {
+      converted[key] = withOpenApi30Bounds(member);
+    }
+  }
+  return converted as T;
+}
+
+/**
+ * The refusals a route gets from the framework and its guards rather than from its own logic:
+ * a body or query failing its schema, a missing or expired session, a rate limit, and 500.
+ */
+function frameworkAnswers(
+  schema: FastifySchema,
+  route: RouteOptions,
+  guarded: boolean,
+  withBody: boolean,
+): ErrorAnswers {
+  const checksInput = withBody || schema.querystring !== undefined || schema.params !== undefined;
+  return {
+    ...(checksInput ? { 400: ['VALIDATION_ERROR'] } : {}),
+    ...(guarded ? { 401: ['UNAUTHENTICATED'] } : {}),
+    ...(withBody ? { 413: ['PAYLOAD_TOO_LARGE'], 415: ['UNSUPPORTED_MEDIA'] } : {}),
+    ...(route.config?.rateLimit === undefined ? {} : { 429: ['RATE_LIMITED'] }),
+    500: ['INTERNAL_ERROR'],
+  };
+}
+
 /**
  * The OpenAPI document, built from the route schemas as the routes are registered, so it cannot
  * drift from what the server checks. Register before the routes.
  */
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  app.addSchema(errorEnvelopeSchema);
   await app.register(swagger, {
+    // Shared schemas keep their own name in the document's components.
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`),
+    },
     openapi: {
       openapi: '3.0.3',
       info: {
@@ -42,25 +107,31 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
     },
+    transformObject: (document) =>
+      withOpenApi30Bounds(
+        'openapiObject' in document ? document.openapiObject : document.swaggerObject,
+      ),
     transform: ({ schema: declared, url, route }) => {
       // Routes declared without any schema arrive without one, whatever the type says.
       const schema: FastifySchema = (declared as FastifySchema | undefined) ?? {};
       if (!DOCUMENTED.test(url)) return { schema: { ...schema, hide: true }, url };
-      const tag = url.split('/')[3] ?? 'api';
-      const guards = [route.preHandler].flat();
-      const security: Record<string, string[]>[] | undefined = guards.includes(app.requireUser)
-        ? [{ bearerAuth: [] }]
-        : guards.includes(app.optionalUser)
-          ? [{}, { bearerAuth: [] }]
-          : undefined;
+      const security = securityOf(app, route);
+      const forms = route.config?.documentedBodies;
+      const withBody = schema.body !== undefined || forms !== undefined;
+      const response = (schema.response ?? {}) as Record<string, unknown>;
       return {
         schema: {
-          tags: [tag],
+          tags: [tagOf(url)],
           ...schema,
-          ...(security === undefined || schema.security !== undefined ? {} : { security }),
-          ...(route.config?.documentedBodies === undefined
-            ? {}
-            : { body: documentedBody(schema.body, route.config.documentedBodies) }),
+          security: schema.security ?? security,
+          ...(forms === undefined ? {} : { body: documentedBody(schema.body, forms) }),
+          // Open311 refuses in its own error list, which its routes declare themselves.
+          response: url.startsWith(API)
+            ? withErrorCodes(
+                response,
+                frameworkAnswers(schema, route, security.length > 0, withBody),
+              )
+            : response,
         },
         url,
       };

@@ -5,6 +5,19 @@ import { useTestApp } from './helpers.js';
 
 const t = useTestApp();
 
+interface ErrorAnswer {
+  content: {
+    'application/json': {
+      schema: {
+        allOf: [
+          { $ref?: string },
+          { properties: { error: { properties: { code: { enum: string[] } } } } },
+        ];
+      };
+    };
+  };
+}
+
 interface Operation {
   security?: Record<string, string[]>[];
   requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
@@ -50,6 +63,23 @@ void test('the OpenAPI document lists the API with its schemas and guarded route
     type: 'string',
     format: 'binary',
   });
+  // Each refusal is the shared envelope with the codes that operation gives; the framework's and
+  // the guard's own answers are joined to the route's.
+  const codes = (path: string, method: string, status: string) => {
+    const schema = (document.paths[path]?.[method]?.responses?.[status] as ErrorAnswer | undefined)
+      ?.content['application/json'].schema;
+    assert.equal(schema?.allOf[0]?.$ref, '#/components/schemas/ErrorEnvelope', `${method} ${path}`);
+    return schema.allOf[1]?.properties.error.properties.code.enum;
+  };
+  assert.deepEqual(codes('/api/v1/reports/{id}', 'delete', '404'), ['NOT_FOUND']);
+  assert.deepEqual(codes('/api/v1/reports/{id}', 'delete', '401'), ['UNAUTHENTICATED']);
+  assert.deepEqual(codes('/api/v1/reports/{id}', 'delete', '500'), ['INTERNAL_ERROR']);
+  assert.deepEqual(codes('/api/v1/reports', 'post', '413'), ['PAYLOAD_TOO_LARGE']);
+  assert.deepEqual(codes('/api/v1/auth/login', 'post', '429'), ['RATE_LIMITED']);
+  assert.equal(
+    document.paths['/api/v1/reports/{id}']?.delete?.responses?.['204'] !== undefined,
+    true,
+  );
   assert.equal(document.paths['/health'], undefined);
   assert.equal(document.paths['/api/v1/openapi.json'], undefined);
 });

@@ -3,6 +3,7 @@ import type { RateLimit } from '../settings.js';
 import type { AccountContext } from './context.js';
 import { googleSignIn, type SignInOutcome } from './google.js';
 import { currentUser } from './guard.js';
+import { errorResponses, htmlPage, noContent, redirect } from '../responses.js';
 import { page } from './pages.js';
 import { DEVICE_ID_PATTERN } from './rules.js';
 import {
@@ -43,6 +44,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       config: limit(settings.rateLimits.register),
       schema: {
+        operationId: 'register',
+        summary: 'Crea un account con email e password',
         body: {
           type: 'object',
           properties: {
@@ -53,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             acceptTerms: { type: 'boolean' },
           },
         },
-        response: { 201: signedInAnswer },
+        response: { 201: signedInAnswer, ...errorResponses({ 409: ['EMAIL_TAKEN'] }) },
       },
     },
     async (request, reply) => {
@@ -66,12 +69,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       config: limit(settings.rateLimits.login),
       schema: {
+        operationId: 'login',
+        summary: 'Accede con email e password',
         body: {
           type: 'object',
           required: ['email', 'password'],
           properties: { email: emailText, password: passwordText },
         },
-        response: { 200: signedInAnswer },
+        response: { 200: signedInAnswer, ...errorResponses({ 401: ['INVALID_CREDENTIALS'] }) },
       },
     },
     (request) => accounts.login(context(request), request.body),
@@ -82,6 +87,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       config: limit(settings.rateLimits.anonymous),
       schema: {
+        operationId: 'loginAnonymous',
+        summary: 'Accede senza account, legato al dispositivo',
         body: {
           type: 'object',
           required: ['deviceId'],
@@ -100,19 +107,35 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/anonymous/quota',
-    { ...signedIn, schema: { response: { 200: quotaSchema } } },
+    {
+      ...signedIn,
+      schema: {
+        operationId: 'getAnonymousQuota',
+        summary: 'Le segnalazioni anonime ancora possibili oggi',
+        response: { 200: quotaSchema, ...errorResponses({ 403: ['FORBIDDEN'] }) },
+      },
+    },
     (request) => accounts.quotaOf(context(request), currentUser(request)),
   );
 
-  app.get('/me', { ...signedIn, schema: { response: { 200: userAnswer } } }, async (request) => ({
-    user: await accounts.getProfile(context(request), currentUser(request)),
-  }));
+  app.get(
+    '/me',
+    {
+      ...signedIn,
+      schema: { operationId: 'getMe', summary: 'Il profilo', response: { 200: userAnswer } },
+    },
+    async (request) => ({
+      user: await accounts.getProfile(context(request), currentUser(request)),
+    }),
+  );
 
   app.patch<{ Body: { firstName?: string; lastName?: string } }>(
     '/me',
     {
       ...signedIn,
       schema: {
+        operationId: 'updateMe',
+        summary: 'Cambia nome e cognome',
         body: { type: 'object', properties: { firstName: nameText, lastName: nameText } },
         response: { 200: userAnswer },
       },
@@ -127,9 +150,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       ...signedIn,
       schema: {
+        operationId: 'deleteMe',
+        summary: 'Elimina l’account',
+        description:
+          'Con la password per un account email, con `confirm: true` per gli altri. Le segnalazioni restano, senza autore.',
         body: {
           type: 'object',
           properties: { password: passwordText, confirm: { type: 'boolean' } },
+        },
+        response: {
+          204: noContent('Account eliminato'),
+          ...errorResponses({ 400: ['INVALID_CREDENTIALS'] }),
         },
       },
     },
@@ -144,23 +175,49 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       ...signedIn,
       schema: {
+        operationId: 'changePassword',
+        summary: 'Cambia la password',
+        description: 'Chiude tutte le sessioni dell’account; la risposta ne apre una nuova.',
         body: {
           type: 'object',
           properties: { currentPassword: passwordText, newPassword: passwordText },
         },
-        response: { 200: tokenAnswer },
+        response: {
+          200: tokenAnswer,
+          ...errorResponses({ 400: ['INVALID_CREDENTIALS'], 403: ['FORBIDDEN'] }),
+        },
       },
     },
     (request) => accounts.changePassword(context(request), currentUser(request), request.body),
   );
 
-  app.post('/logout', signedIn, async (request, reply) => {
-    await accounts.logout(context(request), currentUser(request));
-    return reply.status(204).send();
-  });
+  app.post(
+    '/logout',
+    {
+      ...signedIn,
+      schema: {
+        operationId: 'logout',
+        summary: 'Chiude la sessione',
+        response: { 204: noContent('Sessione chiusa') },
+      },
+    },
+    async (request, reply) => {
+      await accounts.logout(context(request), currentUser(request));
+      return reply.status(204).send();
+    },
+  );
 
-  app.post('/refresh', { ...signedIn, schema: { response: { 200: tokenAnswer } } }, (request) =>
-    accounts.refresh(context(request), currentUser(request)),
+  app.post(
+    '/refresh',
+    {
+      ...signedIn,
+      schema: {
+        operationId: 'refreshToken',
+        summary: 'Prolunga la sessione',
+        response: { 200: tokenAnswer },
+      },
+    },
+    (request) => accounts.refresh(context(request), currentUser(request)),
   );
 
   app.post<{ Body: { email: string; client?: string } }>(
@@ -168,6 +225,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       config: limit(settings.rateLimits.forgotPassword),
       schema: {
+        operationId: 'forgotPassword',
+        summary: 'Chiede per email un link per scegliere una nuova password',
+        description: 'La risposta è la stessa che l’indirizzo sia registrato o no.',
         body: {
           type: 'object',
           required: ['email'],
@@ -186,11 +246,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/reset-password',
     {
       schema: {
+        operationId: 'resetPassword',
+        summary: 'Sceglie una nuova password con il codice ricevuto per email',
         body: {
           type: 'object',
           properties: { token: text(200), newPassword: passwordText },
         },
-        response: { 200: messageAnswer },
+        response: { 200: messageAnswer, ...errorResponses({ 400: ['INVALID_TOKEN'] }) },
       },
     },
     async (request) => {
@@ -204,8 +266,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       ...signedIn,
       schema: {
+        operationId: 'resendVerification',
+        summary: 'Invia di nuovo l’email di conferma dell’indirizzo',
         response: {
           200: { type: 'object', properties: { alreadyVerified: { type: 'boolean' } } },
+          ...errorResponses({ 403: ['FORBIDDEN'] }),
         },
       },
     },
@@ -215,7 +280,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Opened from the e-mail in a browser, so it answers with a page rather than JSON.
   app.get<{ Querystring: { token?: string } }>(
     '/verify-email',
-    { schema: { querystring: { type: 'object', properties: { token: text(200) } } } },
+    {
+      schema: {
+        operationId: 'verifyEmail',
+        summary: 'Conferma l’indirizzo email dal link ricevuto',
+        querystring: { type: 'object', properties: { token: text(200) } },
+        response: {
+          200: htmlPage('Pagina: indirizzo confermato'),
+          400: htmlPage('Pagina: link non valido o scaduto'),
+        },
+      },
+    },
     async (request, reply) => {
       const verified =
         request.query.token !== undefined &&
@@ -274,7 +349,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // site. Without Google configured the browser goes straight back with NOT_IMPLEMENTED.
   app.get<{ Querystring: { redirect?: string } }>(
     '/google',
-    { schema: { querystring: { type: 'object', properties: { redirect: text(2000) } } } },
+    {
+      schema: {
+        operationId: 'signInWithGoogle',
+        summary: 'Avvia l’accesso con Google nel browser',
+        description:
+          '`redirect` è il ritorno all’app (`velnora://auth/callback` o `{PUBLIC_URL}/auth/callback`), che riceve `#token=…` o `#error=…`.',
+        querystring: { type: 'object', properties: { redirect: text(2000) } },
+        response: {
+          302: redirect('Verso Google o, se non disponibile, di nuovo all’app con `#error=`'),
+          400: htmlPage('Pagina: indirizzo di ritorno non consentito'),
+        },
+      },
+    },
     async (request, reply) => {
       const target = request.query.redirect;
       if (target === undefined || !allowedRedirects.has(target)) return refusedRedirect(reply);
@@ -298,10 +385,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/google/callback',
     {
       schema: {
+        operationId: 'googleCallback',
+        summary: 'Ritorno da Google: conclude l’accesso e torna all’app',
         querystring: {
           type: 'object',
           properties: { code: text(2000), state: text(200), error: text(200) },
         },
+        response: { 302: redirect('All’app, con `#token=…` o `#error=…`') },
       },
     },
     async (request, reply) => {

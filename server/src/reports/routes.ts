@@ -21,6 +21,7 @@ import {
   updateReportBody,
 } from './schemas.js';
 import * as service from './service.js';
+import { errorResponses, noContent } from '../responses.js';
 
 /** The body of a new report: its fields and what the sender says about an attached file. */
 interface CreateFields extends service.NewReportFields {
@@ -214,7 +215,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: number } }>(
     '/reports/:id',
-    { preHandler: app.optionalUser, schema: { params: idParams, response: reportAnswer } },
+    {
+      preHandler: app.optionalUser,
+      schema: {
+        operationId: 'getReport',
+        summary: 'Una segnalazione',
+        params: idParams,
+        response: { ...reportAnswer, ...errorResponses({ 404: ['NOT_FOUND'] }) },
+      },
+    },
     async (request) => ({
       report: await service.loadReport(
         deps(app, request),
@@ -246,7 +255,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: number } }>(
     '/reports/:id',
-    { preHandler: app.requireUser, schema: { params: idParams } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        operationId: 'deleteReport',
+        summary: 'Elimina una propria segnalazione',
+        params: idParams,
+        response: {
+          204: noContent('Eliminata, con i suoi allegati'),
+          ...errorResponses({ 403: ['FORBIDDEN'], 404: ['NOT_FOUND'], 409: ['REPORT_CLOSED'] }),
+        },
+      },
+    },
     async (request, reply) => {
       await service.deleteReport(deps(app, request), currentUser(request), request.params.id);
       return reply.status(204).send();
