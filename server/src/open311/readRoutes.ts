@@ -30,7 +30,11 @@ const requestsQuerySchema = {
   },
 } as const;
 
-const requestList = { type: 'array', items: serviceRequestSchema } as const;
+const requestsAnswer = {
+  description: 'Le segnalazioni',
+  root: 'service_requests',
+  document: { type: 'array', items: serviceRequestSchema },
+} as const;
 
 /** The read side of GeoReport v2, each document in XML and in JSON. No personal data is given. */
 export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
@@ -42,11 +46,23 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   for (const format of FORMATS) {
+    const inFormat = `(${format.toUpperCase()})`;
+    const named = (name: string, summary: string) => ({
+      operationId: `open311${name}${format === 'xml' ? 'Xml' : 'Json'}`,
+      summary: `${summary} ${inFormat}`,
+      security: [],
+    });
+
     app.get(
       `/services.${format}`,
       {
         schema: {
-          response: answerSchemas(format, 'services', { type: 'array', items: serviceSchema }),
+          ...named('Services', 'I servizi: le categorie delle segnalazioni'),
+          response: answerSchemas(format, {
+            description: 'I servizi',
+            root: 'services',
+            document: { type: 'array', items: serviceSchema },
+          }),
         },
       },
       (_request, reply) => sendDocument(reply, format, 'services', services),
@@ -56,12 +72,21 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       `/services/:service_code.${format}`,
       {
         schema: {
+          ...named('ServiceDefinition', 'La definizione di un servizio, con i suoi attributi'),
           params: {
             type: 'object',
             required: ['service_code'],
             properties: { service_code: { type: 'string' } },
           },
-          response: answerSchemas(format, 'service_definition', serviceDefinitionSchema),
+          response: answerSchemas(
+            format,
+            {
+              description: 'La definizione',
+              root: 'service_definition',
+              document: serviceDefinitionSchema,
+            },
+            [404],
+          ),
         },
       },
       (request, reply) => {
@@ -76,8 +101,9 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       `/requests.${format}`,
       {
         schema: {
+          ...named('Requests', 'Le segnalazioni, degli ultimi 90 giorni senza date'),
           querystring: requestsQuerySchema,
-          response: answerSchemas(format, 'service_requests', requestList),
+          response: answerSchemas(format, requestsAnswer, [400]),
         },
       },
       async (request, reply) => {
@@ -90,8 +116,9 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       `/requests/:id.${format}`,
       {
         schema: {
+          ...named('Request', 'Una segnalazione, in un elenco di un solo elemento'),
           params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
-          response: answerSchemas(format, 'service_requests', requestList),
+          response: answerSchemas(format, requestsAnswer, [404]),
         },
       },
       async (request, reply) => {
@@ -107,7 +134,16 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
 
     app.get(
       `/discovery.${format}`,
-      { schema: { response: answerSchemas(format, 'discovery', discoverySchema) } },
+      {
+        schema: {
+          ...named('Discovery', 'Il documento di scoperta: specifica, indirizzo, formati'),
+          response: answerSchemas(format, {
+            description: 'Il documento di scoperta',
+            root: 'discovery',
+            document: discoverySchema,
+          }),
+        },
+      },
       (_request, reply) => sendDocument(reply, format, 'discovery', discovery(app.settings)),
     );
   }

@@ -86,21 +86,47 @@ export const errorListSchema = {
   },
 } as const;
 
-function xmlDocument(root: string) {
+/** Why an Open311 route refuses, by status, as the document tells its readers. */
+const REFUSALS = {
+  400: 'Richiesta non valida: la descrizione dice quale campo',
+  403: 'api_key mancante, non valida o revocata',
+  404: 'Risorsa inesistente',
+  413: 'Richiesta troppo grande',
+  415: 'Formato della richiesta non supportato',
+  429: 'Troppe richieste con questa api_key: Retry-After dice fra quanti secondi riprovare',
+  500: 'Errore interno',
+} as const;
+
+export type RefusalStatus = keyof typeof REFUSALS;
+
+function xmlDocument(description: string, root: string) {
   return {
+    description,
     content: {
-      'text/xml': { schema: { type: 'string', description: `XML document with root <${root}>` } },
+      'text/xml': { schema: { type: 'string', description: `Documento XML con radice <${root}>` } },
     },
   } as const;
 }
 
-/** What a route answers in its format: the document, or the standard's error list. */
+/**
+ * What a route answers in its format: the document, or the standard's error list for each of
+ * the statuses it refuses with (500 always among them).
+ */
 export function answerSchemas<Document extends object>(
   format: Format,
-  root: string,
-  document: Document,
+  answer: { description: string; root: string; document: Document },
+  refusals: readonly RefusalStatus[] = [],
 ) {
-  return format === 'json'
-    ? { 200: document, '4xx': errorListSchema }
-    : { 200: xmlDocument(root), '4xx': xmlDocument('errors') };
+  const errors: Record<string, unknown> = {};
+  for (const status of [...refusals, 500 as const]) {
+    errors[status] =
+      format === 'json'
+        ? { description: REFUSALS[status], ...errorListSchema }
+        : xmlDocument(REFUSALS[status], 'errors');
+  }
+  const success =
+    format === 'json'
+      ? { description: answer.description, ...answer.document }
+      : xmlDocument(answer.description, answer.root);
+  return { 200: success, ...errors };
 }

@@ -10,9 +10,10 @@ import { MEDIA_URL_MAX, submitRequest, type Open311Submission } from './submit.j
 
 const submissionSchema = {
   type: 'object',
-  required: ['service_code'],
+  // The key is checked before the schema, so that a caller without one learns nothing more.
+  required: ['api_key', 'service_code'],
   properties: {
-    api_key: { type: 'string' },
+    api_key: { type: 'string', description: 'La chiave della propria applicazione' },
     service_code: { type: 'string', maxLength: 100 },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     long: { type: 'number', minimum: -180, maximum: 180 },
@@ -78,13 +79,24 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
       {
         preValidation: requireKey,
         schema: {
+          operationId: `open311CreateRequest${format === 'xml' ? 'Xml' : 'Json'}`,
+          summary: `Invia una nuova segnalazione con la api_key dell'applicazione (${format.toUpperCase()})`,
+          security: [],
           body: {
             content: {
               'application/x-www-form-urlencoded': { schema: submissionSchema },
               'application/json': { schema: submissionSchema },
             },
           },
-          response: answerSchemas(format, 'service_requests', createdRequestSchema),
+          response: answerSchemas(
+            format,
+            {
+              description: 'Il numero della nuova segnalazione',
+              root: 'service_requests',
+              document: createdRequestSchema,
+            },
+            [400, 403, 413, 415, 429],
+          ),
         },
       },
       async (request, reply) => {
