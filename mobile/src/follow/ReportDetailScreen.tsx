@@ -127,7 +127,7 @@ function ReportDetail({ id, leave }: { id: number | string; leave: () => void })
   const category = categoryInfo(report.category, categories);
   return (
     <Screen>
-      <ReportMedia item={report.media?.[0]} />
+      <ReportMedia item={report.media?.[0]} externalUrl={report.externalMediaUrl} />
       <View style={styles.titleRow}>
         <Ionicons name={catalogueIcon(category.icon)} size={26} color={palette.primary} />
         <AppText size="large" bold accessibilityRole="header" style={styles.title}>
