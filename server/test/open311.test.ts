@@ -389,6 +389,18 @@ void test('a new request is refused with the error list, and nothing is written'
     assert.equal(json.statusCode, status, `${name} (JSON): ${json.body}`);
     assert.equal(body<ErrorList>(json)[0]?.code, status, name);
   }
+  const multipart = await t.app.inject({
+    method: 'POST',
+    url: '/open311/v2/requests.json',
+    headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    payload: '--x--\r\n',
+  });
+  assert.deepEqual(body<ErrorList>(multipart), [
+    {
+      code: 415,
+      description: 'Formato della richiesta non supportato: si accettano un modulo o JSON',
+    },
+  ]);
   assert.equal(await reportCount(), before);
 });
 

@@ -19,8 +19,14 @@ function descriptionOf(error: FastifyError | AppError): string {
     return error.message;
   }
   if (error.validation !== undefined) return `Richiesta non valida: ${error.message}`;
-  return 'Richiesta non valida';
+  return FRAMEWORK_REFUSALS[error.statusCode ?? 400] ?? 'Richiesta non valida';
 }
+
+/** The framework's own refusals that are not about one field. */
+const FRAMEWORK_REFUSALS: Readonly<Record<number, string>> = {
+  413: 'Richiesta troppo grande',
+  415: 'Formato della richiesta non supportato: si accettano un modulo o JSON',
+};
 
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return sendErrors(reply, formatOfUrl(request.url), 404, 'Risorsa inesistente');
