@@ -9,7 +9,7 @@ import { AppError, forbidden, notFound, validationError } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
 import { contactOf } from '../reports/contacts.js';
 import { toSummary, type Report } from '../reports/presenter.js';
-import { findReportRow, mediaOf } from '../reports/repository.js';
+import { findReportRow, mediaOf, type ReportRow } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
 import { paginationOf } from '../pagination.js';
@@ -70,28 +70,40 @@ function sourceOf(row: { source_client_name: string | null }): ReportSource {
     : { kind: 'open311', client: row.source_client_name };
 }
 
-/** The sender as the municipality sees them: the account, or what an Open311 client gave. */
-async function reporterOf(
-  db: Db,
-  row: {
-    id: number;
-    author_id: number | null;
-    is_anonymous: number;
-    source_client_name: string | null;
-  },
-): Promise<{ firstName: string; lastName: string; email: string | null } | undefined> {
+type SenderRow = Pick<ReportRow, 'id' | 'author_id' | 'is_anonymous' | 'source_client_name'>;
+
+interface Sender {
+  firstName: string;
+  lastName: string;
+  email: string | null;
+  /** The address may get the report's e-mails: confirmed by its owner, or given by a client. */
+  mailable: boolean;
+}
+
+/** Who sent the report, as the municipality sees them: the account, or what a client gave. */
+async function senderOf(db: Db, row: SenderRow): Promise<Sender | undefined> {
   // A report sent anonymously keeps its author hidden from the municipality too.
   if (row.is_anonymous === 1) return undefined;
   if (row.author_id !== null) {
     const person = await repo.reporterOf(db, row.author_id);
     return (
-      person && { firstName: person.first_name, lastName: person.last_name, email: person.email }
+      person && {
+        firstName: person.first_name,
+        lastName: person.last_name,
+        email: person.email,
+        mailable: person.email_verified === 1,
+      }
     );
   }
   if (row.source_client_name === null) return undefined;
   const contact = await contactOf(db, row.id);
   return (
-    contact && { firstName: contact.firstName, lastName: contact.lastName, email: contact.email }
+    contact && {
+      firstName: contact.firstName,
+      lastName: contact.lastName,
+      email: contact.email,
+      mailable: true,
+    }
   );
 }
 
@@ -102,7 +114,7 @@ export async function readReport(
 ): Promise<OperatorReport> {
   const row = await handledReport(deps.db, await scopeOf(deps.db, user), id);
   const report = { ...(await loadReport(deps, id, user.id)), source: sourceOf(row) };
-  const person = await reporterOf(deps.db, row);
+  const person = await senderOf(deps.db, row);
   if (!person) return report;
   return {
     ...report,
@@ -136,7 +148,7 @@ export async function changeStatus(
 ): Promise<OperatorReport> {
   const note = noteText(input.note);
   const scope = await scopeOf(deps.db, user);
-  const authorId = await deps.db.transaction().execute(async (trx) => {
+  const changed = await deps.db.transaction().execute(async (trx) => {
     const row = await handledReport(trx, scope, id);
     if (row.status === input.status) {
       throw new AppError('STATUS_UNCHANGED', 409, 'La segnalazione ha già questo stato.');
@@ -150,10 +162,10 @@ export async function changeStatus(
       ...(note === undefined ? {} : { note }),
     };
     await notifyFollowers(trx, event, row.author_id, now);
-    return row.author_id;
+    return row;
   });
   if (input.status === 'resolved') {
-    await mailResolved(deps, authorId, { reportId: id, ...(note === undefined ? {} : { note }) });
+    await mailResolved(deps, changed, { reportId: id, ...(note === undefined ? {} : { note }) });
   }
   return readReport(deps, user, id);
 }
@@ -175,32 +187,14 @@ export async function addNote(
   return readReport(deps, user, id);
 }
 
-/**
- * Who is told by e-mail that the report is resolved: its author when their address is confirmed,
- * or the address an Open311 client gave with the report.
- */
-async function resolutionRecipient(
-  db: Db,
-  reportId: number,
-  authorId: number | null,
-): Promise<{ email: string; firstName: string } | undefined> {
-  if (authorId !== null) {
-    const person = await repo.reporterOf(db, authorId);
-    if (!person?.email || person.email_verified !== 1) return undefined;
-    return { email: person.email, firstName: person.first_name };
-  }
-  const contact = await contactOf(db, reportId);
-  return contact?.email ? { email: contact.email, firstName: contact.firstName } : undefined;
-}
-
-/** A lost e-mail never undoes the change. */
+/** Only an address that may get e-mails is told; a lost e-mail never undoes the change. */
 async function mailResolved(
   deps: OperatorDeps,
-  authorId: number | null,
+  row: SenderRow,
   event: { reportId: number; note?: string },
 ): Promise<void> {
-  const to = await resolutionRecipient(deps.db, event.reportId, authorId);
-  if (to === undefined) return;
+  const to = await senderOf(deps.db, row);
+  if (!to?.email || !to.mailable) return;
   try {
     await deps.mailer.send(resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event));
   } catch (error) {
