@@ -8,6 +8,7 @@ import { requestFilter, type RequestsQuery } from './requestQuery.js';
 import {
   answerSchemas,
   discoverySchema,
+  operationOf,
   serviceDefinitionSchema,
   serviceRequestSchema,
   serviceSchema,
@@ -46,12 +47,7 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   for (const format of FORMATS) {
-    const inFormat = `(${format.toUpperCase()})`;
-    const named = (name: string, summary: string) => ({
-      operationId: `open311${name}${format === 'xml' ? 'Xml' : 'Json'}`,
-      summary: `${summary} ${inFormat}`,
-      security: [],
-    });
+    const named = (name: string, summary: string) => operationOf(format, name, summary);
 
     app.get(
       `/services.${format}`,

@@ -86,6 +86,16 @@ export const errorListSchema = {
   },
 } as const;
 
+/** How the document names an operation of one format; none needs a session. */
+export function operationOf(format: Format, name: string, summary: string) {
+  const suffix = format === 'xml' ? 'Xml' : 'Json';
+  return {
+    operationId: `open311${name}${suffix}`,
+    summary: `${summary} (${format.toUpperCase()})`,
+    security: [],
+  };
+}
+
 /** Why an Open311 route refuses, by status, as the document tells its readers. */
 const REFUSALS = {
   400: 'Richiesta non valida: la descrizione dice quale campo',

@@ -5,7 +5,7 @@ import { countRequest } from '../rateLimitStore.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX } from '../reports/schemas.js';
 import { clientWithKey, type Open311Client } from './clients.js';
 import { FORMATS, sendDocument } from './format.js';
-import { answerSchemas, createdRequestSchema } from './schemas.js';
+import { answerSchemas, createdRequestSchema, operationOf } from './schemas.js';
 import { MEDIA_URL_MAX, submitRequest, type Open311Submission } from './submit.js';
 
 const submissionSchema = {
@@ -79,9 +79,11 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
       {
         preValidation: requireKey,
         schema: {
-          operationId: `open311CreateRequest${format === 'xml' ? 'Xml' : 'Json'}`,
-          summary: `Invia una nuova segnalazione con la api_key dell'applicazione (${format.toUpperCase()})`,
-          security: [],
+          ...operationOf(
+            format,
+            'CreateRequest',
+            "Invia una nuova segnalazione con la api_key dell'applicazione",
+          ),
           body: {
             content: {
               'application/x-www-form-urlencoded': { schema: submissionSchema },
