@@ -14,6 +14,8 @@ import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
+import { configureImageDecoding } from './media/images.js';
+import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { registerOpenApi, openApiRoute } from './openapi.js';
@@ -55,7 +57,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const db = deps.db ?? openDatabase(settings.databaseFile);
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
-  if (deps.migrated !== true) await migrateToLatest(db);
+  // The start-up work of the deployment, done once: by the primary of a multi-process start.
+  if (deps.migrated !== true) {
+    await migrateToLatest(db);
+    // File ages are wall-clock times, whatever clock the reports run on.
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    app.log.info({ removed }, 'orphan media swept');
+  }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
@@ -68,6 +76,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         : smtpMailer(settings.smtpUrl, settings.mailFrom)),
   );
 
+  configureImageDecoding(settings.media.imageDecodeConcurrency);
   installErrorHandler(app);
   installAuthGuard(app);
   installFiniteNumberCheck(app);

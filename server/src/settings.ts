@@ -13,6 +13,10 @@ export interface MediaLimits {
   maxVideoBytes: number;
   maxVideoSeconds: number;
   maxMediaPerReport: number;
+  /** Width × height beyond which a photo is refused before it is decoded. */
+  maxImagePixels: number;
+  /** Photos one process decodes at once; the others wait their turn. */
+  imageDecodeConcurrency: number;
 }
 
 export interface RateLimit {
@@ -185,12 +189,22 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
     google: googleProvider(env),
     media: {
-      imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', ['image/jpeg', 'image/png', 'image/webp']),
+      imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', [
+        'image/jpeg',
+        'image/png',
+        'image/webp',
+        'image/heic',
+        'image/heif',
+        'image/avif',
+      ]),
       videoMimeTypes: list(env, 'VIDEO_MIME_TYPES', ['video/mp4', 'video/quicktime', 'video/webm']),
       maxImageBytes: integer(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1),
       maxVideoBytes: integer(env, 'MAX_VIDEO_BYTES', 50 * 1024 * 1024, 1),
       maxVideoSeconds: integer(env, 'MAX_VIDEO_SECONDS', 15, 1),
       maxMediaPerReport: 1,
+      // Phones take up to 50 megapixels (48 on an iPhone, 50 on Android flagships).
+      maxImagePixels: integer(env, 'MAX_IMAGE_PIXELS', 50_000_000, 1),
+      imageDecodeConcurrency: integer(env, 'IMAGE_DECODE_CONCURRENCY', 2, 1),
     },
     rateLimits: {
       login: rateLimit(env, 'RATE_LIMIT_LOGIN', { max: 30, windowSeconds: window }),

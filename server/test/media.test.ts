@@ -12,7 +12,9 @@ import {
   multipartForm,
   withDemoCoverage,
 } from './reportHelpers.js';
-import { anMp4 } from './videoFixtures.js';
+import { aPngClaiming, aTaggedHeic, aTaggedPhoto } from './photoFixtures.js';
+import { privateTagsIn } from './privateTags.js';
+import { aPhoneVideo, aTaggedWebm, anActionCameraMp4, anMp4 } from './videoFixtures.js';
 
 type MediaItem = {
   type: string;
@@ -28,7 +30,11 @@ let token: string;
 // Small limits so that a too-large file is cheap to make.
 const t = useTestApp(
   {
-    env: { MAX_IMAGE_BYTES: String(200 * 1024), MAX_VIDEO_BYTES: String(300 * 1024) },
+    env: {
+      MAX_IMAGE_BYTES: String(200 * 1024),
+      MAX_VIDEO_BYTES: String(300 * 1024),
+      MAX_IMAGE_PIXELS: String(1_000_000),
+    },
   },
   async () => {
     await withDemoCoverage(t.app);
@@ -102,7 +108,8 @@ void describe('attachments', () => {
     })
       .png()
       .toBuffer();
-    const cases: [string, { name: string; type: string; data: Buffer }, number, string?][] = [
+    type Case = [string, { name: string; type: string; data: Buffer }, number, string];
+    const cases: Case[] = [
       ['a PNG called a video', { name: 'clip.mp4', type: 'video/mp4', data: png }, 201, 'image'],
       [
         'an MP4 called a photo',
@@ -114,27 +121,115 @@ void describe('attachments', () => {
         'a PDF called a photo',
         { name: 'photo.jpg', type: 'image/jpeg', data: Buffer.from('%PDF-1.7\n%âãÏÓ\n') },
         415,
+        'UNSUPPORTED_MEDIA',
       ],
       [
         'a script called a photo',
         { name: 'x.png', type: 'image/png', data: Buffer.from('<script>alert(1)</script>') },
         415,
+        'UNSUPPORTED_MEDIA',
       ],
       [
         'a JPEG signature over garbage',
         { name: 'x.jpg', type: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3]) },
         415,
+        'IMAGE_UNREADABLE',
+      ],
+      [
+        'a HEIC signature over garbage',
+        {
+          name: 'IMG_0001.HEIC',
+          type: 'image/heic',
+          data: Buffer.concat([(await aTaggedHeic()).subarray(0, 300), Buffer.alloc(200, 7)]),
+        },
+        415,
+        'IMAGE_UNREADABLE',
+      ],
+      [
+        'an MP4 whose movie box runs past the end',
+        {
+          name: 'clip.mp4',
+          type: 'video/mp4',
+          data: anMp4({ timescale: 1, duration: 5 }, 1).subarray(0, -4),
+        },
+        415,
+        'VIDEO_UNREADABLE',
       ],
     ];
-    for (const [label, file, status, kind] of cases) {
+    const before = await storedFiles();
+    for (const [label, file, status, expected] of cases) {
       const response = await upload(file);
       assert.equal(response.statusCode, status, `${label}: ${response.body}`);
-      if (kind) {
-        assert.equal(body<Created>(response).report.media[0]?.type, kind, label);
+      if (status === 201) {
+        assert.equal(body<Created>(response).report.media[0]?.type, expected, label);
       } else {
-        assert.equal(body<ErrorBody>(response).error.code, 'UNSUPPORTED_MEDIA', label);
+        assert.equal(body<ErrorBody>(response).error.code, expected, label);
       }
     }
+    // Refusals keep nothing; the two accepted files are the photo and the video.
+    assert.equal((await storedFiles()).length, before.length + 3);
+  });
+
+  void test('no type keeps its GPS position, author or device in the served file or thumbnail', async () => {
+    const cases: [string, { name: string; type: string; data: Buffer }, string][] = [
+      ['JPEG', { name: 'a.jpg', type: 'image/jpeg', data: await aTaggedPhoto('jpeg') }, 'image'],
+      ['PNG', { name: 'a.png', type: 'image/png', data: await aTaggedPhoto('png') }, 'image'],
+      ['WebP', { name: 'a.webp', type: 'image/webp', data: await aTaggedPhoto('webp') }, 'image'],
+      ['AVIF', { name: 'a.avif', type: 'image/avif', data: await aTaggedPhoto('avif') }, 'image'],
+      ['HEIC', { name: 'IMG_0001.HEIC', type: 'image/heic', data: await aTaggedHeic() }, 'image'],
+      ['MP4', { name: 'a.mp4', type: 'video/mp4', data: aPhoneVideo('android') }, 'video'],
+      [
+        'MP4 with GPS samples',
+        { name: 'b.mp4', type: 'video/mp4', data: anActionCameraMp4() },
+        'video',
+      ],
+      ['MOV', { name: 'a.mov', type: 'video/quicktime', data: aPhoneVideo('iphone') }, 'video'],
+      ['WebM', { name: 'a.webm', type: 'video/webm', data: aTaggedWebm() }, 'video'],
+    ];
+    for (const [label, file, kind] of cases) {
+      assert.notDeepEqual(privateTagsIn(file.data), [], `${label}: the fixture carries tags`);
+      const response = await upload(file);
+      assert.equal(response.statusCode, 201, `${label}: ${response.body}`);
+      const [item] = body<Created>(response).report.media;
+      assert.equal(item?.type, kind, label);
+      const served = await fetchMedia(item.url);
+      assert.deepEqual(privateTagsIn(served), [], label);
+      if (kind === 'video') {
+        assert.equal(served.length, file.data.length, `${label}: kept as recorded`);
+        assert.equal(item.durationSeconds, 12, label);
+        continue;
+      }
+      assert.ok(item.thumbnailUrl, label);
+      assert.deepEqual(privateTagsIn(await fetchMedia(item.thumbnailUrl)), [], label);
+      const photo = await sharp(served).metadata();
+      assert.deepEqual(
+        [photo.format, photo.width, photo.height, photo.exif, photo.xmp],
+        ['jpeg', 64, 48, undefined, undefined],
+        label,
+      );
+    }
+  });
+
+  void test('a photo of more pixels than the limit is refused before it is decoded', async () => {
+    const before = await storedFiles();
+    const cases: [string, Buffer][] = [
+      ['a PNG that claims 16000 × 16000 in a few bytes', aPngClaiming(16000, 16000)],
+      ['a real JPEG just over the limit', await aTaggedPhoto('jpeg', 1001, 1000)],
+    ];
+    for (const [label, data] of cases) {
+      const response = await upload({ name: 'a.png', type: 'image/png', data });
+      assert.equal(response.statusCode, 422, label);
+      assert.deepEqual(
+        body<ErrorBody>(response).error,
+        {
+          code: 'IMAGE_TOO_LARGE',
+          message: 'La foto supera la risoluzione massima di 1 megapixel: riducila e riprova.',
+          details: { maxImagePixels: 1_000_000 },
+        },
+        label,
+      );
+    }
+    assert.deepEqual(await storedFiles(), before);
   });
 
   void test('files over the limits are refused with 413 and leave nothing behind', async () => {

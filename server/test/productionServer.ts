@@ -28,6 +28,8 @@ export interface ProductionServerOptions {
 
 export interface ProductionServer {
   origin: string;
+  /** The process started: the only worker of a one-worker start. */
+  pid: number;
   /** What the server wrote to stderr, when its output is captured. */
   errors(): string;
   /** Stops it as a deployment does (SIGTERM) and gives its exit code. */
@@ -59,6 +61,7 @@ export async function startProductionServer(
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const server: ProductionServer = {
     origin: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     errors: () => errors,
     async stop() {
       child.kill('SIGTERM');

@@ -168,7 +168,14 @@ void test('the configuration carries the defaults', async () => {
   assert.equal(config.passwordMinLength, 8);
   assert.equal(config.googleAuthEnabled, false);
   assert.deepEqual(config.media, {
-    imageMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
+    imageMimeTypes: [
+      'image/jpeg',
+      'image/png',
+      'image/webp',
+      'image/heic',
+      'image/heif',
+      'image/avif',
+    ],
     videoMimeTypes: ['video/mp4', 'video/quicktime', 'video/webm'],
     maxImageBytes: 10485760,
     maxVideoBytes: 52428800,

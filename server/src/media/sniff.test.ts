@@ -8,6 +8,10 @@ const bytes = (...parts: (string | number[])[]) =>
     parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
   );
 
+/** An ftyp box with its major brand, minor version 0 and compatible brands. */
+const ftyp = (major: string, ...compatible: string[]) =>
+  bytes([0, 0, 0, 16 + 4 * compatible.length], 'ftyp', major, [0, 0, 0, 0], ...compatible);
+
 void test('types come from the first bytes only', () => {
   const cases: [Buffer, string | undefined][] = [
     [bytes([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
@@ -21,6 +25,29 @@ void test('types come from the first bytes only', () => {
     [bytes('%PDF-1.7'), undefined],
     [bytes('RIFF', [1, 2, 3, 4], 'WAVE'), undefined],
     [Buffer.alloc(0), undefined],
+  ];
+  for (const [head, mime] of cases) {
+    assert.equal(sniffMediaType(head)?.mime, mime, head.toString('latin1'));
+  }
+});
+
+void test('ISO files are photos or videos by their brands, an image brand anywhere winning', () => {
+  const cases: [Buffer, string | undefined][] = [
+    [ftyp('heic', 'mif1', 'heic', 'miaf'), 'image/heic'],
+    [ftyp('mif1', 'heic'), 'image/heic'],
+    [ftyp('heix', 'mif1'), 'image/heic'],
+    [ftyp('msf1', 'hevc'), 'image/heic'],
+    [ftyp('avif', 'mif1', 'avif', 'miaf', 'MA1B'), 'image/avif'],
+    [ftyp('mif1', 'miaf', 'avif'), 'image/avif'],
+    [ftyp('mif1', 'miaf'), 'image/heif'],
+    [ftyp('isom', 'heic'), 'image/heic'],
+    [ftyp('mp42', 'isom', 'mp42'), 'video/mp4'],
+    [ftyp('isom', 'iso2', 'avc1', 'mp41'), 'video/mp4'],
+    [ftyp('3gp4', '3gp4', 'isom'), 'video/mp4'],
+    [ftyp('qt  ', 'qt  '), 'video/quicktime'],
+    [ftyp('XYZW', 'mp42'), 'video/mp4'],
+    [ftyp('XYZW', 'ABCD'), undefined],
+    [ftyp('M4A ', 'mp4a'), undefined],
   ];
   for (const [head, mime] of cases) {
     assert.equal(sniffMediaType(head)?.mime, mime, head.toString('latin1'));

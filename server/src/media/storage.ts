@@ -5,11 +5,12 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { AppError } from '../errors.js';
 import type { MediaLimits } from '../settings.js';
+import { fileTooLarge, unsupportedMedia, videoTooLong, videoUnreadable } from './errors.js';
 import { reencodePhoto } from './images.js';
-import { SNIFF_BYTES, sniffMediaType, type MediaKind } from './sniff.js';
+import { SNIFF_BYTES, sniffMediaType, type MediaKind, type VideoMime } from './sniff.js';
 import { readVideoDuration } from './videoDuration.js';
+import { stripVideoMetadata } from './videoMetadata.js';
 
 /** A media file in place under the media folder, not yet tied to a report. */
 export interface StoredMedia {
@@ -30,34 +31,6 @@ export interface DeclaredMedia {
   durationSeconds?: number;
 }
 
-const megabytes = (bytes: number) => Math.floor(bytes / (1024 * 1024));
-
-export function fileTooLarge(limits: MediaLimits): AppError {
-  return new AppError(
-    'FILE_TOO_LARGE',
-    413,
-    `Il file allegato è troppo grande (foto max ${megabytes(limits.maxImageBytes)} MB, ` +
-      `video max ${megabytes(limits.maxVideoBytes)} MB).`,
-  );
-}
-
-function unsupportedMedia(): AppError {
-  return new AppError(
-    'UNSUPPORTED_MEDIA',
-    415,
-    'Formato del file non supportato: allega una foto (JPEG, PNG, WebP) o un video (MP4, MOV, WebM).',
-  );
-}
-
-function videoTooLong(limits: MediaLimits): AppError {
-  return new AppError(
-    'VIDEO_TOO_LONG',
-    422,
-    `Il video supera la durata massima di ${limits.maxVideoSeconds} secondi.`,
-    { maxVideoSeconds: limits.maxVideoSeconds },
-  );
-}
-
 /**
  * Whole seconds, halves up, never below 1: the way the app counts a clip before sending it, so
  * what it lets through (15.4 s under a 15 s limit) is not refused here, and a stored duration
@@ -67,13 +40,16 @@ const wholeSeconds = (seconds: number) => Math.max(1, Math.round(seconds));
 
 const randomName = () => randomBytes(16).toString('hex');
 
+/** Where uploads are received before they are checked and stored. */
+export const incomingDir = (mediaDir: string) => path.join(mediaDir, '.incoming');
+
 /** Streams an upload to a temporary file in the media folder; the caller removes it. */
 export async function receiveUpload(
   source: Readable & { truncated?: boolean },
   mediaDir: string,
   limits: MediaLimits,
 ): Promise<string> {
-  const incoming = path.join(mediaDir, '.incoming');
+  const incoming = incomingDir(mediaDir);
   await mkdir(incoming, { recursive: true });
   const tempPath = path.join(incoming, randomName());
   try {
@@ -101,9 +77,30 @@ async function readHead(filePath: string): Promise<Uint8Array> {
 }
 
 /**
+ * A video's length in whole seconds, once its tags are gone; refused when it is over the limit
+ * or when the cleaning cannot be done or would change what the file says of its length.
+ */
+async function cleanVideo(
+  tempPath: string,
+  mime: VideoMime,
+  limits: MediaLimits,
+): Promise<number | undefined> {
+  // The file's own duration where it tells one; the sender's word only where it does not.
+  const measured = await readVideoDuration(tempPath, mime);
+  const durationSeconds = measured === undefined ? undefined : wholeSeconds(measured);
+  if (durationSeconds !== undefined && durationSeconds > limits.maxVideoSeconds) {
+    throw videoTooLong(limits);
+  }
+  if (!(await stripVideoMetadata(tempPath, mime))) throw videoUnreadable();
+  if ((await readVideoDuration(tempPath, mime)) !== measured) throw videoUnreadable();
+  return durationSeconds;
+}
+
+/**
  * Turns a received file into stored media: the type is read from the content, photos are
- * re-encoded without their metadata, videos are kept as sent once their length is within the
- * limit. The temporary file is always gone afterwards; on failure nothing is left behind.
+ * re-encoded without their metadata, videos are kept as recorded once their length is within
+ * the limit and their location and personal tags are blanked. The temporary file is always gone
+ * afterwards; on failure nothing is left behind.
  */
 export async function storeUpload(
   tempPath: string,
@@ -121,12 +118,7 @@ export async function storeUpload(
 
     const base = randomName();
     if (type.kind === 'video') {
-      // The file's own duration where it tells one; the sender's word only where it does not.
-      const measured = await readVideoDuration(tempPath, type.mime);
-      const durationSeconds = measured === undefined ? undefined : wholeSeconds(measured);
-      if (durationSeconds !== undefined && durationSeconds > limits.maxVideoSeconds) {
-        throw videoTooLong(limits);
-      }
+      const durationSeconds = await cleanVideo(tempPath, type.mime, limits);
       const fileName = `${base}.${type.extension}`;
       await rename(tempPath, path.join(mediaDir, fileName));
       return {
@@ -147,11 +139,10 @@ export async function storeUpload(
     const thumbnail = path.join(mediaDir, thumbnailName);
     let encoded;
     try {
-      encoded = await reencodePhoto(tempPath, output, thumbnail);
-    } catch {
-      // Right signature, unreadable content.
+      encoded = await reencodePhoto(tempPath, output, thumbnail, limits.maxImagePixels);
+    } catch (error) {
       await removeMediaFiles(mediaDir, [fileName, thumbnailName]);
-      throw unsupportedMedia();
+      throw error;
     }
     const { size: storedSize } = await stat(output);
     return {
