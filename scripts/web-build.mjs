@@ -14,6 +14,7 @@ const stampFile = join(webBuildDir, '.sources-hash');
 const inputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',

@@ -3,12 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { tab } from './screens';
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** A row of "Le mie segnalazioni", announced with its title and status. */
 export function historyRow(page: Page, title: string, statusLabel: string) {
-  return page.getByRole('button', { name: `${title}, stato ${statusLabel}`, exact: true });
+  return page.getByRole('button', {
+    name: new RegExp(`^${literally(title)}, stato ${literally(statusLabel)}, n\\. \\d+,`),
+  });
 }
-
-const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * A row of "Notifiche" by its title and a part of its message, announced as unread or read: the
@@ -32,15 +34,14 @@ export function detailContent(page: Page) {
 
 /** The badge of the notifications tab shows the count, or nothing at 0. */
 export async function expectUnreadBadge(page: Page, count: number): Promise<void> {
-  // The tab's name is its icon glyphs, the badge's number if any, then its label.
   await expect(tab(page, 'Notifiche')).toHaveAccessibleName(
-    count === 0 ? /^\D*Notifiche$/ : new RegExp(`\\D${count} Notifiche$`),
+    count === 0 ? 'Notifiche' : `Notifiche, ${count} non lette`,
   );
 }
 
-/** The stack header's back control, a link on the web. */
+/** The stack header's back control. */
 export function backButton(page: Page) {
-  return page.getByRole('link', { name: 'Indietro, back' });
+  return page.getByRole('button', { name: 'Indietro', exact: true });
 }
 
 /**

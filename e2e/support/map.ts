@@ -12,6 +12,11 @@ export function homeMap(page: Page) {
 
 const REPORT_MAP_LABEL = 'Mappa: tocca per indicare il punto del problema';
 
+/** The inside of the new-report map's frame. */
+export function reportMap(page: Page) {
+  return page.frameLocator(`iframe[title="${REPORT_MAP_LABEL}"]`);
+}
+
 /**
  * Taps the new-report map as a finger would, the given screen pixels east and north of its middle,
  * where the map shows the point it was last brought to.
@@ -40,7 +45,7 @@ export async function standAt(context: BrowserContext, point: GeoPoint): Promise
  * text. A press during the zoom animation is swallowed by the map, hence the repeats.
  */
 export async function zoomOutUntil(page: Page, text: string): Promise<void> {
-  const zoomOut = homeMap(page).getByRole('button', { name: 'Zoom out' });
+  const zoomOut = homeMap(page).getByRole('button', { name: 'Riduci' });
   await expect(async () => {
     await zoomOut.click();
     await expect(page.getByText(text)).toBeVisible({ timeout: 1_000 });

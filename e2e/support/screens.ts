@@ -1,4 +1,4 @@
-import type { Dialog, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -14,7 +14,7 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** A tab of the signed-in tab bar; its accessible name also holds the icon's glyph. */
+/** A tab of the signed-in tab bar, by the start of its name (a count of unread may follow). */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label });
 }
@@ -47,14 +47,14 @@ export async function signInFromStart(page: Page, email: string, password: strin
 }
 
 /**
- * Accepts the next confirmation dialog (a `window.confirm` on the web) and gives its text, so
- * that a test can check what the person was asked.
+ * Accepts the next confirmation dialog (the app's own on the web) with its confirming button, the
+ * last, and gives its text, so that a test can check what the person was asked.
  */
-export function acceptNextDialog(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog: Dialog) => {
-      resolve(dialog.message());
-      void dialog.accept();
-    });
-  });
+export async function acceptNextDialog(page: Page): Promise<string> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
 }

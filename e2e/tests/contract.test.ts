@@ -10,6 +10,7 @@ import {
   deleteMe,
   deleteReport,
   getAnonymousQuota,
+  addressOfPoint,
   getConfig,
   getMe,
   getMyReports,
@@ -25,6 +26,7 @@ import {
   register,
   reinforceReport,
   resolveMunicipality,
+  searchAddress,
   unreinforceReport,
   updateMe,
   updateReport,
@@ -44,6 +46,7 @@ import { aPlaceInCoverage, demoMunicipality, offset, outsideCoverage } from '../
 const CONFIG_MEMBERS: Record<keyof RemoteConfig, true> = {
   googleAuthEnabled: true,
   appleAuthEnabled: true,
+  geocodingEnabled: true,
   anonymousDailyLimit: true,
   duplicateRadiusMeters: true,
   categories: true,
@@ -233,7 +236,13 @@ test.describe('reports', () => {
     expect(mine.pagination).toMatchObject({ page: 1, total: 1, totalPages: 1 });
 
     const nearby = await getNearbyReports(neighbour.client.api, place.lat, place.lng, 50);
+    expect(nearby.items?.find((item) => item.id === report.id)).toMatchObject({
+      distanceMeters: expect.any(Number),
+      isMine: false,
+    });
     expect(nearby.items?.find((item) => item.id === report.id)?.distanceMeters).toBeLessThan(1);
+    const own = await getNearbyReports(author.client.api, place.lat, place.lng, 50);
+    expect(own.items?.find((item) => item.id === report.id)?.isMine).toBe(true);
     const map = await getPublicMap(aClient().api, boxAround(place), { status: report.status });
     expect(map.items?.map((item) => item.id)).toContain(report.id);
     expect(map.truncated).toBe(false);
@@ -339,4 +348,17 @@ test('a new account has an empty notification list that can be marked read', asy
     unreadCount: 0,
   });
   await markAllNotificationsRead(client.api);
+});
+
+test('without a geocoder the server says so, and its address routes refuse in the envelope', async () => {
+  expect((await serverConfig()).geocodingEnabled).toBe(false);
+  const { client } = await aUser();
+  const { lat, lng } = demoMunicipality.centre;
+  for (const call of [
+    searchAddress(client.api, 'Via Roma 1'),
+    addressOfPoint(client.api, lat, lng),
+  ]) {
+    const failure = await failureOf(call);
+    expect([failure.status, failure.code]).toEqual([503, 'GEOCODER_NOT_CONFIGURED']);
+  }
 });

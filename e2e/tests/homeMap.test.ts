@@ -2,15 +2,15 @@ import { reinforceReport } from '../../mobile/src/api';
 import { aUser } from '../support/api';
 import { anArea, AREA_MUNICIPALITY, spot } from '../support/areas';
 import { expect, test } from '../support/fixtures';
-import { markers, standAt, zoomOutUntil } from '../support/map';
+import { homeMap, markers, standAt, zoomOutUntil } from '../support/map';
 import { anOperator } from '../support/operator';
 import { aReport } from '../support/reports';
 import { button, signInFromStart } from '../support/screens';
 
-const BLUE = '#3498db';
-const ORANGE = '#f39c12';
+const BLUE = '#2079b4';
+const ORANGE = '#a16608';
 const PURPLE = '#9b59b6';
-const GREEN = '#2ecc71';
+const GREEN = '#1e8349';
 
 test('the map shows the open reports in their status colours and follows the filters', async ({
   page,
@@ -141,4 +141,39 @@ test('a second locate follows the person who moved', async ({ page, context }) =
   await expect(page.getByText('Lampione spento sotto casa')).toBeHidden();
   await markers(page).click();
   await expect(page.getByText('Cartello piegato in piazza')).toBeVisible();
+});
+
+test('by keyboard a marker opens its sheet and Escape closes it; "Elenco" lists the same reports', async ({
+  page,
+  context,
+}) => {
+  const area = anArea();
+  const { client: author } = await aUser();
+  const report = await aReport(author, spot(area, 0), {
+    category: 'trash',
+    title: 'Sacchi in strada',
+  });
+  const viewer = await aUser();
+  await standAt(context, area);
+  await signInFromStart(page, viewer.email, viewer.password);
+
+  const marker = homeMap(page).getByRole('button', {
+    name: `Rifiuti abbandonati, Ricevuta, n. ${report.id}`,
+  });
+  await marker.press('Enter');
+  const sheet = page.getByText('Sacchi in strada');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await button(page, 'Elenco').click();
+  await expect(page.locator('iframe')).toBeHidden();
+  const row = page.getByRole('button', {
+    name: new RegExp(`^Sacchi in strada, Ricevuta, n\\. ${report.id}`),
+  });
+  await row.click();
+  await expect(page.getByRole('heading', { name: 'Sacchi in strada' })).toBeVisible();
+  await page.goBack();
+  await button(page, 'Mappa').click();
+  await expect(markers(page)).toHaveCount(1);
 });

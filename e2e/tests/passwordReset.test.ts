@@ -99,7 +99,9 @@ test('a reset link opened while signed in ends the session when the person goes 
   await expectTabs(page);
 });
 
-test('a reset link already used is refused on the screen it opens', async ({ page }) => {
+test('a reset link already used is refused on the screen it opens, which offers a new one', async ({
+  page,
+}) => {
   const { email } = await aUser();
   await forgotPassword(aClient().api, email);
   const link = await newestLinkTo(email, 'web');
@@ -109,10 +111,11 @@ test('a reset link already used is refused on the screen it opens', async ({ pag
   await page.goto(link);
   await chooseNewPassword(page);
 
-  // With no code field to stand under, the problem with the code shows as a second banner.
-  await expect(page.getByRole('alert')).toContainText([
-    refusal.message,
-    fieldMessageOf(refusal, 'token'),
-  ]);
+  // With no code field to stand under, the problem with the code shows in the banner, once when
+  // it says the same, and the way on is a new link.
+  const messages = [...new Set([refusal.message, fieldMessageOf(refusal, 'token')])];
+  await expect(page.getByRole('alert')).toContainText(messages);
   await expect(button(page, 'Aggiorna password')).toBeEnabled();
+  await button(page, 'Richiedi un nuovo link').click();
+  await expect(page).toHaveTitle('Password dimenticata · VELNORA');
 });

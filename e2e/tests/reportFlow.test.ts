@@ -4,7 +4,7 @@ import { getReport, reinforceReport } from '../../mobile/src/api';
 import { aUser } from '../support/api';
 import { anArea, AREA_MUNICIPALITY, spot } from '../support/areas';
 import { expect, test } from '../support/fixtures';
-import { standAt, tapReportMap } from '../support/map';
+import { reportMap, standAt, tapReportMap } from '../support/map';
 import { aLargePhoto, pictureAt } from '../support/photos';
 import { atCoverageEdge, demoMunicipality } from '../support/places';
 import { aReport } from '../support/reports';
@@ -162,6 +162,30 @@ test('with the position refused there is no point, and sending waits until one i
   await button(page, 'Usa la mia posizione').click();
   await expect(page.getByText(`Comune di competenza: ${demoMunicipality.name}`)).toBeVisible();
   await expect(button(page, SEND)).toBeEnabled();
+});
+
+test('without a position, the keyboard places the point: arrows move the map, its centre is taken', async ({
+  page,
+}) => {
+  const { email, password } = await aUser();
+  await signInFromStart(page, email, password);
+  await button(page, 'Segnala un problema').click();
+  await expect(page.getByText(/^Permesso di posizione negato/)).toBeVisible();
+
+  const map = reportMap(page);
+  const region = map.getByRole('application', {
+    name: 'Mappa: tocca per indicare il punto del problema',
+  });
+  await region.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(map.locator('.velnora-crosshair')).toBeVisible();
+  await page.keyboard.press('+');
+  await map.getByRole('button', { name: 'Usa il centro della mappa' }).press('Enter');
+  // The map opens on the country's middle, 42.5 N 12.5 E; the arrow took it east.
+  const chosen = page.getByText(/^Punto scelto sulla mappa: 42\.\d+, \d+\.\d+$/);
+  await expect(chosen).toBeVisible();
+  const lng = Number(/, (\S+)$/.exec((await chosen.textContent()) ?? '')?.[1]);
+  expect(lng).toBeGreaterThan(12.5);
 });
 
 test('an anonymous person sends one report a day, then finds sending disabled', async ({

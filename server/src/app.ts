@@ -12,6 +12,7 @@ import { outboxMailer } from './email/outbox.js';
 import { smtpMailer } from './email/smtp.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
+import { geocodeRoutes } from './geocode/routes.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { configureImageDecoding } from './media/images.js';
@@ -102,6 +103,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(accountRoutes, { prefix: '/api/v1/auth' });
   await app.register(configRoutes, { prefix: '/api/v1' });
   await app.register(municipalityRoutes, { prefix: '/api/v1' });
+  await app.register(geocodeRoutes, { prefix: '/api/v1' });
   await app.register(reportRoutes, { prefix: '/api/v1' });
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });

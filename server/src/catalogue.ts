@@ -26,11 +26,11 @@ export const CATEGORIES = [
 ] as const satisfies readonly CategoryInfo[];
 
 export const STATUSES = [
-  { value: 'received', label: 'Ricevuta', color: '#3498db', open: true },
-  { value: 'in_review', label: 'In revisione', color: '#f39c12', open: true },
+  { value: 'received', label: 'Ricevuta', color: '#2079b4', open: true },
+  { value: 'in_review', label: 'In revisione', color: '#a16608', open: true },
   { value: 'in_progress', label: 'In lavorazione', color: '#9b59b6', open: true },
-  { value: 'resolved', label: 'Risolta', color: '#2ecc71', open: false },
-  { value: 'ignored', label: 'Ignorata', color: '#e74c3c', open: false },
+  { value: 'resolved', label: 'Risolta', color: '#1e8349', open: false },
+  { value: 'ignored', label: 'Ignorata', color: '#dd2d1b', open: false },
 ] as const satisfies readonly StatusInfo[];
 
 export type Category = (typeof CATEGORIES)[number]['value'];

@@ -35,6 +35,9 @@ export const ERROR_CODES = [
   'IMAGE_UNREADABLE',
   'VIDEO_UNREADABLE',
   'RATE_LIMITED',
+  'GEOCODER_NOT_CONFIGURED',
+  'GEOCODER_BUSY',
+  'GEOCODER_UNAVAILABLE',
   'INTERNAL_ERROR',
 ] as const;
 
@@ -145,7 +148,7 @@ export function errorBody(error: AppError): {
   return { error: { code: error.code, message: error.message, details: error.details ?? {} } };
 }
 
-/** One place turns every failure into the envelope; 5xx never shows its cause. */
+/** One place turns every failure into the envelope; an unexpected failure never shows its cause. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
     const appError = error instanceof AppError ? error : fromFrameworkError(error);
@@ -154,8 +157,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     } else if (!(error instanceof AppError)) {
       request.log.info({ code: error.code, status: appError.statusCode }, 'request refused');
     }
+    // Our own 5xx (a service unavailable) says what it means; any other failure says nothing.
     const safe =
-      appError.statusCode >= 500 ? new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE) : appError;
+      appError.statusCode >= 500 && !(error instanceof AppError)
+        ? new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE)
+        : appError;
     return reply.status(safe.statusCode).send(errorBody(safe));
   });
 }

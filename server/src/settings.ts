@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { GeocoderSettings } from './geocode/service.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
 export interface MediaLimits {
@@ -63,6 +64,8 @@ export interface Settings {
   passwordMinLength: number;
   /** Set only when the deployment configured Google sign-in. */
   google: OidcProvider | undefined;
+  /** Set only when the deployment names a geocoding service. */
+  geocoder: GeocoderSettings | undefined;
   media: MediaLimits;
   rateLimits: {
     login: RateLimit;
@@ -159,6 +162,29 @@ function googleProvider(env: Env): OidcProvider | undefined {
   return { issuerUrl, clientId, clientSecret };
 }
 
+/** A Nominatim-compatible service, when GEOCODER_URL names one. */
+function geocoderSettings(env: Env, publicUrl: string): GeocoderSettings | undefined {
+  const raw = (env.GEOCODER_URL ?? '').trim().replace(/\/+$/, '');
+  if (raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`GEOCODER_URL is not a URL: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('GEOCODER_URL must use http or https');
+  }
+  return {
+    url: raw,
+    // The public service's policy asks for an agent that names the application and a contact.
+    userAgent: env.GEOCODER_USER_AGENT?.trim() || `VELNORA/1.0 (+${publicUrl})`,
+    minIntervalMs: integer(env, 'GEOCODER_MIN_INTERVAL_MS', 1000, 0),
+    cacheEntries: integer(env, 'GEOCODER_CACHE_ENTRIES', 1000, 0),
+    cacheTtlSeconds: integer(env, 'GEOCODER_CACHE_TTL_SECONDS', 24 * 60 * 60, 0),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   mkdirSync(dataDir, { recursive: true });
@@ -188,6 +214,7 @@ export function loadSettings(env: Env = process.env): Settings {
     duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1, NEARBY_MAX_RADIUS_METERS),
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
     google: googleProvider(env),
+    geocoder: geocoderSettings(env, publicUrl),
     media: {
       imageMimeTypes: list(env, 'IMAGE_MIME_TYPES', [
         'image/jpeg',

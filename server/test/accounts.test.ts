@@ -82,7 +82,7 @@ void describe('registration', () => {
     });
   });
 
-  void test('verifies the address through the e-mailed link once', async () => {
+  void test('verifies the address through the e-mailed link, which opened again says it is done', async () => {
     const { token, user } = await registerUser(t.app);
     const link = (await t.outbox()).find((m) => m.to === user.email)?.links[0]?.url ?? '';
     const path = link.replace('https://velnora.test', '');
@@ -91,7 +91,13 @@ void describe('registration', () => {
     assert.equal(opened.statusCode, 200);
     assert.match(opened.headers['content-type'] as string, /text\/html/);
     assert.match(opened.body, /Email confermata/);
-    assert.equal((await t.app.inject({ url: path })).statusCode, 400);
+    assert.match(opened.body, /<a href="https:\/\/velnora\.test\/">Apri VELNORA<\/a>/);
+    const again = await t.app.inject({ url: path });
+    assert.equal(again.statusCode, 200);
+    assert.match(again.body, /Email già confermata/);
+    const wrong = await t.app.inject({ url: '/api/v1/auth/verify-email?token=sbagliato' });
+    assert.equal(wrong.statusCode, 400);
+    assert.match(wrong.body, /Link non valido.*Apri VELNORA/s);
 
     const me = await t.app.inject({ url: '/api/v1/auth/me', headers: bearer(token) });
     assert.equal(body<{ user: { emailVerified: boolean } }>(me).user.emailVerified, true);

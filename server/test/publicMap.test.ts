@@ -121,6 +121,21 @@ void describe('nearby reports', () => {
         [ids.north, 111],
       ],
     );
+    assert.ok(wide.items.every((item) => item.isMine === false));
+    // The author is told which candidates are their own, so the app offers to open them.
+    const own = body<{ items: Record<string, unknown>[] }>(
+      await t.app.inject({
+        url: `/api/v1/reports/nearby?lat=${BERGAMO.lat}&lng=${BERGAMO.lng}&radius=200`,
+        headers: bearer(token),
+      }),
+    );
+    assert.deepEqual(
+      own.items.map((item) => [item.id, item.isMine]),
+      [
+        [ids.centre, true],
+        [ids.north, true],
+      ],
+    );
     const defaultRadius = body<{ items: unknown[] }>(
       await near(`lat=${BERGAMO.lat}&lng=${BERGAMO.lng}`),
     );

@@ -157,9 +157,10 @@ void describe('creating a report', () => {
         c.id,
         c.status,
         c.reinforcedByMe,
+        c.isMine,
         Math.round(c.distanceMeters as number),
       ]),
-      [[original.report.id, 'received', false, 11]],
+      [[original.report.id, 'received', false, false, 11]],
     );
 
     const insisted = await postReport(t.app, second.token, { ...close, confirmNotDuplicate: true });
@@ -374,6 +375,7 @@ void describe('my reports', () => {
     assert.deepEqual(Object.keys(page.items[0] ?? {}).sort(), [
       'category',
       'createdAt',
+      'description',
       'id',
       'municipality',
       'status',

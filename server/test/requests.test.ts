@@ -199,7 +199,7 @@ void test('the configuration carries the defaults', async () => {
   assert.deepEqual((config.statuses as object[])[0], {
     value: 'received',
     label: 'Ricevuta',
-    color: '#3498db',
+    color: '#2079b4',
     open: true,
   });
 });

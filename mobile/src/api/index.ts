@@ -33,6 +33,7 @@ export type {
   SessionAnswer,
   UserAnswer,
 } from './account';
+export { addressOfPoint, searchAddress } from './geocoding';
 export { getConfig } from './remoteConfig';
 export {
   createReport,

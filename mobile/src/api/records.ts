@@ -36,6 +36,8 @@ export interface MediaConfig {
 export interface RemoteConfig {
   googleAuthEnabled: boolean;
   appleAuthEnabled: boolean;
+  /** The backend offers address search (the web app has no geocoder of its own). */
+  geocodingEnabled: boolean;
   anonymousDailyLimit: number;
   duplicateRadiusMeters: number;
   categories: CategoryInfo[];
@@ -115,6 +117,7 @@ export interface Report {
 export interface ReportSummary {
   id: number;
   title?: string;
+  description?: string;
   category: CategoryValue;
   status: StatusValue;
   address?: string;
@@ -143,6 +146,16 @@ export interface DuplicateCandidate {
   createdAt: string;
   reinforcementCount?: number;
   reinforcedByMe?: boolean;
+  /** The viewer wrote it: it can be opened, not confirmed. */
+  isMine?: boolean;
+}
+
+/** A place found by the backend's address search. */
+export interface GeocodedPlace {
+  lat: number;
+  lng: number;
+  address: string;
+  municipality: Municipality;
 }
 
 export type NotificationType = 'status_change' | 'public_note' | 'resolved' | (string & {});

@@ -49,15 +49,26 @@ describe('a launch link', () => {
     ['velnora://', { stack: ['Main'], current: 'Home' }],
     ['velnora://notifiche', { stack: ['Main'], current: 'Notifications' }],
     ['velnora://profilo/password', { current: 'ChangePassword' }],
-    ['velnora://nessuna-pagina', { stack: ['Main'], current: 'Home' }],
+    ['velnora://nessuna-pagina', { current: 'NotFound' }],
   ])('%s with a stored session opens its route', async (url, expected) => {
     await renderApp({ signedInAs: PASSWORD_USER, url });
     await arrivesAt(expected);
   });
 
-  test('to a signed-in screen without a session opens the sign-in screen', async () => {
-    await renderApp({ url: 'velnora://segnalazioni/42' });
+  test('to a signed-in screen without a session opens the sign-in screen, then the screen', async () => {
+    await renderApp({
+      url: 'velnora://segnalazioni/42',
+      routes: { 'POST /auth/login': { body: { token: 'new-token', user: PASSWORD_USER } } },
+    });
     await arrivesAt({ stack: ['Login'] });
+    fireEvent.changeText(screen.getByLabelText('Email'), PASSWORD_USER.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'una-password');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+    await arrivesAt({
+      stack: ['Main', 'ReportDetail'],
+      current: 'ReportDetail',
+      params: { id: '42' },
+    });
   });
 
   test.each([

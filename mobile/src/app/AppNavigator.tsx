@@ -15,19 +15,25 @@ import {
 } from '../screens/account';
 import { useAuth } from '../session';
 import { Loading, useTheme } from '../ui';
+import { HeaderBack } from './HeaderBack';
+import { headerTitle } from './headerTitle';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
+import { NotFoundScreen } from './NotFoundScreen';
+import { useContinueAfterSignIn } from './useContinueAfterSignIn';
 import { formatDocumentTitle, navigationTheme } from './navigationTheme';
 import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const RESET_PASSWORD = { title: 'Nuova password' };
+const NOT_FOUND = { title: 'Pagina non trovata' };
 
 export function AppNavigator() {
   const { status } = useAuth();
   const palette = useTheme();
+  useContinueAfterSignIn(status);
 
   // No navigation yet: a launch link is matched only once the group is known.
   if (status === 'loading') return <Loading label="Avvio…" />;
@@ -40,7 +46,14 @@ export function AppNavigator() {
       linking={linking}
       documentTitle={{ formatter: formatDocumentTitle }}
     >
-      <Stack.Navigator screenOptions={{ headerBackTitle: 'Indietro' }}>
+      <Stack.Navigator
+        screenOptions={({ navigation }) => ({
+          headerTitle,
+          headerLeft: (props) => (
+            <HeaderBack {...props} navigation={navigation} home={signedIn ? 'Main' : 'Login'} />
+          ),
+        })}
+      >
         {/* A new key drops every route of the other group, ResetPassword included. */}
         {signedIn ? (
           <Stack.Group navigationKey="user">
@@ -79,6 +92,7 @@ export function AppNavigator() {
               component={ResetPasswordScreen}
               options={RESET_PASSWORD}
             />
+            <Stack.Screen name="NotFound" component={NotFoundScreen} options={NOT_FOUND} />
           </Stack.Group>
         ) : (
           <Stack.Group navigationKey="guest">
@@ -107,6 +121,7 @@ export function AppNavigator() {
               component={AnonymousLoginScreen}
               options={{ title: 'Modalità anonima' }}
             />
+            <Stack.Screen name="NotFound" component={NotFoundScreen} options={NOT_FOUND} />
           </Stack.Group>
         )}
       </Stack.Navigator>

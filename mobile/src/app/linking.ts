@@ -29,6 +29,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Success: 'nuova-segnalazione/inviata',
       ReportDetail: 'segnalazioni/:id',
       ChangePassword: 'profilo/password',
+      // Last: any address the others do not claim.
+      NotFound: '*',
     },
   },
 };

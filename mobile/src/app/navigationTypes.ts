@@ -23,6 +23,7 @@ export type RootStackParamList = {
   Register: undefined;
   ForgotPassword: undefined;
   AnonymousLogin: undefined;
+  NotFound: undefined;
 };
 
 export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -4,7 +4,7 @@ import { FlatList, Image } from 'react-native';
 import type { ReportSummary } from '../api';
 import type { FakeAnswer, FakeBackend, RecordedRequest } from '../api/testing/fakeBackend';
 import { errorAnswer } from '../api/testing/fakeBackend';
-import { dateRangeForDays } from '../format';
+import { dateRangeForDays, formatDateTime } from '../format';
 import { ReportListItem } from './ReportListItem';
 import { HOME_STAND_IN, goBack, renderFollowApp } from './testing/followApp';
 
@@ -202,7 +202,7 @@ test('pull-to-refresh and coming back from a detail both replace the list with p
   await pullToRefresh();
   await waitFor(() => expect(rowTitles()).toHaveLength(20));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Segnalazione 1, stato Ricevuta' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Segnalazione 1, stato Ricevuta, n\. 1,/ }));
   await screen.findByText('Segnalazione non trovata.');
   await goBack();
   await waitFor(() => expect(listRequests(backend)).toHaveLength(4));
@@ -210,6 +210,20 @@ test('pull-to-refresh and coming back from a detail both replace the list with p
 });
 
 describe('ReportListItem', () => {
+  test('shows and names its number, place, the start of its description and its date', () => {
+    const report = aSummary(7, { address: 'Via Roma 3', description: 'Il tombino sporge' });
+    render(<ReportListItem report={report} onPress={() => {}} />);
+    expect(screen.getByText('n. 7 · Via Roma 3')).toBeOnTheScreen();
+    expect(screen.getByText('Il tombino sporge')).toBeOnTheScreen();
+    const date = formatDateTime(report.createdAt);
+    expect(screen.getByText(date)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', {
+        name: `${report.title}, stato Ricevuta, n. 7, Via Roma 3, Il tombino sporge, ${date}`,
+      }),
+    ).toBeOnTheScreen();
+  });
+
   const thumbnails: [string, Partial<ReportSummary>, string][] = [
     ['its own thumbnail', { thumbnailUrl: 'https://t/own.jpg' }, 'https://t/own.jpg'],
     [
@@ -232,10 +246,10 @@ describe('ReportListItem', () => {
       />,
     );
     fireEvent.press(
-      screen.getByRole('button', { name: 'Rifiuti abbandonati, stato In lavorazione' }),
+      screen.getByRole('button', { name: /^Rifiuti abbandonati, stato In lavorazione, n\. 1, / }),
     );
     expect(onPress).toHaveBeenCalled();
-    expect(screen.getAllByText('Rifiuti abbandonati')).toHaveLength(2);
+    expect(screen.getByText('n. 1 · Rifiuti abbandonati')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 });

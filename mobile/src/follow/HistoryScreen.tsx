@@ -10,10 +10,20 @@ import type { HistoryState } from './useHistory';
 
 const totalLine = (total: number) => `${total} ${total === 1 ? 'segnalazione' : 'segnalazioni'}`;
 
-function HistoryEmpty({ history, onReport }: { history: HistoryState; onReport: () => void }) {
+function Spinner() {
   const palette = useTheme();
+  return (
+    <ActivityIndicator
+      color={palette.primary}
+      accessibilityLabel="Caricamento…"
+      style={styles.spinner}
+    />
+  );
+}
+
+function HistoryEmpty({ history, onReport }: { history: HistoryState; onReport: () => void }) {
   const { isAnonymous } = useAuth();
-  if (history.loading) return <ActivityIndicator color={palette.primary} style={styles.spinner} />;
+  if (history.loading) return <Spinner />;
   // The banner above already says why the list is empty.
   if (history.message) return null;
 
@@ -33,7 +43,6 @@ function HistoryEmpty({ history, onReport }: { history: HistoryState; onReport: 
 }
 
 export function HistoryScreen({ navigation }: MainTabScreenProps<'History'>) {
-  const palette = useTheme();
   const history = useHistory();
   const { items, loading, total } = history;
 
@@ -61,11 +70,7 @@ export function HistoryScreen({ navigation }: MainTabScreenProps<'History'>) {
       ListEmptyComponent={
         <HistoryEmpty history={history} onReport={() => navigation.navigate('Home')} />
       }
-      ListFooterComponent={
-        loading && items.length > 0 ? (
-          <ActivityIndicator color={palette.primary} style={styles.spinner} />
-        ) : null
-      }
+      ListFooterComponent={loading && items.length > 0 ? <Spinner /> : null}
       refreshing={history.refreshing}
       onRefresh={history.refresh}
       onEndReached={history.loadMore}

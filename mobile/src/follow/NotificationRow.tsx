@@ -22,7 +22,9 @@ export interface NotificationRowProps {
 export function NotificationRow({ item, onPress }: NotificationRowProps) {
   const palette = useTheme();
   const unread = !item.isRead;
-  const text = `${item.title}. ${item.message}`;
+  const date = formatDateTime(item.createdAt);
+  // What the row shows, the date included.
+  const text = `${item.title}. ${item.message}. ${date}`;
 
   return (
     <CardButton
@@ -40,7 +42,7 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
         <AppText style={unread ? styles.heavy : styles.normal}>{item.title}</AppText>
         <AppText tone="muted">{item.message}</AppText>
         <AppText tone="muted" size="small">
-          {formatDateTime(item.createdAt)}
+          {date}
         </AppText>
       </View>
     </CardButton>

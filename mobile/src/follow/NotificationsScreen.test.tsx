@@ -3,8 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Notification } from '../api';
 import { errorAnswer } from '../api/testing/fakeBackend';
+import { formatDateTime } from '../format';
 import type { FakeAnswer, FakeBackend, RecordedRequest } from '../api/testing/fakeBackend';
 import { notificationsTab, renderFollowApp } from './testing/followApp';
+
+const CREATED_AT = '2026-03-01T10:00:00Z';
+/** The row names the date it shows. */
+const SHOWN_AT = formatDateTime(CREATED_AT);
 
 const aNotification = (id: number, changes: Partial<Notification> = {}): Notification => ({
   id,
@@ -13,7 +18,7 @@ const aNotification = (id: number, changes: Partial<Notification> = {}): Notific
   message: 'Stato aggiornato',
   isRead: false,
   reportId: 100 + id,
-  createdAt: '2026-03-01T10:00:00Z',
+  createdAt: CREATED_AT,
   ...changes,
 });
 
@@ -48,7 +53,7 @@ test('opening an unread notification marks it read, lowers the counter and opens
   const backend = await showNotifications([aNotification(1), aNotification(2)], 2);
   await counter(2);
 
-  fireEvent.press(row('Non letta. Avviso 1. Stato aggiornato'));
+  fireEvent.press(row(`Non letta. Avviso 1. Stato aggiornato. ${SHOWN_AT}`));
   await counter(1);
   expect(backend.calls()).toContain('POST /notifications/1/read');
   await waitFor(() => expect(backend.calls()).toContain('GET /reports/101'));
@@ -60,7 +65,7 @@ test('a failed read marking is ignored and the row stays read', async () => {
   fireEvent.press(await screen.findByRole('button', { name: /^Non letta\. Avviso 1/ }));
 
   expect(
-    await screen.findByRole('button', { name: 'Avviso 1. Stato aggiornato' }),
+    await screen.findByRole('button', { name: `Avviso 1. Stato aggiornato. ${SHOWN_AT}` }),
   ).toBeOnTheScreen();
   await counter(0);
   expect(screen.queryByText('Guasto')).toBeNull();
@@ -73,7 +78,7 @@ test.each([
   ['an unread one while the counter is already 0', aNotification(1)],
 ])('opening %s opens its report and leaves the counter at 0', async (_case, item) => {
   const backend = await showNotifications([item], 0);
-  fireEvent.press(await screen.findByRole('button', { name: /Avviso 1\. Stato aggiornato$/ }));
+  fireEvent.press(await screen.findByRole('button', { name: /Avviso 1\. Stato aggiornato\. / }));
   await waitFor(() => expect(backend.calls()).toContain('GET /reports/101'));
   await counter(0);
   expect(backend.calls().includes('POST /notifications/1/read')).toBe(!item.isRead);
@@ -91,7 +96,7 @@ test('"Segna tutte come lette" shows only while something is unread, clears the 
   expect(backend.calls()).toContain('POST /notifications/read-all');
   await waitFor(() => expect(listLoads(backend)).toHaveLength(2));
   expect(
-    await screen.findByRole('button', { name: 'Avviso 1. Stato aggiornato' }),
+    await screen.findByRole('button', { name: `Avviso 1. Stato aggiornato. ${SHOWN_AT}` }),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Segna tutte come lette' })).toBeNull();
 });
@@ -105,7 +110,7 @@ test('a failed "Segna tutte come lette" shows its message and changes nothing', 
   );
 
   expect(await screen.findByText('Non riuscito')).toBeOnTheScreen();
-  expect(row('Non letta. Avviso 1. Stato aggiornato')).toBeOnTheScreen();
+  expect(row(`Non letta. Avviso 1. Stato aggiornato. ${SHOWN_AT}`)).toBeOnTheScreen();
   await counter(1);
   expect(listLoads(backend)).toHaveLength(1);
 });

@@ -40,8 +40,8 @@ const showReport = async (report: Report, routes: Record<string, FakeRoute> = {}
 
 const reportCalls = (backend: FakeBackend) =>
   backend.calls().filter((call) => call.includes('/reports'));
-const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => act(async () => fireEvent.press(button(name)));
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => act(async () => fireEvent.press(button(name)));
 
 /** Answers the deletion dialog by the text of a button, or dismisses it with null. */
 function answerDialog(choice: string | null) {
@@ -310,7 +310,7 @@ describe('the author', () => {
         'DELETE /reports/12': { status: 204 },
       },
     });
-    await press('Buca in via Roma, stato Ricevuta');
+    await press(/^Buca in via Roma, stato Ricevuta, /);
     await screen.findByRole('header', { name: 'Buca in via Roma' });
     await press('Elimina segnalazione');
     expect(await screen.findByText('1 segnalazione')).toBeOnTheScreen();

@@ -130,7 +130,7 @@ function ReportDetail({ id, leave }: { id: number | string; leave: () => void })
       <ReportMedia item={report.media?.[0]} externalUrl={report.externalMediaUrl} />
       <View style={styles.titleRow}>
         <Ionicons name={catalogueIcon(category.icon)} size={26} color={palette.primary} />
-        <AppText size="large" bold accessibilityRole="header" style={styles.title}>
+        <AppText size="large" bold accessibilityRole="header" aria-level={2} style={styles.title}>
           {report.title || category.label}
         </AppText>
       </View>

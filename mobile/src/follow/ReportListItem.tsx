@@ -18,11 +18,22 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
   const status = statusInfo(report.status, statuses);
   const title = report.title || category.label;
   const thumbnail = report.thumbnailUrl || report.media?.[0]?.thumbnailUrl;
+  const place = report.address || report.municipality?.name || category.label;
+  const date = formatDateTime(report.createdAt);
 
   return (
     <CardButton
       onPress={onPress}
-      accessibilityLabel={`${title}, stato ${status.label}`}
+      // What the row shows, in the order it shows it.
+      accessibilityLabel={[
+        `${title}, stato ${status.label}`,
+        `n. ${report.id}`,
+        place,
+        report.description,
+        date,
+      ]
+        .filter(Boolean)
+        .join(', ')}
       style={styles.row}
     >
       {thumbnail ? (
@@ -37,12 +48,17 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
           {title}
         </AppText>
         <AppText tone="muted" size="small" numberOfLines={1}>
-          {report.address || report.municipality?.name || category.label}
+          {`n. ${report.id} · ${place}`}
         </AppText>
+        {report.description ? (
+          <AppText size="small" numberOfLines={1}>
+            {report.description}
+          </AppText>
+        ) : null}
         <View style={styles.statusLine}>
           <StatusBadge status={status} />
           <AppText tone="muted" size="small">
-            {formatDateTime(report.createdAt)}
+            {date}
           </AppText>
         </View>
       </View>

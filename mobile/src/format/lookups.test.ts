@@ -22,10 +22,10 @@ test.each([
   expect(categoryInfo(code, table)).toMatchObject(expected);
 });
 
-const grey = { color: '#7f8c8d', open: false };
+const grey = { color: '#697575', open: false };
 
 test.each([
-  ['a built-in code', 'resolved', undefined, { label: 'Risolta', color: '#2ecc71', open: false }],
+  ['a built-in code', 'resolved', undefined, { label: 'Risolta', color: '#1e8349', open: false }],
   ['an unknown code', 'archived', undefined, { value: 'archived', label: 'archived', ...grey }],
   ['an absent code', undefined, undefined, { label: '-', ...grey }],
   ['a code of the given table', 'waiting', serverStatuses, { label: 'In attesa', open: true }],

@@ -3,7 +3,7 @@ import { CATEGORIES, STATUSES } from '../config';
 
 type Code = string | null | undefined;
 
-const UNKNOWN_STATUS_COLOR = '#7f8c8d';
+const UNKNOWN_STATUS_COLOR = '#697575';
 
 function entryOf<Entry extends { value: string }>(
   table: readonly Entry[],

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { MAP_PAGE_BASE_URL, applyStateScript, buildMapPage } from './mapPage';
+import { MAP_PAGE_BASE_URL, appMapOptions, applyStateScript, buildMapPage } from './mapPage';
 import type { EmbeddedMapProps } from './mapTypes';
 import { useMapBridge } from './useMapBridge';
 
@@ -20,7 +20,7 @@ function staysOnMapPage(url: string): boolean {
 }
 
 export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: EmbeddedMapProps) {
-  const [html] = useState(() => buildMapPage());
+  const [html] = useState(() => buildMapPage(appMapOptions(accessibilityLabel)));
   const webView = useRef<WebView>(null);
   const { receive, loadStarted } = useMapBridge(inputs, (stateText) =>
     webView.current?.injectJavaScript(applyStateScript(stateText)),

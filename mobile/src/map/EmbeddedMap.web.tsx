@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildMapPage } from './mapPage';
+import { appMapOptions, buildMapPage } from './mapPage';
 import type { EmbeddedMapProps } from './mapTypes';
 import { useMapBridge } from './useMapBridge';
 
@@ -16,7 +16,9 @@ function frameBridge(hostOrigin: string): string {
 }
 
 export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: EmbeddedMapProps) {
-  const [html] = useState(() => buildMapPage(undefined, frameBridge(window.location.origin)));
+  const [html] = useState(() =>
+    buildMapPage(appMapOptions(accessibilityLabel), frameBridge(window.location.origin)),
+  );
   const frame = useRef<HTMLIFrameElement>(null);
   const { receive } = useMapBridge(inputs, (stateText) => {
     const page = frame.current?.contentWindow as MapPageWindow | null | undefined;

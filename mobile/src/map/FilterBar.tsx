@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CategoryInfo, StatusInfo } from '../api';
 import { Chip, catalogueIcon } from '../ui';
@@ -20,12 +20,7 @@ export function FilterBar(props: FilterBarProps) {
   const count = props.selectedCategories.length;
   return (
     <>
-      <ScrollView
-        horizontal
-        style={styles.bar}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
+      <View style={styles.row}>
         {props.statuses.map((status) => (
           <Chip
             key={status.value}
@@ -41,13 +36,14 @@ export function FilterBar(props: FilterBarProps) {
           selected={props.categoryRowOpen}
           onPress={props.onToggleCategoryRow}
         />
-      </ScrollView>
+      </View>
       {props.categoryRowOpen ? (
+        // Many chips: they scroll, with the scroll bar in sight so that the rest is not missed.
         <ScrollView
           horizontal
           style={styles.bar}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
+          showsHorizontalScrollIndicator
+          contentContainerStyle={styles.scrollRow}
         >
           <Chip label="Tutte le categorie" selected={count === 0} onPress={props.onAllCategories} />
           {props.categories.map((category) => (
@@ -66,7 +62,9 @@ export function FilterBar(props: FilterBarProps) {
 }
 
 const styles = StyleSheet.create({
+  // Every status in sight on a narrow screen: the row wraps rather than hiding some.
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 4 },
   // A horizontal row keeps its own height instead of sharing the screen's with the map.
   bar: { flexGrow: 0, flexShrink: 0 },
-  row: { paddingHorizontal: 12, paddingVertical: 4 },
+  scrollRow: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
 });

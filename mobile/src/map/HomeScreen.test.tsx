@@ -180,8 +180,8 @@ test('a burst of moves costs one request, for the last box, rounded, with the op
   expect(mapRequests(backend)).toEqual([
     { bbox: '9.61235,45.65,9.7,45.72', status: 'received,in_review,in_progress' },
   ]);
-  expect(screen.getByText('segnaposto Buca in via Roma #3498db')).toBeTruthy();
-  expect(screen.getByText('segnaposto Buca stradale #3498db')).toBeTruthy();
+  expect(screen.getByText('segnaposto Buca in via Roma #2079b4')).toBeTruthy();
+  expect(screen.getByText('segnaposto Buca stradale #2079b4')).toBeTruthy();
   expect(mapProps().accessibilityLabel).toBe(
     'Mappa delle segnalazioni: il colore del segnaposto indica lo stato',
   );
@@ -323,6 +323,59 @@ test('a pressed marker shows its sheet while the list holds the report', async (
 
   fireEvent.press(screen.getByLabelText('Chiudi'));
   expect(screen.queryByText('Vedi dettagli')).toBeNull();
+});
+
+test('markers are named for the keyboard and screen readers by category, status and number', async () => {
+  await renderHome({
+    'GET /public/map': items(report(4, { status: 'in_progress', title: 'Buca in piazza' })),
+  });
+  await moveMap(BERGAMO);
+  await settle();
+  expect(mapProps().markers).toEqual([
+    expect.objectContaining({
+      id: 4,
+      label: 'Buca in piazza',
+      name: 'Buca stradale, In lavorazione, n. 4',
+    }),
+  ]);
+});
+
+test('"Elenco" lists the reports of the view with the same filters, each opening its detail', async () => {
+  const backend = await renderHome({
+    'GET /public/map': items(
+      report(4, { status: 'in_progress', title: 'Buca in piazza', reinforcementCount: 2 }),
+      report(5, { category: 'trash' }),
+    ),
+  });
+  await moveMap(BERGAMO);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Elenco' }));
+  expect(screen.queryByLabelText(/^Mappa delle segnalazioni/)).toBeNull();
+  expect(
+    screen.getByRole('button', { name: 'Buca in piazza, In lavorazione, n. 4 · 2 conferme' }),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Rifiuti abbandonati')).toBeOnTheScreen();
+
+  backend.on('GET /public/map', items(report(5, { category: 'trash' })));
+  // The chip, not the row whose status it names.
+  fireEvent.press(screen.getByLabelText('In lavorazione'));
+  await act(async () => {});
+  expect(mapRequests(backend).at(-1)?.status).toBe('received,in_review');
+  expect(screen.queryByText('Buca in piazza')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Rifiuti abbandonati, Ricevuta, n\. 5/ }));
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'ReportDetail', params: { id: 5 } });
+  await act(async () => navigation.goBack());
+
+  backend.on('GET /public/map', items());
+  fireEvent.press(screen.getByLabelText('Ricevuta'));
+  fireEvent.press(screen.getByLabelText('In revisione'));
+  await act(async () => {});
+  expect(
+    screen.getByText('Seleziona almeno uno stato per vedere le segnalazioni'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Mappa' }));
+  expect(screen.getByLabelText(/^Mappa delle segnalazioni/)).toBeOnTheScreen();
 });
 
 test('coming back to the tab reloads the last viewport at once', async () => {

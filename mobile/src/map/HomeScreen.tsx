@@ -8,14 +8,17 @@ import { useConfig } from '../config';
 import { statusInfo, toggleValue } from '../format';
 import { useDraft } from '../report';
 import { useAuth } from '../session';
-import { AppText, Button, Card, useTheme } from '../ui';
+import { AppText, Button, Card, useEscape, useTheme } from '../ui';
 import { EmbeddedMap } from './EmbeddedMap';
 import { FilterBar } from './FilterBar';
 import { markersOf, reportTitle } from './homeMarkers';
 import { QuotaBanner } from './QuotaBanner';
+import { ReportList } from './ReportList';
 import { ReportSheet } from './ReportSheet';
 import { useMapView } from './useMapView';
 import { useViewportReports } from './useViewportReports';
+import { ViewSwitch } from './ViewSwitch';
+import type { HomeView } from './ViewSwitch';
 
 const MAP_LABEL = 'Mappa delle segnalazioni: il colore del segnaposto indica lo stato';
 
@@ -32,6 +35,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const [selectedCategories, setSelectedCategories] = useState<string[]>([]);
   const [categoryRowOpen, setCategoryRowOpen] = useState(false);
   const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [homeView, setHomeView] = useState<HomeView>('map');
 
   const viewport = useViewportReports({
     api,
@@ -41,6 +45,8 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const view = useMapView(viewport.setHint);
   const markers = useMemo(() => markersOf(viewport.reports, config), [viewport.reports, config]);
   const selected = viewport.reports.find((report) => report.id === selectedId);
+  const closeSheet = useCallback(() => setSelectedId(null), []);
+  useEscape(closeSheet, selected !== undefined && homeView === 'map');
   const exhausted = isAnonymous && quota !== null && quota.remainingToday <= 0;
 
   const { reload } = viewport;
@@ -68,7 +74,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         onAllCategories={() => setSelectedCategories([])}
         onToggleCategoryRow={() => setCategoryRowOpen((open) => !open)}
       />
-      <View style={styles.fill}>
+      <ViewSwitch view={homeView} onChange={setHomeView} />
+      {/* Hidden rather than gone, so the map keeps its view; hidden, it reports no viewport. */}
+      <View style={[styles.fill, homeView === 'list' && styles.hidden]}>
         <EmbeddedMap
           style={styles.fill}
           center={view.center}
@@ -77,6 +85,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           markers={markers}
           onBoundsChange={viewport.onBoundsChange}
           onMarkerPress={setSelectedId}
+          onEscape={closeSheet}
           accessibilityLabel={MAP_LABEL}
         />
         {viewport.hint ? (
@@ -101,12 +110,22 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           />
         </Pressable>
       </View>
-      {selected ? (
+      {homeView === 'list' ? (
+        <View style={styles.fill}>
+          <ReportList
+            reports={viewport.reports}
+            catalogues={config}
+            hint={viewport.hint}
+            onOpen={(id) => navigation.navigate('ReportDetail', { id })}
+          />
+        </View>
+      ) : null}
+      {selected && homeView === 'map' ? (
         <ReportSheet
           title={reportTitle(selected, config)}
           status={statusInfo(selected.status, config.statuses)}
           reinforcementCount={selected.reinforcementCount}
-          onClose={() => setSelectedId(null)}
+          onClose={closeSheet}
           onOpen={() => navigation.navigate('ReportDetail', { id: selected.id })}
         />
       ) : null}
@@ -127,7 +146,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hintArea: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center' },
+  hidden: { display: 'none' },
+  // Clear of the map's zoom buttons in the top left corner, which the hint may ask for.
+  hintArea: { position: 'absolute', top: 12, left: 60, right: 16, alignItems: 'center' },
   hint: { paddingVertical: 8, paddingHorizontal: 12, maxWidth: 420 },
   locate: {
     position: 'absolute',

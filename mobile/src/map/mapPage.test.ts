@@ -28,6 +28,7 @@ test('options reach the page unchanged, and none of their text can close the scr
   const options = {
     tileUrl: 'https://tiles.test/{z}/{x}/{y}.png?k=$&',
     attribution: '&copy; <a href="https://osm.test">OSM</a></script><script>alert(1)</script>',
+    label: 'Mappa',
   };
   const page = buildMapPage(options);
   expect(page).not.toContain('</script><script>alert(1)');

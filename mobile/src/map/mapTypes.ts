@@ -14,6 +14,8 @@ export interface MapMarker {
   color?: string;
   /** Tooltip text; no tooltip when absent. */
   label?: string;
+  /** What the focused marker is announced as; the label when absent. */
+  name?: string;
   /** In screen pixels; the page's default when absent. */
   radius?: number;
 }
@@ -32,7 +34,8 @@ export type MapMessage =
   | { type: 'ready' }
   | { type: 'pick'; lat: number; lng: number }
   | { type: 'marker'; id: number }
-  | { type: 'bounds'; bbox: MapBox; zoom: number };
+  | { type: 'bounds'; bbox: MapBox; zoom: number }
+  | { type: 'escape' };
 
 export interface MapInputs {
   center?: GeoPoint;
@@ -45,6 +48,8 @@ export interface MapInputs {
   onPick?: (point: GeoPoint) => void;
   onMarkerPress?: (id: number) => void;
   onBoundsChange?: (bbox: MapBox, zoom: number) => void;
+  /** Escape was pressed inside the map. */
+  onEscape?: () => void;
 }
 
 export interface EmbeddedMapProps extends MapInputs {

@@ -57,14 +57,20 @@ test('a reload stops the pushes until the page is ready again', async () => {
 });
 
 test('messages reach the handlers of the latest inputs; others are ignored', async () => {
-  const stale = { onPick: jest.fn(), onMarkerPress: jest.fn(), onBoundsChange: jest.fn() };
-  const fresh = { onPick: jest.fn(), onMarkerPress: jest.fn(), onBoundsChange: jest.fn() };
+  const handlers = () => ({
+    onPick: jest.fn(),
+    onMarkerPress: jest.fn(),
+    onBoundsChange: jest.fn(),
+    onEscape: jest.fn(),
+  });
+  const [stale, fresh] = [handlers(), handlers()];
   const { rerender, page } = renderBridge(stale);
   rerender(fresh);
 
   await page({ type: 'pick', lat: 45, lng: 9 });
   await page({ type: 'marker', id: 7 });
   await page({ type: 'bounds', bbox: [9, 45, 9.1, 45.1], zoom: 14 });
+  await page({ type: 'escape' });
   for (const ignored of ['not json', 'null', '"text"', '{"type":"other"}']) await page(ignored);
   rerender({});
   await page({ type: 'pick', lat: 1, lng: 2 });
@@ -72,5 +78,6 @@ test('messages reach the handlers of the latest inputs; others are ignored', asy
   expect(fresh.onPick.mock.calls).toEqual([[{ lat: 45, lng: 9 }]]);
   expect(fresh.onMarkerPress).toHaveBeenCalledWith(7);
   expect(fresh.onBoundsChange).toHaveBeenCalledWith([9, 45, 9.1, 45.1], 14);
+  expect(fresh.onEscape).toHaveBeenCalledTimes(1);
   expect(Object.values(stale).filter((f) => f.mock.calls.length > 0)).toEqual([]);
 });

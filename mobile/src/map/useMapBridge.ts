@@ -66,6 +66,9 @@ export function useMapBridge(inputs: MapInputs, push: (stateText: string) => voi
       case 'bounds':
         handlers.onBoundsChange?.(message.bbox, message.zoom);
         break;
+      case 'escape':
+        handlers.onEscape?.();
+        break;
     }
   }, []);
 

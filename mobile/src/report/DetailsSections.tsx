@@ -48,6 +48,7 @@ export function DescriptionSection() {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The chips keep their own margins apart: a gap on top of them doubles every space.
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   counter: { textAlign: 'right' },
 });

@@ -18,6 +18,8 @@ export interface DuplicateCandidateCardProps {
   /** Another action of the screen is running. */
   blocked: boolean;
   onConfirm(): void;
+  /** Opens the person's own report, which is not theirs to confirm. */
+  onOpen(): void;
 }
 
 export function DuplicateCandidateCard({
@@ -25,6 +27,7 @@ export function DuplicateCandidateCard({
   busy,
   blocked,
   onConfirm,
+  onOpen,
 }: DuplicateCandidateCardProps) {
   const palette = useTheme();
   const { categories, statuses } = useConfig();
@@ -52,18 +55,34 @@ export function DuplicateCandidateCard({
         )}
         <View style={styles.facts}>
           <AppText bold>{candidate.title || category.label}</AppText>
+          {candidate.isMine ? (
+            <AppText size="small" bold tone="primary">
+              La tua segnalazione
+            </AppText>
+          ) : null}
           <AppText tone="muted" size="small">{`a ${facts.join(' · ')}`}</AppText>
           <StatusBadge status={statusInfo(candidate.status, statuses)} />
         </View>
       </View>
-      <Button
-        title={candidate.reinforcedByMe ? 'Già confermata da te' : 'Sì, è questo'}
-        icon="thumbs-up-outline"
-        loading={busy}
-        disabled={blocked || Boolean(candidate.reinforcedByMe)}
-        onPress={onConfirm}
-        style={styles.confirm}
-      />
+      {candidate.isMine ? (
+        <Button
+          title="Apri"
+          variant="secondary"
+          icon="open-outline"
+          disabled={blocked}
+          onPress={onOpen}
+          style={styles.confirm}
+        />
+      ) : (
+        <Button
+          title={candidate.reinforcedByMe ? 'Già confermata da te' : 'Sì, è questo'}
+          icon="thumbs-up-outline"
+          loading={busy}
+          disabled={blocked || Boolean(candidate.reinforcedByMe)}
+          onPress={onConfirm}
+          style={styles.confirm}
+        />
+      )}
     </Card>
   );
 }

@@ -117,6 +117,19 @@ test.each([
   expect(whereAmI().current).toBe('DuplicateCheck');
 });
 
+test('ones own report is marked and opened rather than confirmed', async () => {
+  const own = { ...CANDIDATES[0], id: 41, title: 'La mia buca', isMine: true };
+  const backend = await reachDuplicateCheck({
+    routes: { 'GET /reports/nearby': { body: { items: [own, CANDIDATES[1]] } } },
+  });
+  expect(screen.getByText('La tua segnalazione')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Sì, è questo' })).toBeNull();
+  fireEvent.press(button('Apri'));
+  await waitFor(() => expect(whereAmI().current).toBe('ReportDetail'));
+  expect(backend.calls()).not.toContain('POST /reports/41/reinforce');
+  expect(whereAmI().stack).toEqual(['Main', 'NewReport', 'DuplicateCheck', 'ReportDetail']);
+});
+
 test('while one action runs every other is inactive', async () => {
   const answer = held({ body: { reinforcementCount: 2 } });
   await reachDuplicateCheck({ routes: { 'POST /reports/5/reinforce': answer.route } });

@@ -29,7 +29,7 @@ export function DuplicateCheckScreen({ navigation }: RootStackScreenProps<'Dupli
     <Screen>
       <View style={styles.head}>
         <Ionicons name="copy-outline" size={56} color={palette.primary} />
-        <AppText size="large" bold center accessibilityRole="header">
+        <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
           È lo stesso problema?
         </AppText>
         <AppText center>
@@ -43,6 +43,7 @@ export function DuplicateCheckScreen({ navigation }: RootStackScreenProps<'Dupli
           busy={pendingAction === candidate.id}
           blocked={busy}
           onConfirm={() => void actions.reinforce(candidate)}
+          onOpen={() => navigation.navigate('ReportDetail', { id: candidate.id })}
         />
       ))}
       <Banner message={actions.message} onClose={actions.clearMessage} />

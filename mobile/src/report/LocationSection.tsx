@@ -5,7 +5,6 @@ import { EmbeddedMap } from '../map';
 import { AppText, Banner, Button, SectionTitle, TextField, useTheme } from '../ui';
 import { useDraft } from './DraftProvider';
 import type { LocationSource } from './draft';
-import { canGeocodeAddress } from './location';
 import type { MunicipalityCheck } from './useMunicipalityCheck';
 import type { ReportLocation } from './useReportLocation';
 
@@ -37,7 +36,7 @@ export interface LocationSectionProps {
 export function LocationSection({ location, check }: LocationSectionProps) {
   const palette = useTheme();
   const { draft } = useDraft();
-  const searchable = canGeocodeAddress();
+  const { searchable } = location;
   const point = draft.location;
   return (
     <>

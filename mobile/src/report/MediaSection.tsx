@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../config';
 import { AppText, Banner, Button, Card, SectionTitle, useTheme } from '../ui';
@@ -29,13 +29,19 @@ function Preview({ media }: { media: MediaDescriptor }) {
 }
 
 export function MediaSection({ choice }: { choice: MediaChoice }) {
+  const palette = useTheme();
   const { media } = useConfig();
   const { draft } = useDraft();
   return (
     <>
       <SectionTitle>2. Foto o video</SectionTitle>
       <Banner message={choice.mediaMessage} onClose={choice.clearMediaMessage} />
-      {draft.media ? (
+      {choice.preparing ? (
+        <View accessibilityLiveRegion="polite" style={styles.preparing}>
+          <ActivityIndicator color={palette.primary} />
+          <AppText tone="muted">{"Preparazione dell'allegato…"}</AppText>
+        </View>
+      ) : draft.media ? (
         <Card>
           <Preview media={draft.media} />
           <Button
@@ -77,4 +83,5 @@ const styles = StyleSheet.create({
   video: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   remove: { marginTop: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
 });

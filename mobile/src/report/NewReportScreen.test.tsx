@@ -7,6 +7,7 @@ import type { FakeBackend } from '../api/testing/fakeBackend';
 import { navigationRef } from '../app';
 import { ANONYMOUS_USER, formRequests, held, whereAmI } from '../app/testing/renderApp';
 import { phoneLocation, pointKey } from './testing/phoneLocation';
+import type { PickedAsset } from './media';
 import { phoneMedia, willPick } from './testing/phoneMedia';
 
 const HERE = { lat: 45.698, lng: 9.677 };
@@ -232,6 +233,42 @@ describe('attachments', () => {
     // The re-encoded photo's size goes out with the multipart upload.
     expect([form.get('mediaWidth'), form.get('mediaHeight')]).toEqual(['1600', '1200']);
     expect(form.has('media')).toBe(true);
+  });
+
+  /** A photo chosen whose preparation waits until `release`. */
+  async function chooseSlowPhoto(asset: PickedAsset = photo) {
+    let release = () => {};
+    phoneMedia.reencodingHeld = new Promise((resolve) => (release = resolve));
+    const backend = await openNewReport();
+    await screen.findByText('Comune di competenza: Bergamo');
+    willPick(asset);
+    fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));
+    expect(await screen.findByText("Preparazione dell'allegato…")).toBeOnTheScreen();
+    return { backend, release: () => act(async () => release()) };
+  }
+
+  test('"Invia segnalazione" pressed while the photo is prepared waits for it, and the photo goes out', async () => {
+    const { backend, release } = await chooseSlowPhoto();
+    await send();
+    expect(submitButton()).toBeBusy();
+    expect(formRequests(backend).some((r) => r.startsWith('GET /reports/nearby'))).toBe(false);
+
+    await release();
+    await screen.findByText('Segnalazione inviata!');
+    const form = sentReports(backend)[0]?.body as FormData;
+    expect(form.has('media')).toBe(true);
+    expect(form.get('mediaWidth')).toBe('1600');
+  });
+
+  test('a photo that turns out unusable while the send waits stops the send and says why', async () => {
+    phoneMedia.reencodingFails = true;
+    // Too large to go as picked once re-encoding has failed.
+    const { backend, release } = await chooseSlowPhoto({ ...photo, fileSize: 20 * 1024 * 1024 });
+    await send();
+    await release();
+    expect(await screen.findByText('Immagine troppo grande (max 10 MB).')).toBeOnTheScreen();
+    expect(submitButton()).not.toBeBusy();
+    expect(sentReports(backend)).toEqual([]);
   });
 
   test('a video over the limit is refused; one within it shows its length', async () => {

@@ -36,7 +36,7 @@ export function NewReportScreen({ navigation }: RootStackScreenProps<'NewReport'
   const { check, checkMunicipality } = useMunicipalityCheck();
   const location = useReportLocation(checkMunicipality);
   const mediaChoice = useMediaChoice();
-  const sending = useSubmitReport(navigation, check);
+  const sending = useSubmitReport(navigation, check, mediaChoice.pendingMedia);
   // A quota not loaded yet does not block.
   const quotaExhausted = isAnonymous && quota !== null && quota.remainingToday <= 0;
 

@@ -75,7 +75,7 @@ export function SuccessScreen({ navigation }: RootStackScreenProps<'Success'>) {
     <Screen>
       <View style={styles.head}>
         <Ionicons name="checkmark-circle" size={96} color={palette.success} />
-        <AppText size="large" bold center accessibilityRole="header">
+        <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
         <AppText center>{text}</AppText>

@@ -18,5 +18,12 @@ export type { AddressSync, AddressSyncOperations, NativeAddress } from './locati
 export { finishReportFlow } from './navigation';
 export { describeSubmitError, sendDraft } from './submission';
 export type { SendOptions } from './submission';
-export { MediaError, buildMediaPart, pickMedia, prepareImage, prepareVideo } from './media';
+export {
+  MediaError,
+  buildMediaPart,
+  pickAsset,
+  prepareAsset,
+  prepareImage,
+  prepareVideo,
+} from './media';
 export type { MediaKind, MediaSource, PickMediaRequest, PickedAsset } from './media';

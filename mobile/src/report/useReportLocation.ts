@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { GeoPoint } from '../api';
-import { DEFAULT_REGION } from '../config';
+import { DEFAULT_REGION, useConfig } from '../config';
+import { useAuth } from '../session';
 import { useDraft } from './DraftProvider';
 import type { LocationSource } from './draft';
-import { createAddressSync, geocodeAddress, getCurrentPosition, reverseGeocode } from './location';
-import type { AddressSync } from './location';
+import {
+  canGeocodeAddress,
+  createAddressSync,
+  geocodeAddress,
+  getCurrentPosition,
+  reverseGeocode,
+} from './location';
+import type { AddressSync, GeocodingService } from './location';
 
 /** Where the map goes when `recenterKey` changes; otherwise it keeps the person's view. */
 export interface MapView {
@@ -25,6 +32,14 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promise<void>) {
   const { draft, updateDraft } = useDraft();
+  const { api } = useAuth();
+  const { geocodingEnabled } = useConfig();
+  const geocoding: GeocodingService = { api, enabled: geocodingEnabled };
+  // The synchroniser lives as long as the screen; it asks whichever service is current.
+  const latestGeocoding = useRef(geocoding);
+  useEffect(() => {
+    latestGeocoding.current = geocoding;
+  });
   const [view, setView] = useState<MapView>(() =>
     draft.location
       ? { center: draft.location, zoom: POINT_ZOOM, recenterKey: 0 }
@@ -39,7 +54,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
   const syncRef = useRef<AddressSync | null>(null);
   const addressSync = () =>
     (syncRef.current ??= createAddressSync({
-      reverse: reverseGeocode,
+      reverse: (lat, lng) => reverseGeocode(lat, lng, latestGeocoding.current),
       apply: (address) => updateDraft({ address }),
       isManual: () => manualAddress.current,
     }));
@@ -75,7 +90,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
     setLocationMessage(null);
     setSearching(true);
     try {
-      const { lat, lng } = await geocodeAddress(draft.address);
+      const { lat, lng } = await geocodeAddress(draft.address, geocoding);
       manualAddress.current = true;
       addressSync().cancelPending();
       updateDraft({ location: { lat, lng }, locationSource: 'address', addressManual: true });
@@ -112,6 +127,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
 
   return {
     view,
+    searchable: canGeocodeAddress(geocoding),
     locating,
     searching,
     locationMessage,

@@ -5,6 +5,7 @@ import { useConfig } from '../config';
 import { useAuth } from '../session';
 import { useDraft } from './DraftProvider';
 import type { Draft } from './draft';
+import type { MediaDescriptor } from './mediaDescriptor';
 import type { StackNavigation } from './navigation';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -29,10 +30,15 @@ function localProblem(draft: Draft, check: MunicipalityCheck): string | null {
 }
 
 /**
- * Local checks, the look for nearby open reports, then the send. Every failure leaves the draft as
+ * Local checks, the wait for an attachment still being prepared, the look for nearby open reports,
+ * then the send. Every failure leaves the draft as
  * it was, so the person can try again.
  */
-export function useSubmitReport(navigation: StackNavigation, check: MunicipalityCheck) {
+export function useSubmitReport(
+  navigation: StackNavigation,
+  check: MunicipalityCheck,
+  pendingMedia: () => Promise<MediaDescriptor> | null,
+) {
   const { api, setQuota } = useAuth();
   const { duplicateRadiusMeters } = useConfig();
   const { draft, setCandidates } = useDraft();
@@ -48,6 +54,17 @@ export function useSubmitReport(navigation: StackNavigation, check: Municipality
       return;
     }
     setSubmitting(true);
+    let sent = draft;
+    const preparing = pendingMedia();
+    if (preparing) {
+      try {
+        sent = { ...draft, media: await preparing };
+      } catch {
+        // The media section tells why the attachment could not be used.
+        setSubmitting(false);
+        return;
+      }
+    }
     try {
       const { lat, lng } = draft.location;
       const { items = [] } = await getNearbyReports(api, lat, lng, duplicateRadiusMeters);
@@ -58,7 +75,7 @@ export function useSubmitReport(navigation: StackNavigation, check: Municipality
         return;
       }
       // `submitting` stays set while the screen gives way to the success screen.
-      finishCreated(await sendDraft(api, draft, { confirmNotDuplicate: false }));
+      finishCreated(await sendDraft(api, sent, { confirmNotDuplicate: false }));
     } catch (error) {
       setSubmitting(false);
       if (error instanceof ApiError && error.code === 'DUPLICATE_CANDIDATES') {

@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
 
 import { useTheme } from './theme';
@@ -12,6 +13,7 @@ export interface AppTextProps extends TextProps {
   bold?: boolean;
   center?: boolean;
   style?: StyleProp<TextStyle>;
+  ref?: Ref<Text>;
 }
 
 /** Every text on screen; its colour is a palette role. */

@@ -70,7 +70,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={colours.content} />
+        <ActivityIndicator color={colours.content} accessibilityLabel={title} />
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={20} color={colours.content} /> : null}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from './icons';
 import { WHITE, useTheme } from './theme';
+import { toggleState } from './toggleState';
 
 export interface ChipProps {
   label: string;
@@ -16,14 +17,16 @@ export interface ChipProps {
 export function Chip({ label, selected = false, onPress, icon, color }: ChipProps) {
   const palette = useTheme();
   const accent = color ?? palette.primary;
-  const content = selected ? WHITE : palette.text;
+  // The status fills all carry white; the primary fill carries its own text colour.
+  const onAccent = color ? WHITE : palette.primaryText;
+  const content = selected ? onAccent : palette.text;
 
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...toggleState(selected)}
       style={[
         styles.chip,
         selected
@@ -36,7 +39,7 @@ export function Chip({ label, selected = false, onPress, icon, color }: ChipProp
       ) : color ? (
         <View
           testID="chip-dot"
-          style={[styles.dot, { backgroundColor: color, borderColor: selected ? WHITE : color }]}
+          style={[styles.dot, { backgroundColor: color, borderColor: selected ? onAccent : color }]}
         />
       ) : null}
       <Text style={[styles.label, { color: content }]}>{label}</Text>

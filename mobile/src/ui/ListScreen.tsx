@@ -16,5 +16,13 @@ export function ListScreen<Item>(props: ListScreenProps<Item>) {
 
 const styles = StyleSheet.create({
   frame: { paddingTop: 0, paddingHorizontal: 0, paddingBottom: 0 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 40 },
+  // On a wide window the rows keep a readable width instead of running across it.
+  content: {
+    flexGrow: 1,
+    padding: 16,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
 });

@@ -10,13 +10,10 @@ export interface LoadingProps {
 export function Loading({ label = 'Caricamento…' }: LoadingProps) {
   const palette = useTheme();
   return (
-    <View
-      accessible
-      accessibilityLabel={label}
-      style={[styles.fill, { backgroundColor: palette.background }]}
-    >
-      <ActivityIndicator size="large" color={palette.primary} />
-      <AppText tone="muted" center style={styles.label}>
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={label} />
+      {/* Read once, as the indicator's name. */}
+      <AppText tone="muted" center aria-hidden style={styles.label}>
         {label}
       </AppText>
     </View>

@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,9 @@ export function Screen({ children, contentStyle, scroll = true }: ScreenProps) {
           contentContainerStyle={[margins, styles.grow, contentStyle]}
           // A tap on a control works with the keyboard open; a tap elsewhere closes it.
           keyboardShouldPersistTaps="handled"
+          // A tab stop on the web, so that PageDown, Space and End scroll a screen that holds
+          // nothing else to focus. A phone scrolls by gesture.
+          focusable={Platform.OS === 'web'}
         >
           <View style={styles.column}>{children}</View>
         </ScrollView>

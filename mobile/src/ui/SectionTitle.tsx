@@ -5,7 +5,7 @@ import { AppText } from './AppText';
 
 export function SectionTitle({ children }: { children?: ReactNode }) {
   return (
-    <AppText size="large" bold accessibilityRole="header" style={styles.title}>
+    <AppText size="large" bold accessibilityRole="header" aria-level={2} style={styles.title}>
       {children}
     </AppText>
   );

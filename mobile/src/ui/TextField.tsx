@@ -1,8 +1,10 @@
 import { StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useRef } from 'react';
 import type { Ref } from 'react';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
+import { useFormField } from './formFocus';
 import { useTheme } from './theme';
 import { useAnnouncement } from './useAnnouncement';
 
@@ -13,9 +15,31 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   inputRef?: Ref<TextInput>;
 }
 
+function assignRef<Value>(ref: Ref<Value> | undefined, value: Value | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/** Secrets and addresses are typed as they are: no capitals, corrections or spelling marks. */
+function isVerbatim({ secureTextEntry, keyboardType }: TextInputProps): boolean {
+  return secureTextEntry === true || keyboardType === 'email-address';
+}
+
 export function TextField({ label, error, style, multiline, inputRef, ...input }: TextFieldProps) {
   const palette = useTheme();
   useAnnouncement(error);
+  const own = useRef<TextInput | null>(null);
+  useFormField(own, error);
+  const ref = useCallback(
+    (node: TextInput | null) => {
+      own.current = node;
+      assignRef(inputRef, node);
+    },
+    [inputRef],
+  );
+  const verbatim: TextInputProps = isVerbatim(input)
+    ? { autoCapitalize: 'none', autoCorrect: false, spellCheck: false }
+    : {};
 
   return (
     <View style={[styles.field, style]}>
@@ -25,10 +49,12 @@ export function TextField({ label, error, style, multiline, inputRef, ...input }
         </AppText>
       ) : null}
       <TextInput
+        {...verbatim}
         {...input}
-        ref={inputRef}
+        ref={ref}
         multiline={multiline}
         accessibilityLabel={label}
+        aria-invalid={Boolean(error)}
         placeholderTextColor={palette.muted}
         style={[
           styles.input,
@@ -36,7 +62,7 @@ export function TextField({ label, error, style, multiline, inputRef, ...input }
           {
             backgroundColor: palette.inputBg,
             color: palette.text,
-            borderColor: error ? palette.danger : palette.border,
+            borderColor: error ? palette.danger : palette.fieldBorder,
           },
         ]}
       />

@@ -5,7 +5,6 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Banner, Button, Chip, confirmAsync, Screen, TextField } from '.';
-import { confirmAsync as confirmInBrowser } from './confirm.web';
 import { DARK_PALETTE, LIGHT_PALETTE } from './theme';
 
 const mockScheme = { current: 'light' as 'light' | 'dark' | null };
@@ -129,14 +128,4 @@ describe('confirmAsync', () => {
     answerWith(answer);
     await expect(confirmAsync('Titolo', 'Messaggio')).resolves.toBe(expected);
   });
-
-  test.each([true, false])(
-    'in a browser gives the answer of window.confirm (%p)',
-    async (answer) => {
-      const confirm = jest.fn(() => answer);
-      Object.defineProperty(globalThis, 'window', { value: { confirm }, configurable: true });
-      await expect(confirmInBrowser('Vuoi uscire?', 'Dovrai accedere.')).resolves.toBe(answer);
-      expect(confirm).toHaveBeenCalledWith('Vuoi uscire?\n\nDovrai accedere.');
-    },
-  );
 });

@@ -56,6 +56,21 @@ export async function consumeCode(
   return row?.user_id;
 }
 
+/** The user a code of this kind was ever issued to, used or not, expired or not. */
+export async function ownerOfCode(
+  db: Db,
+  code: string,
+  purpose: CodePurpose,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('one_time_codes')
+    .select('user_id')
+    .where('code_hash', '=', hashCode(code))
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
 /** Earlier codes of a kind stop working once a newer one is sent or one is used. */
 export async function retireCodes(
   db: Db,

@@ -1,12 +1,12 @@
 import { AppError, validationError, type FieldErrors } from '../errors.js';
-import { consumeCode, issueCode, retireCodes } from './codes.js';
+import { consumeCode, issueCode, ownerOfCode, retireCodes } from './codes.js';
 import { loadUser, requireEmailAccount, sendMail, type AccountContext } from './context.js';
 import { passwordResetEmail, verificationEmail } from './emails.js';
 import type { AuthUser } from './guard.js';
 import { hashPassword } from './passwords.js';
 import { checkNewPassword, MESSAGES, normalizeEmail } from './rules.js';
 import { revokeAllSessions } from './sessions.js';
-import { findUserByEmail, updateUser, type UserRow } from './users.js';
+import { findUserByEmail, findUserById, updateUser, type UserRow } from './users.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 const RESET_LIFETIME_MS = HOUR_MS;
@@ -72,13 +72,22 @@ export async function resendVerification(
   return { alreadyVerified: false };
 }
 
-/** True when the code was good and the address is now confirmed. */
-export async function verifyEmail(ctx: AccountContext, code: string): Promise<boolean> {
+export type EmailVerification = 'confirmed' | 'alreadyConfirmed' | 'invalid';
+
+/**
+ * Confirms the address of the code's user. A link opened again (a second click, a mail client
+ * that opened it first) finds the address confirmed and says so rather than calling it invalid.
+ */
+export async function verifyEmail(ctx: AccountContext, code: string): Promise<EmailVerification> {
   return ctx.db.transaction().execute(async (trx) => {
     const userId = await consumeCode(trx, code, 'email_verification', ctx.now);
-    if (userId === undefined) return false;
+    if (userId === undefined) {
+      const owner = await ownerOfCode(trx, code, 'email_verification');
+      const user = owner === undefined ? undefined : await findUserById(trx, owner);
+      return user?.email_verified === 1 ? 'alreadyConfirmed' : 'invalid';
+    }
     await updateUser(trx, userId, { email_verified: 1 });
     await retireCodes(trx, userId, 'email_verification', ctx.now);
-    return true;
+    return 'confirmed';
   });
 }

@@ -292,27 +292,36 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const verified =
-        request.query.token !== undefined &&
-        (await recovery.verifyEmail(context(request), request.query.token.trim()));
-      return verified
-        ? reply
-            .type('text/html; charset=utf-8')
-            .send(
-              page(
-                'Email confermata',
-                'Grazie! Il tuo indirizzo email è confermato: puoi tornare all’app VELNORA.',
-              ),
-            )
-        : reply
+      const outcome =
+        request.query.token === undefined
+          ? 'invalid'
+          : await recovery.verifyEmail(context(request), request.query.token.trim());
+      const toApp = { href: `${settings.publicUrl}/`, text: 'Apri VELNORA' };
+      const html = reply.type('text/html; charset=utf-8');
+      switch (outcome) {
+        case 'confirmed':
+          return html.send(
+            page(
+              'Email confermata',
+              'Grazie! Il tuo indirizzo email è confermato: puoi tornare all’app VELNORA.',
+              toApp,
+            ),
+          );
+        case 'alreadyConfirmed':
+          return html.send(
+            page('Email già confermata', 'Il tuo indirizzo email era già confermato.', toApp),
+          );
+        case 'invalid':
+          return html
             .status(400)
-            .type('text/html; charset=utf-8')
             .send(
               page(
                 'Link non valido',
                 'Il link di conferma non è valido o è scaduto. Dal profilo dell’app puoi chiederne uno nuovo.',
+                toApp,
               ),
             );
+      }
     },
   );
 

@@ -7,6 +7,7 @@ export function remoteConfig(settings: Settings) {
   return {
     googleAuthEnabled: settings.google !== undefined,
     appleAuthEnabled: false,
+    geocodingEnabled: settings.geocoder !== undefined,
     anonymousDailyLimit: settings.anonymousDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,
     categories: CATEGORIES,
@@ -23,6 +24,7 @@ const configSchema = {
   properties: {
     googleAuthEnabled: { type: 'boolean' },
     appleAuthEnabled: { type: 'boolean' },
+    geocodingEnabled: { type: 'boolean' },
     anonymousDailyLimit: { type: 'integer' },
     duplicateRadiusMeters: { type: 'number' },
     categories: {

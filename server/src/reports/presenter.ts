@@ -138,7 +138,9 @@ export type SummaryRow = Pick<
   | 'municipality_id'
   | 'municipality_name'
   | 'municipality_code'
->;
+> &
+  // The operators' lists leave it out.
+  Partial<Pick<ReportRow, 'description'>>;
 
 export function toSummary(
   row: SummaryRow,
@@ -148,6 +150,8 @@ export function toSummary(
   return {
     id: row.id,
     ...optional('title', row.title),
+    // The lists show the start of it, so that reports of one category can be told apart.
+    ...optional('description', row.description),
     category: row.category,
     status: row.status,
     ...optional('address', row.address),
@@ -158,9 +162,9 @@ export function toSummary(
 }
 
 export function toCandidate(
-  row: NearbyRow,
+  { author_id: authorId, ...row }: NearbyRow,
   media: readonly MediaRow[] | undefined,
-  reinforcedByMe: boolean,
+  viewer: { id: number; reinforced: boolean },
   publicUrl: string,
 ) {
   return {
@@ -172,6 +176,8 @@ export function toCandidate(
     distanceMeters: Math.round(row.distanceMeters * 10) / 10,
     createdAt: row.created_at,
     reinforcementCount: row.reinforcement_count,
-    reinforcedByMe,
+    reinforcedByMe: viewer.reinforced,
+    // The viewer's own report is to be opened, not confirmed.
+    isMine: authorId === viewer.id,
   };
 }

@@ -293,6 +293,7 @@ export interface NearbyRow {
   status: string;
   created_at: string;
   reinforcement_count: number;
+  author_id: number | null;
   distanceMeters: number;
 }
 
@@ -324,6 +325,7 @@ export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius:
       'reports.status',
       'reports.created_at',
       'reports.reinforcement_count',
+      'reports.author_id',
       'reports.lat',
       'reports.lng',
     ]);

@@ -108,6 +108,7 @@ export const reportSummarySchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
+    description: { type: 'string' },
     category: { type: 'string' },
     status: { type: 'string' },
     address: { type: 'string' },
@@ -127,6 +128,7 @@ export const duplicateCandidateSchema = {
     'createdAt',
     'reinforcementCount',
     'reinforcedByMe',
+    'isMine',
   ],
   properties: {
     id: { type: 'integer' },
@@ -138,6 +140,7 @@ export const duplicateCandidateSchema = {
     createdAt: dateTime,
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
+    isMine: { type: 'boolean' },
   },
 } as const;
 

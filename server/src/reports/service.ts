@@ -86,7 +86,14 @@ async function candidatesNear(
     repo.mediaOf(db, ids),
     repo.reinforcedBy(db, viewerId, ids),
   ]);
-  return rows.map((row) => toCandidate(row, media.get(row.id), reinforced.has(row.id), publicUrl));
+  return rows.map((row) =>
+    toCandidate(
+      row,
+      media.get(row.id),
+      { id: viewerId, reinforced: reinforced.has(row.id) },
+      publicUrl,
+    ),
+  );
 }
 
 export async function loadReport(

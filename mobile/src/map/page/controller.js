@@ -13,7 +13,27 @@ function createVelnoraMap(L, container, options, emit) {
     'fill="#E4572E" stroke="#fff" stroke-width="2"/>' +
     '<circle cx="17" cy="16.5" r="6" fill="#fff"/></svg>';
 
-  const map = L.map(container, { zoomControl: true, attributionControl: true });
+  const CENTRE_BUTTON_TEXT = 'Usa il centro della mappa';
+
+  // Focused, the map pans with the arrow keys and zooms with + and − (the library's own keyboard
+  // handling); screen readers pass those keys through to an application.
+  container.setAttribute('role', 'application');
+  container.setAttribute('aria-label', options.label || 'Mappa');
+  const page = container.ownerDocument;
+  const keysHint = page.createElement('p');
+  keysHint.id = 'velnora-map-keys';
+  keysHint.className = 'velnora-hidden';
+  keysHint.textContent = 'Frecce per spostare la mappa, + e − per ingrandire e ridurre.';
+  container.appendChild(keysHint);
+  container.setAttribute('aria-describedby', keysHint.id);
+
+  // Escape means the same inside the map as on the host's page around it.
+  container.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape') emit({ type: 'escape' });
+  });
+
+  const map = L.map(container, { zoomControl: false, attributionControl: true, keyboard: true });
+  L.control.zoom({ zoomInTitle: 'Ingrandisci', zoomOutTitle: 'Riduci' }).addTo(map);
   L.tileLayer(options.tileUrl || '', { maxZoom: 19, attribution: options.attribution }).addTo(map);
   const markersLayer = L.layerGroup().addTo(map);
   const pinIcon = L.divIcon({
@@ -24,6 +44,26 @@ function createVelnoraMap(L, container, options, emit) {
   });
   let pin = null;
   let pickable = false;
+  // While the map is pickable: the crosshair on its centre, shown while the map has keyboard
+  // focus, and the button that places the pin there.
+  const crosshair = page.createElement('div');
+  crosshair.className = 'velnora-crosshair';
+  crosshair.setAttribute('aria-hidden', 'true');
+  // Top right: the corner that neither the zoom buttons nor the attribution take.
+  const centreControl = L.control({ position: 'topright' });
+  centreControl.onAdd = function () {
+    const button = L.DomUtil.create('button', 'velnora-use-centre');
+    button.type = 'button';
+    button.textContent = CENTRE_BUTTON_TEXT;
+    // Its press is the button's alone: it must not reach the map as a tap on the spot below it.
+    L.DomEvent.disableClickPropagation(button);
+    L.DomEvent.on(button, 'click', function () {
+      const centre = map.getCenter();
+      setPicked(centre);
+      emitPick(centre);
+    });
+    return button;
+  };
   let recenterKey = null;
   let hasView = false;
 
@@ -34,6 +74,22 @@ function createVelnoraMap(L, container, options, emit) {
       .replace(/</g, '&lt;')
       .replace(/>/g, '&gt;')
       .replace(/"/g, '&quot;');
+  }
+
+  /** A marker's drawing as a button that the keyboard reaches and presses. */
+  function makeFocusable(element, entry) {
+    if (!element) return;
+    element.setAttribute('tabindex', '0');
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-label', entry.name || entry.label || 'Segnalazione');
+    element.classList.add('velnora-marker');
+    element.addEventListener('keydown', function (event) {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Neither a page scroll nor the map's own keys.
+      event.preventDefault();
+      event.stopPropagation();
+      emit({ type: 'marker', id: entry.id });
+    });
   }
 
   function emitPick(latlng) {
@@ -81,12 +137,25 @@ function createVelnoraMap(L, container, options, emit) {
         emit({ type: 'marker', id: entry.id });
       });
       markersLayer.addLayer(marker);
+      makeFocusable(marker.getElement(), entry);
     });
+  }
+
+  function setPickable(value) {
+    if (value === pickable) return;
+    pickable = value;
+    if (pickable) {
+      container.appendChild(crosshair);
+      centreControl.addTo(map);
+    } else {
+      container.removeChild(crosshair);
+      centreControl.remove();
+    }
   }
 
   function apply(state) {
     if (!state) return;
-    pickable = Boolean(state.pickable);
+    setPickable(Boolean(state.pickable));
     const key = state.recenterKey === undefined ? null : state.recenterKey;
     if (state.center && (!hasView || key !== recenterKey)) {
       hasView = true;

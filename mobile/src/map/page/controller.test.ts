@@ -42,7 +42,7 @@ function setUp() {
   const controller = createVelnoraMap(
     library,
     container,
-    { tileUrl: '', attribution: 'OSM' },
+    { tileUrl: '', attribution: 'OSM', label: 'Mappa delle segnalazioni' },
     (m) => messages.push(m),
   );
   const leaflet = () => map as L.Map;
@@ -171,6 +171,104 @@ test('a hidden container reports no bounds; one that gets a size again does', ()
   expect(bounds[0]).toMatchObject({ zoom: 14 });
 });
 
+describe('by keyboard', () => {
+  const key = (target: EventTarget, name: string, keyCode = 0) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, keyCode, bubbles: true }));
+
+  test('the map is a named region whose own controls speak Italian', () => {
+    const { container } = setUp();
+    expect(container.getAttribute('role')).toBe('application');
+    expect(container.getAttribute('aria-label')).toBe('Mappa delle segnalazioni');
+    expect(container.tabIndex).toBe(0);
+    const described = document.getElementById(container.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toMatch(/Frecce per spostare la mappa/);
+    const names = ['in', 'out'].map((which) => {
+      const button = container.querySelector(`.leaflet-control-zoom-${which}`);
+      return [button?.getAttribute('aria-label'), button?.getAttribute('title')];
+    });
+    expect(names).toEqual([
+      ['Ingrandisci', 'Ingrandisci'],
+      ['Riduci', 'Riduci'],
+    ]);
+  });
+
+  test('focused, the arrows pan the map and + and - zoom it', async () => {
+    const { container, leaflet, state } = setUp();
+    state({ center: ROME, zoom: 14 });
+    container.focus();
+    // The library animates a pan; its end is a move end.
+    const panned = (name: string, keyCode: number) =>
+      new Promise<void>((resolve) => {
+        leaflet().once('moveend', () => resolve());
+        key(document, name, keyCode);
+      });
+    await panned('ArrowRight', 39);
+    expect(leaflet().getCenter().lng).toBeGreaterThan(ROME.lng);
+    await panned('ArrowUp', 38);
+    expect(leaflet().getCenter().lat).toBeGreaterThan(ROME.lat);
+    key(document, '+', 187);
+    expect(leaflet().getZoom()).toBe(15);
+    key(document, '-', 189);
+    key(document, '-', 189);
+    expect(leaflet().getZoom()).toBe(13);
+  });
+
+  test('while pickable, "Usa il centro della mappa" puts the pin on the centre the crosshair marks', () => {
+    const { container, messages, leaflet, pins, state } = setUp();
+    const centreButton = () =>
+      Array.from(container.querySelectorAll('button')).find(
+        (b) => b.textContent === 'Usa il centro della mappa',
+      );
+    const crosshair = () => container.querySelector('.velnora-crosshair');
+    state({ center: ROME, zoom: 14 });
+    expect([centreButton(), crosshair()]).toEqual([undefined, null]);
+
+    state({ center: ROME, pickable: true });
+    expect(crosshair()?.getAttribute('aria-hidden')).toBe('true');
+    container.focus();
+    leaflet().panBy([-80, 0], { animate: false });
+    const centre = leaflet().getCenter();
+    centreButton()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(messages.filter((m) => m.type === 'pick')).toEqual([
+      { type: 'pick', lat: centre.lat, lng: centre.lng },
+    ]);
+    expect(pins()).toBe(1);
+
+    state({ center: ROME, picked: ROME, pickable: false });
+    expect([centreButton(), crosshair()]).toEqual([undefined, null]);
+  });
+
+  test('markers are buttons named for the report, pressed with Enter or Space; Escape goes to the host', () => {
+    const { messages, circles, state } = setUp();
+    const name = 'Buca stradale, Ricevuta, n. 7';
+    state({
+      center: ROME,
+      zoom: 14,
+      markers: [
+        { id: 7, ...ROME, label: 'Buca', name },
+        { id: 8, lat: 41.901, lng: 12.5, label: 'Rifiuti' },
+      ],
+    });
+    const [first, second] = circles();
+    expect([first?.getAttribute('role'), first?.getAttribute('tabindex')]).toEqual(['button', '0']);
+    expect([first?.getAttribute('aria-label'), second?.getAttribute('aria-label')]).toEqual([
+      name,
+      'Rifiuti',
+    ]);
+    messages.length = 0;
+    if (first) key(first, 'Enter');
+    if (second) key(second, ' ');
+    if (first) key(first, 'a');
+    // Escape is the host's to act on, from wherever the focus is in the map.
+    if (first) key(first, 'Escape');
+    expect(messages).toEqual([
+      { type: 'marker', id: 7 },
+      { type: 'marker', id: 8 },
+      { type: 'escape' },
+    ]);
+  });
+});
+
 /** Runs the page's bootstrap, as the page does, over a map element of its own. */
 function startPage(attribution: string) {
   document.body.innerHTML = '<div id="map"></div>';
@@ -181,7 +279,7 @@ function startPage(attribution: string) {
   };
   const messages: MapMessage[] = [];
   page.ReactNativeWebView = { postMessage: (text) => messages.push(JSON.parse(text)) };
-  page.__VELNORA_OPTIONS__ = { tileUrl: '', attribution };
+  page.__VELNORA_OPTIONS__ = { tileUrl: '', attribution, label: 'Mappa' };
   let map: L.Map | undefined;
   const library = { ...L, map: (...args: Parameters<typeof L.map>) => (map = L.map(...args)) };
   new Function('createVelnoraMap', 'L', readFileSync(join(__dirname, 'bootstrap.js'), 'utf8'))(

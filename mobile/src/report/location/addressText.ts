@@ -2,6 +2,8 @@ import { LocationError } from './LocationError';
 
 export const SHORT_ADDRESS_MESSAGE =
   'Scrivi un indirizzo più completo (via, numero civico, comune).';
+export const ADDRESS_NOT_FOUND_MESSAGE =
+  'Indirizzo non trovato. Controlla il testo oppure tocca la mappa nel punto del problema.';
 export const SEARCH_UNAVAILABLE_MESSAGE =
   'Ricerca indirizzo non disponibile in questo momento. Indica il punto toccando la mappa.';
 

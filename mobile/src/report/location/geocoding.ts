@@ -1,17 +1,26 @@
 import * as Location from 'expo-location';
 
 import type { GeoPoint } from '../../api';
-import { SEARCH_UNAVAILABLE_MESSAGE, searchableAddress } from './addressText';
+import {
+  ADDRESS_NOT_FOUND_MESSAGE,
+  SEARCH_UNAVAILABLE_MESSAGE,
+  searchableAddress,
+} from './addressText';
 import { formatNativeAddress } from './formatNativeAddress';
+import type { GeocodingService } from './geocodingService';
 import { LocationError } from './LocationError';
 
 export const SEARCH_PERMISSION_MESSAGE =
   'Per cercare un indirizzo serve il permesso di posizione. In alternativa tocca la mappa nel punto del problema.';
-export const ADDRESS_NOT_FOUND_MESSAGE =
-  'Indirizzo non trovato. Controlla il testo oppure tocca la mappa nel punto del problema.';
+
+// The phone has a geocoder of its own: the backend's service is for the web build.
 
 /** The one-line address of a point through the phone's geocoder; "" when there is none. */
-export async function reverseGeocode(lat: number, lng: number): Promise<string> {
+export async function reverseGeocode(
+  lat: number,
+  lng: number,
+  _service?: GeocodingService,
+): Promise<string> {
   try {
     const [first] = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
     return formatNativeAddress(first);
@@ -20,12 +29,15 @@ export async function reverseGeocode(lat: number, lng: number): Promise<string> 
   }
 }
 
-export function canGeocodeAddress(): boolean {
+export function canGeocodeAddress(_service?: GeocodingService): boolean {
   return true;
 }
 
 /** The point of a typed address through the phone's geocoder. */
-export async function geocodeAddress(text: string | null | undefined): Promise<GeoPoint> {
+export async function geocodeAddress(
+  text: string | null | undefined,
+  _service?: GeocodingService,
+): Promise<GeoPoint> {
   const address = searchableAddress(text);
   let first: Location.LocationGeocodedLocation | undefined;
   try {

@@ -9,6 +9,9 @@ import {
   getPositionIfAllowed,
   reverseGeocode,
 } from '.';
+import { createApiClient } from '../../api';
+import { FAKE_BASE_URL, createFakeBackend, errorAnswer } from '../../api/testing/fakeBackend';
+import type { FakeBackend, FakeRoute } from '../../api/testing/fakeBackend';
 import * as webGeocoding from './geocoding.web';
 import type * as Positions from './positions';
 
@@ -24,6 +27,12 @@ jest.mock('expo-location', () => ({
 }));
 
 const device = jest.mocked(Location);
+const clientOf = (backend: FakeBackend) =>
+  createApiClient({
+    baseUrl: FAKE_BASE_URL,
+    getToken: () => 'token',
+    fetchImpl: backend.transport,
+  });
 const GRANTED = { granted: true } as Location.LocationPermissionResponse;
 const DENIED = { granted: false } as Location.LocationPermissionResponse;
 const at = (latitude: number, longitude: number, accuracy = 10) =>
@@ -232,10 +241,72 @@ describe('geocodeAddress', () => {
     expect(device.geocodeAsync).not.toHaveBeenCalled();
   });
 
-  test('in a browser, search is unavailable and reverse geocoding gives ""', async () => {
-    await expect(webGeocoding.geocodeAddress('ab')).rejects.toThrow(SHORT);
-    await expect(webGeocoding.geocodeAddress('Via Roma 1')).rejects.toThrow(UNAVAILABLE);
-    await expect(webGeocoding.reverseGeocode(45, 9)).resolves.toBe('');
+  test('in a browser without the backend geocoder, search is unavailable and the address stays ""', async () => {
+    const backend = createFakeBackend();
+    const service = { api: clientOf(backend), enabled: false };
+    expect(webGeocoding.canGeocodeAddress(service)).toBe(false);
+    await expect(webGeocoding.geocodeAddress('ab', service)).rejects.toThrow(SHORT);
+    await expect(webGeocoding.geocodeAddress('Via Roma 1', service)).rejects.toThrow(UNAVAILABLE);
+    await expect(webGeocoding.reverseGeocode(45, 9, service)).resolves.toBe('');
+    expect(backend.calls()).toEqual([]);
+  });
+});
+
+describe('in a browser, through the backend geocoder', () => {
+  const place = {
+    lat: 45.695,
+    lng: 9.67,
+    address: 'Via Roma 12, Bergamo',
+    municipality: { name: 'Bergamo' },
+  };
+  const serviceOf = (routes: Record<string, FakeRoute>) => {
+    const backend = createFakeBackend(routes);
+    return { backend, service: { api: clientOf(backend), enabled: true } };
+  };
+
+  test('search sends the trimmed text and gives the first place found', async () => {
+    const { backend, service } = serviceOf({ 'GET /geocode': { body: { items: [place] } } });
+    expect(webGeocoding.canGeocodeAddress(service)).toBe(true);
+    await expect(webGeocoding.geocodeAddress('  Via Roma 12  ', service)).resolves.toEqual({
+      lat: 45.695,
+      lng: 9.67,
+    });
+    expect(backend.calls()).toEqual(['GET /geocode?q=Via%20Roma%2012']);
+  });
+
+  test.each<[string, FakeRoute, string]>([
+    [
+      'nothing found',
+      { body: { items: [] } },
+      'Indirizzo non trovato. Controlla il testo oppure tocca la mappa nel punto del problema.',
+    ],
+    [
+      'a refusal of the backend',
+      errorAnswer(503, 'GEOCODER_BUSY', 'Troppe ricerche.'),
+      'Troppe ricerche.',
+    ],
+  ])('search with %s fails with its message', async (_, answer, message) => {
+    const { service } = serviceOf({ 'GET /geocode': answer });
+    const failure: unknown = await webGeocoding
+      .geocodeAddress('Via Roma', service)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LocationError);
+    expect(failure).toHaveProperty('message', message);
+  });
+
+  test('reverse geocoding gives the address, and "" for a point it cannot name', async () => {
+    const { backend, service } = serviceOf({
+      'GET /geocode/reverse': (request) =>
+        request.search.includes('lat=45.695')
+          ? { body: { address: place.address, municipality: place.municipality } }
+          : errorAnswer(422, 'OUT_OF_COVERAGE', 'Fuori zona.'),
+    });
+    await expect(webGeocoding.reverseGeocode(45.695, 9.67, service)).resolves.toBe(place.address);
+    await expect(webGeocoding.reverseGeocode(44, 11, service)).resolves.toBe('');
+    expect(backend.calls()).toEqual([
+      'GET /geocode/reverse?lat=45.695&lng=9.67',
+      'GET /geocode/reverse?lat=44&lng=11',
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { MediaConfig } from '../../api';
 import { DEFAULT_CONFIG } from '../../config';
 import { phoneMedia, resetPhoneMedia, willPick } from '../testing/phoneMedia';
 import type * as PhoneMedia from '../testing/phoneMedia';
-import { CAMERA_PERMISSION_MESSAGE, buildMediaPart, pickMedia } from '.';
+import { CAMERA_PERMISSION_MESSAGE, buildMediaPart, pickAsset, prepareAsset } from '.';
 import type { PickedAsset } from '.';
 
 jest.mock(
@@ -44,8 +44,10 @@ const video = (asset: Partial<PickedAsset> = {}): PickedAsset => ({
   ...asset,
 });
 
-const pick = (source: 'camera' | 'library', kind: 'image' | 'video' | 'any' = 'any') =>
-  pickMedia({ source, kind, mediaConfig: media });
+async function pick(source: 'camera' | 'library', kind: 'image' | 'video' | 'any' = 'any') {
+  const asset = await pickAsset({ source, kind, mediaConfig: media });
+  return asset ? prepareAsset(asset, media) : null;
+}
 
 describe('photos', () => {
   test.each([

@@ -55,18 +55,24 @@ async function openPicker(
 const isVideo = (asset: PickedAsset) =>
   asset.type === 'video' || Boolean(asset.mimeType?.startsWith('video/'));
 
-/** One prepared attachment, or null when the person cancelled. */
-export async function pickMedia({
+/** The asset the person picked, or null when they cancelled. */
+export async function pickAsset({
   source,
   kind,
   mediaConfig = DEFAULT_CONFIG.media,
-}: PickMediaRequest): Promise<MediaDescriptor | null> {
+}: PickMediaRequest): Promise<PickedAsset | null> {
   // Typed as always answering, but an answer that holds nothing is taken as a cancel too.
   const answer: ImagePicker.ImagePickerResult | undefined = await openPicker(
     source,
     pickerOptions(kind, mediaConfig),
   );
-  const asset = answer && !answer.canceled ? answer.assets?.[0] : undefined;
-  if (!asset) return null;
+  return (answer && !answer.canceled ? answer.assets?.[0] : undefined) ?? null;
+}
+
+/** A picked asset made ready for the upload: a photo re-encoded, a video checked. */
+export async function prepareAsset(
+  asset: PickedAsset,
+  mediaConfig: MediaConfig = DEFAULT_CONFIG.media,
+): Promise<MediaDescriptor> {
   return isVideo(asset) ? prepareVideo(asset, mediaConfig) : prepareImage(asset, mediaConfig);
 }

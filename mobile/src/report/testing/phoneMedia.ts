@@ -18,6 +18,8 @@ interface PhoneMedia {
   /** Which picker opened last and with what. */
   opened: { picker: 'camera' | 'library'; options: ImagePickerOptions }[];
   reencodingFails: boolean;
+  /** While set, re-encoding waits for it, as a large photo takes its time. */
+  reencodingHeld: Promise<void> | null;
   /** Saves of the manipulator: the URI read, the resize asked, the options of the save. */
   saves: { source: string; resize: Partial<Size> | null; options: unknown }[];
   /** Files on the phone; a picked asset is put here, a deleted one taken out. */
@@ -31,6 +33,7 @@ function freshPhoneMedia(): PhoneMedia {
     answerless: false,
     opened: [],
     reencodingFails: false,
+    reencodingHeld: null,
     saves: [],
     files: new Set(),
   };
@@ -83,6 +86,7 @@ function manipulate(source: string) {
       return context;
     },
     async renderAsync() {
+      await phoneMedia.reencodingHeld;
       const size = pictures.get(source);
       if (phoneMedia.reencodingFails || !size) throw new Error('decoding failed');
       const out = resized(size, resize);

@@ -31,7 +31,7 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
     <Screen>
       <View style={styles.head}>
         <Ionicons name="eye-off-outline" size={64} color={palette.primary} />
-        <AppText size="large" bold accessibilityRole="header">
+        <AppText size="large" bold accessibilityRole="header" aria-level={2}>
           Segnala senza account
         </AppText>
       </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Card, TextField, confirmAsync } from '../../ui';
+import { AppText, Banner, Button, Card, TextField, confirmAsync, useEscape } from '../../ui';
 import type { AccountKind } from './accountKind';
 import { useAction } from './useAction';
 
@@ -15,6 +15,7 @@ export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
   const [password, setPassword] = useState('');
   const { busy, error, setError, dismissError, run } = useAction();
   const needsPassword = kind === 'password';
+  useEscape(onClose, !busy);
 
   async function confirmDeletion() {
     // Not trimmed: blanks count as a password.
@@ -44,7 +45,7 @@ export function DeleteAccountCard({ kind, onClose }: DeleteAccountCardProps) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoCapitalize="none"
+            autoComplete="current-password"
           />
         </>
       ) : (

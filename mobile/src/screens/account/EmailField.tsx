@@ -5,13 +5,5 @@ export type EmailFieldProps = Pick<TextFieldProps, 'value' | 'onChangeText' | 'e
 
 /** The account's e-mail address, typed as the keyboard and autofill expect one. */
 export function EmailField(props: EmailFieldProps) {
-  return (
-    <TextField
-      label="Email"
-      autoCapitalize="none"
-      keyboardType="email-address"
-      autoComplete="email"
-      {...props}
-    />
-  );
+  return <TextField label="Email" keyboardType="email-address" autoComplete="email" {...props} />;
 }

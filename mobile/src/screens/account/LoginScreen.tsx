@@ -6,7 +6,18 @@ import { useConfig } from '../../config';
 import { isValidEmail } from '../../format';
 import type { FieldErrors } from '../../format';
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Divider, Link, Logo, Screen, TextField } from '../../ui';
+import {
+  AppText,
+  Banner,
+  Button,
+  Divider,
+  Form,
+  Link,
+  Logo,
+  Screen,
+  ScreenHeading,
+  TextField,
+} from '../../ui';
 import { EmailField } from './EmailField';
 import { useAction } from './useAction';
 import { useGoogleSignIn } from './useGoogleSignIn';
@@ -38,28 +49,28 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
     <Screen>
       <View style={styles.head}>
         <Logo />
-        <AppText size="title" accessibilityRole="header" style={styles.title}>
-          VELNORA
-        </AppText>
+        <ScreenHeading style={styles.title}>VELNORA</ScreenHeading>
         <AppText tone="muted" center>
           Segnala i problemi della tua città al comune
         </AppText>
       </View>
       <Banner kind="info" message={sessionMessage} />
       <Banner message={error} onClose={dismissError} />
-      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
-      <TextField
-        label="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="password"
-        error={errors.password}
-        returnKeyType="send"
-        onSubmitEditing={() => void submit()}
-      />
-      <Button title="Accedi" onPress={() => void submit()} loading={busy} />
-      <Link title="Password dimenticata?" onPress={() => navigation.navigate('ForgotPassword')} />
+      <Form errors={errors}>
+        <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+        <TextField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          error={errors.password}
+          returnKeyType="send"
+          onSubmitEditing={() => void submit()}
+        />
+        <Button title="Accedi" onPress={() => void submit()} loading={busy} />
+      </Form>
+      <Link title="Password dimenticata?" screen="ForgotPassword" />
       {googleAuthEnabled ? (
         <Button
           title="Accedi con Google"

@@ -14,7 +14,7 @@ export function ProfileHead({ kind, user }: { kind: AccountKind; user: User | nu
       <View style={[styles.avatar, { backgroundColor: palette.primary }]}>
         <Ionicons name={kind === 'anonymous' ? 'eye-off' : 'person'} size={40} color={WHITE} />
       </View>
-      <AppText size="large" bold center accessibilityRole="header">
+      <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
         {displayName(kind, user)}
       </AppText>
       {user?.email ? (

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app';
 import { useConfig } from '../../config';
 import { isValidEmail } from '../../format';
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Screen, TextField, useTheme } from '../../ui';
+import { AppText, Banner, Button, Form, Screen, SwitchField, TextField } from '../../ui';
 import { EmailField } from './EmailField';
 import { NameFields, nameErrors } from './NameFields';
 import { useFormSubmit } from './useFormSubmit';
@@ -40,7 +40,6 @@ function validate(form: RegistrationFields, termsAccepted: boolean, minLength: n
 export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
   const { register } = useAuth();
   const { passwordMinLength } = useConfig();
-  const palette = useTheme();
   const [form, setForm] = useState(EMPTY_FORM);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const { errors, error, busy, dismissError, submit } = useFormSubmit({
@@ -64,43 +63,30 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         Con un account puoi inviare segnalazioni senza limiti giornalieri e seguire il loro stato.
       </AppText>
       <Banner message={error} onClose={dismissError} />
-      <NameFields firstName={field('firstName')} lastName={field('lastName')} />
-      <EmailField {...field('email')} />
-      <TextField
-        label="Password"
-        secureTextEntry
-        autoComplete="new-password"
-        {...field('password')}
-        error={errors.password ?? errors.newPassword}
-      />
-      <TextField
-        label="Conferma password"
-        secureTextEntry
-        autoComplete="new-password"
-        {...field('confirm')}
-      />
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={TERMS}
-        aria-checked={termsAccepted}
-        onPress={() => setTermsAccepted((accepted) => !accepted)}
-        style={styles.terms}
-      >
-        <Switch
+      <Form errors={errors}>
+        <NameFields firstName={field('firstName')} lastName={field('lastName')} />
+        <EmailField {...field('email')} />
+        <TextField
+          label="Password"
+          secureTextEntry
+          autoComplete="new-password"
+          {...field('password')}
+          error={errors.password ?? errors.newPassword}
+        />
+        <TextField
+          label="Conferma password"
+          secureTextEntry
+          autoComplete="new-password"
+          {...field('confirm')}
+        />
+        <SwitchField
+          label={TERMS}
           value={termsAccepted}
           onValueChange={setTermsAccepted}
-          trackColor={{ true: palette.primary, false: palette.border }}
-          // The row is the one control that assistive technology sees.
-          aria-hidden
+          error={errors.acceptTerms}
         />
-        <AppText style={styles.termsText}>{TERMS}</AppText>
-      </Pressable>
-      {errors.acceptTerms ? (
-        <AppText tone="danger" size="small" accessibilityLiveRegion="polite">
-          {errors.acceptTerms}
-        </AppText>
-      ) : null}
-      <Button title="Registrati" onPress={() => void submit()} loading={busy} />
+        <Button title="Registrati" onPress={() => void submit()} loading={busy} />
+      </Form>
       <Button
         title="Ho già un account"
         variant="ghost"
@@ -112,6 +98,4 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
 
 const styles = StyleSheet.create({
   intro: { marginBottom: 8 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  termsText: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { resetPassword } from '../../api';
 import type { RootStackScreenProps } from '../../app';
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Screen, TextField } from '../../ui';
+import { AppText, Banner, Button, Form, Screen, TextField } from '../../ui';
 import { NewPasswordFields, useNewPassword } from './NewPasswordFields';
 import { useFormSubmit } from './useFormSubmit';
 
@@ -52,21 +52,30 @@ export function ResetPasswordScreen({ navigation, route }: RootStackScreenProps<
       <AppText tone="muted" style={styles.intro}>
         Scegli una nuova password per il tuo account.
       </AppText>
+      {/* The server's refusal of the link is both the banner and the code's message: once. */}
       <Banner message={error} onClose={dismissError} />
-      {linkToken !== '' ? (
-        <Banner message={errors.token} />
-      ) : (
-        <TextField
-          label="Codice dal link email"
-          value={typedCode}
-          onChangeText={setTypedCode}
-          autoCapitalize="none"
-          autoCorrect={false}
-          error={errors.token}
+      {linkToken !== '' && errors.token !== error ? <Banner message={errors.token} /> : null}
+      {error !== null && errors.token && status !== 'signedIn' ? (
+        <Button
+          title="Richiedi un nuovo link"
+          variant="secondary"
+          onPress={() => navigation.navigate('ForgotPassword')}
         />
-      )}
-      <NewPasswordFields password={password} errors={errors} confirmLabel="Conferma password" />
-      <Button title="Aggiorna password" onPress={() => void submit()} loading={busy} />
+      ) : null}
+      <Form errors={errors}>
+        {linkToken !== '' ? null : (
+          <TextField
+            label="Codice dal link email"
+            value={typedCode}
+            onChangeText={setTypedCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={errors.token}
+          />
+        )}
+        <NewPasswordFields password={password} errors={errors} confirmLabel="Conferma password" />
+        <Button title="Aggiorna password" onPress={() => void submit()} loading={busy} />
+      </Form>
     </Screen>
   );
 }
