@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import { CATEGORIES } from '../src/catalogue.js';
 import {
@@ -7,7 +7,16 @@ import {
   listOpen311KeysCommand,
   revokeOpen311KeyCommand,
 } from '../src/open311/admin.js';
-import { bearer, body, registerUser, signInStaff, useTestApp, testClock } from './helpers.js';
+import { aPlace, startGeocoderStub } from './geocoderStub.js';
+import {
+  bearer,
+  body,
+  registerUser,
+  signInStaff,
+  startTestApp,
+  useTestApp,
+  testClock,
+} from './helpers.js';
 import { asText, parseXml, type Parsed } from './open311Xml.js';
 import {
   BERGAMO,
@@ -33,10 +42,17 @@ const ids: Record<'old' | 'hole' | 'lamp' | 'milano', string> = {
 // Above what the refusals' table sends with one key.
 const PER_KEY_LIMIT = 30;
 
+const geocoder = await startGeocoderStub();
+after(() => geocoder.close());
+
 const t = useTestApp(
   {
     clock,
-    env: { OPEN311_RATE_LIMIT: `${PER_KEY_LIMIT}/3600` },
+    env: {
+      OPEN311_RATE_LIMIT: `${PER_KEY_LIMIT}/3600`,
+      GEOCODER_URL: geocoder.url,
+      GEOCODER_MIN_INTERVAL_MS: '0',
+    },
     // With a web build present, an unknown path would otherwise get the app's page.
     webFiles: { 'index.html': '<!doctype html><title>app</title>' },
   },
@@ -369,7 +385,7 @@ void test('a new request is refused with the error list, and nothing is written'
     ['no service', { api_key: key, lat: BERGAMO.lat, long: BERGAMO.lng }, 400, /service_code/],
     ['an unknown service', { ...fine, service_code: 'fireworks' }, 400, /service_code/],
     ['no position', withoutPosition, 400, /posizione/],
-    ['an address alone', { ...withoutPosition, address_string: 'Via Roma 1' }, 400, /posizione/],
+    ['an address not found', { ...withoutPosition, address_string: 'Via Roma 1' }, 400, /address/],
     ['half a position', { ...withoutPosition, lat: BERGAMO.lat }, 400, /lat e long/],
     ['a point outside', { ...fine, lat: OUTSIDE.lat, long: OUTSIDE.lng }, 400, /comune/],
     ['a media link not on the web', { ...fine, media_url: 'file:///etc/passwd' }, 400, /media_url/],
@@ -402,6 +418,46 @@ void test('a new request is refused with the error list, and nothing is written'
     },
   ]);
   assert.equal(await reportCount(), before);
+});
+
+void test('an address alone is placed by the geocoder, and refused where there is none', async () => {
+  const key = await aKey('Solo indirizzi');
+  const point = { lat: BERGAMO.lat + 0.0031, lng: BERGAMO.lng - 0.0027 };
+  geocoder.answers.search = () => ({
+    body: [aPlace(point.lat, point.lng, { road: 'Via Tasso', house_number: '8', city: 'Bergamo' })],
+  });
+  const posted = await postJson({
+    api_key: key,
+    service_code: 'sidewalk',
+    address_string: 'Via Tasso 8, Bergamo',
+  });
+  assert.equal(posted.statusCode, 200, posted.body);
+  const [created] = body<{ service_request_id: string }[]>(posted);
+  const [placed] = body<ServiceRequest[]>(
+    await get(`/requests/${created?.service_request_id ?? ''}.json`),
+  );
+  assert.deepEqual(
+    [placed?.lat, placed?.long, placed?.address],
+    [point.lat, point.lng, 'Via Tasso 8, Bergamo'],
+  );
+
+  const bare = await startTestApp();
+  try {
+    const printed = await createOpen311KeyCommand(bare.app.db, ['--name', 'Senza'], new Date());
+    const refused = await bare.app.inject({
+      method: 'POST',
+      url: '/open311/v2/requests.json',
+      payload: {
+        api_key: /^v311_\S+$/m.exec(printed)?.[0],
+        service_code: 'sidewalk',
+        address_string: 'Via Tasso 8, Bergamo',
+      },
+    });
+    assert.equal(refused.statusCode, 400);
+    assert.match(body<ErrorList>(refused)[0]?.description ?? '', /serve la posizione/);
+  } finally {
+    await bare.close();
+  }
 });
 
 void test('each key has its own limit of new requests', async () => {

@@ -36,7 +36,8 @@ export async function open311Routes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
     const status = error.statusCode ?? 500;
     const format = formatOfUrl(request.url);
-    if (status >= 500) {
+    // A service of ours that is out of reach (503) says so; any other 5xx hides its cause.
+    if (status >= 500 && !(error instanceof AppError && status === 503)) {
       request.log.error({ err: error }, 'Open311 request failed');
       return sendErrors(reply, format, 500, 'Errore interno');
     }

@@ -105,6 +105,7 @@ const REFUSALS = {
   415: 'Formato della richiesta non supportato',
   429: 'Troppe richieste con questa api_key: Retry-After dice fra quanti secondi riprovare',
   500: 'Errore interno',
+  503: "Ricerca dell'indirizzo non disponibile: riprovare, o indicare lat e long",
 } as const;
 
 export type RefusalStatus = keyof typeof REFUSALS;

@@ -5,6 +5,7 @@ import { isCategory } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../email/mailer.js';
 import { AppError } from '../errors.js';
+import type { Geocoder } from '../geocode/service.js';
 import { findMunicipalityAt } from '../municipalities/repository.js';
 import { insertContact } from '../reports/contacts.js';
 import { insertReport } from '../reports/repository.js';
@@ -17,6 +18,7 @@ export interface SubmitDeps {
   settings: Settings;
   mailer: Mailer;
   log: FastifyBaseLogger;
+  geocoder: Geocoder;
 }
 
 /** A new service request as GeoReport v2 names its members. */
@@ -39,18 +41,29 @@ function refused(description: string): AppError {
   return new AppError('BAD_REQUEST', 400, description);
 }
 
-function positionOf(input: Open311Submission): { lat: number; lng: number } {
+/**
+ * Where the problem is: the given point, or else the first covered place the geocoder finds for
+ * the address. Without a geocoder an address alone cannot be placed.
+ */
+async function positionOf(
+  deps: SubmitDeps,
+  input: Open311Submission,
+): Promise<{ lat: number; lng: number }> {
   if (input.lat !== undefined && input.long !== undefined)
     return { lat: input.lat, lng: input.long };
   if (input.lat !== undefined || input.long !== undefined) {
     throw refused('lat e long vanno indicati insieme');
   }
-  // No geocoder is configured here, so an address alone cannot be placed on the map.
-  throw refused(
-    input.address_string === undefined
-      ? 'lat, long: posizione obbligatoria'
-      : 'lat, long: serve la posizione, address_string da solo non basta',
-  );
+  const address = input.address_string?.trim() ?? '';
+  if (address === '') throw refused('lat, long: posizione obbligatoria');
+  if (deps.settings.geocoder === undefined) {
+    throw refused('lat, long: serve la posizione, address_string da solo non basta qui');
+  }
+  if (address.length < 3) throw refused('address_string: indirizzo troppo breve');
+  const [place] = await deps.geocoder.search(address);
+  if (place === undefined)
+    throw refused('address_string: indirizzo non trovato nei comuni serviti');
+  return { lat: place.lat, lng: place.lng };
 }
 
 /** A link to show with the report, never fetched here: http or https only. */
@@ -104,9 +117,9 @@ export async function submitRequest(
   if (!isCategory(input.service_code)) {
     throw refused(`service_code: servizio "${input.service_code}" inesistente`);
   }
-  const { lat, lng } = positionOf(input);
   const texts = textsOf(input);
   const externalMediaUrl = externalLink(input.media_url);
+  const { lat, lng } = await positionOf(deps, input);
   const contact = {
     email: emailOf(input.email),
     firstName: input.first_name?.trim() ?? '',

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError } from '../errors.js';
+import { createGeocoder } from '../geocode/service.js';
 import { countRequest } from '../rateLimitStore.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX } from '../reports/schemas.js';
 import { clientWithKey, type Open311Client } from './clients.js';
@@ -45,6 +46,8 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
   );
   app.decorateRequest('open311Client', null);
   const limit = app.settings.open311.rateLimit;
+  // Places a request that gives only an address, when the deployment names a geocoder.
+  const geocoder = createGeocoder(app.db, app.settings.geocoder);
 
   /** Before the fields are checked: a caller without a working key learns nothing about them. */
   async function requireKey(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -97,7 +100,7 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
               root: 'service_requests',
               document: createdRequestSchema,
             },
-            [400, 403, 413, 415, 429],
+            [400, 403, 413, 415, 429, 503],
           ),
         },
       },
@@ -105,7 +108,7 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
         const client = request.open311Client;
         if (client === null) throw new AppError('FORBIDDEN', 403, 'api_key mancante');
         const created = await submitRequest(
-          { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log },
+          { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log, geocoder },
           client,
           request.body,
           app.clock(),
