@@ -19,9 +19,7 @@ export function ReportMedia({
   return (
     <>
       <Attachment item={item} />
-      {externalUrl ? (
-        <Link title="Apri il file allegato" onPress={() => openElsewhere(externalUrl)} />
-      ) : null}
+      {externalUrl ? <Link title="Apri il file allegato" url={externalUrl} /> : null}
     </>
   );
 }
