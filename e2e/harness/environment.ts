@@ -49,6 +49,10 @@ export const serverEnvironment: Record<string, string> = {
   RATE_LIMIT_REGISTER: '1000/60',
   RATE_LIMIT_ANONYMOUS: '1000/60',
   RATE_LIMIT_FORGOT_PASSWORD: '1000/60',
+  // Each journey starts anonymous sessions on devices of its own, all from this machine.
+  RATE_LIMIT_NEW_ANONYMOUS: '1000/60',
+  // Some journeys start from many reports of one account that has not confirmed its address.
+  UNCONFIRMED_DAILY_LIMIT: '1000',
 };
 
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; never a browser a tool downloaded. */

@@ -48,6 +48,7 @@ const CONFIG_MEMBERS: Record<keyof RemoteConfig, true> = {
   appleAuthEnabled: true,
   geocodingEnabled: true,
   anonymousDailyLimit: true,
+  unconfirmedDailyLimit: true,
   duplicateRadiusMeters: true,
   categories: true,
   statuses: true,

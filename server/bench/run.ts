@@ -144,6 +144,14 @@ async function main() {
             }),
           });
           token = ((await answer.json()) as { token: string }).token;
+          // A confirmed address, as an author who sends this much has: no daily limit applies.
+          const db = openDatabase(databaseFile);
+          await db
+            .updateTable('users')
+            .set({ email_verified: 1 })
+            .where('email', '=', 'banco@example.org')
+            .execute();
+          await db.destroy();
         }
         for (const [name, load] of chosen(loads(token))) {
           await overHttp(server.origin, load, 10, 2); // warm-up, not counted

@@ -2,10 +2,12 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuthGuard } from './auth/guard.js';
+import { backgroundWork, type Background } from './background.js';
 import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { configRoutes } from './config/routes.js';
+import { boundConnectionsPerAddress, connectionOptions, cutSlowBodies } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
 import { outboxMailer } from './email/outbox.js';
@@ -25,6 +27,7 @@ import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
+import { drainRefusedBodies, refuseWhileClosing } from './refusals.js';
 import { registerWeb } from './web/web.js';
 
 declare module 'fastify' {
@@ -33,6 +36,7 @@ declare module 'fastify' {
     db: Db;
     mailer: Mailer;
     clock: Clock;
+    background: Background;
   }
 }
 
@@ -46,18 +50,42 @@ export interface AppDeps {
   migrated?: boolean;
 }
 
+/**
+ * The framework takes a list of addresses as it is, but refuses to trust a bare hop count (a
+ * client reaching the server directly could then write the hops itself): with a count the
+ * deployment says every peer is a proxy, so the first `hops` addresses from the socket are
+ * trusted and the one before them is the client.
+ */
+function trustFunction(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    ...connectionOptions(settings),
+    // Refused by refuseWhileClosing instead, in our envelope.
+    return503OnClosing: false,
+    trustProxy: trustFunction(settings.trustProxy),
     // Unknown members are dropped by the schemas, never an error.
     ajv: { customOptions: { removeAdditional: 'all' } },
   });
 
+  boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  cutSlowBodies(app, settings.slowBody);
+  drainRefusedBodies(app);
+  refuseWhileClosing(app);
+
+  const background = backgroundWork();
+  app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.databaseFile);
-  if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
+  // Work still running after its answer finishes before the database closes.
+  app.addHook('onClose', async () => {
+    await background.settled();
+    if (deps.db === undefined) await db.destroy();
+  });
   // The start-up work of the deployment, done once: by the primary of a multi-process start.
   if (deps.migrated !== true) {
     await migrateToLatest(db);

@@ -38,6 +38,12 @@ export const ERROR_CODES = [
   'GEOCODER_NOT_CONFIGURED',
   'GEOCODER_BUSY',
   'GEOCODER_UNAVAILABLE',
+  'UNCONFIRMED_DAILY_LIMIT',
+  'IDEMPOTENCY_KEY_REUSED',
+  'REQUEST_TIMEOUT',
+  'HEADERS_TOO_LARGE',
+  'STORAGE_FULL',
+  'SERVICE_UNAVAILABLE',
   'INTERNAL_ERROR',
 ] as const;
 
@@ -77,6 +83,39 @@ export function notFound(message = 'Risorsa non trovata.'): AppError {
 
 export function rateLimited(): AppError {
   return new AppError('RATE_LIMITED', 429, 'Troppe richieste: riprova più tardi.');
+}
+
+export function storageFull(): AppError {
+  return new AppError(
+    'STORAGE_FULL',
+    503,
+    'Spazio di archiviazione esaurito sul server: riprova più tardi.',
+  );
+}
+
+export function serviceUnavailable(): AppError {
+  return new AppError(
+    'SERVICE_UNAVAILABLE',
+    503,
+    'Servizio momentaneamente non disponibile: riprova tra qualche istante.',
+  );
+}
+
+/** A write that failed for want of space: SQLite's SQLITE_FULL, or the file system's ENOSPC. */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
+    const { code } = cause as Error & { code?: unknown };
+    // The image library reports the file system's refusal in its message only.
+    if (
+      code === 'SQLITE_FULL' ||
+      code === 'ENOSPC' ||
+      /no space left on device/i.test(cause.message)
+    ) {
+      return true;
+    }
+    cause = cause.cause;
+  }
+  return false;
 }
 
 interface SchemaIssue {
@@ -151,15 +190,20 @@ export function errorBody(error: AppError): {
 /** One place turns every failure into the envelope; an unexpected failure never shows its cause. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    const appError = error instanceof AppError ? error : fromFrameworkError(error);
+    const appError =
+      error instanceof AppError
+        ? error
+        : isStorageFull(error)
+          ? storageFull()
+          : fromFrameworkError(error);
     if (appError.statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');
     } else if (!(error instanceof AppError)) {
       request.log.info({ code: error.code, status: appError.statusCode }, 'request refused');
     }
-    // Our own 5xx (a service unavailable) says what it means; any other failure says nothing.
+    // Our own 5xx and every 503 say what to do and carry no cause; any other failure is hidden.
     const safe =
-      appError.statusCode >= 500 && !(error instanceof AppError)
+      appError.statusCode >= 500 && appError.statusCode !== 503 && !(error instanceof AppError)
         ? new AppError('INTERNAL_ERROR', 500, INTERNAL_MESSAGE)
         : appError;
     return reply.status(safe.statusCode).send(errorBody(safe));

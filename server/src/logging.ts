@@ -2,10 +2,32 @@ import type { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
 
 /** Query members that carry a secret (e-mailed codes); their values never reach the log. */
-const SECRET_QUERY = /([?&](?:token|code|password)=)[^&#]*/gi;
+const SECRET_NAMES = new Set(['token', 'code', 'password']);
+
+/**
+ * A member is judged by its name as the query parser reads it (`%74oken` is `token`); a name
+ * that cannot be decoded is taken for a secret.
+ */
+function isSecretName(raw: string): boolean {
+  try {
+    return SECRET_NAMES.has(decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase());
+  } catch {
+    return true;
+  }
+}
 
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return url;
+  const members = url
+    .slice(queryAt + 1)
+    .split('&')
+    .map((member) => {
+      const equals = member.indexOf('=');
+      if (equals < 0 || !isSecretName(member.slice(0, equals))) return member;
+      return `${member.slice(0, equals)}=[redacted]`;
+    });
+  return `${url.slice(0, queryAt)}?${members.join('&')}`;
 }
 
 interface LoggedRequest {

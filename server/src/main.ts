@@ -5,10 +5,16 @@ import { runPrimary } from './primary.js';
 import { serve } from './serve.js';
 import { loadSettings } from './settings.js';
 
-const settings = loadSettings();
-if (cluster.isPrimary && settings.workers > 1) {
-  await runPrimary(settings);
-} else {
-  const app = await buildApp(settings, { migrated: cluster.isWorker });
-  await serve(app);
+try {
+  const settings = loadSettings();
+  if (cluster.isPrimary && settings.workers > 1) {
+    await runPrimary(settings);
+  } else {
+    const app = await buildApp(settings, { migrated: cluster.isWorker });
+    await serve(app);
+  }
+} catch (error) {
+  // A setting or a data folder that cannot be used: what and why, without a stack trace.
+  console.error(`VELNORA cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }

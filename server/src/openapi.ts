@@ -26,6 +26,12 @@ declare module 'fastify' {
      * They are added to the document only, so the framework does not validate them.
      */
     documentedBodies?: Record<string, { schema: object }>;
+    /**
+     * Request headers the handler reads and checks itself. Declared as a headers schema they
+     * would be validated, and the schemas' removal of unknown members would strip every other
+     * header (the session's among them).
+     */
+    documentedHeaders?: object;
   }
 }
 
@@ -125,6 +131,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           ...schema,
           security: schema.security ?? security,
           ...(forms === undefined ? {} : { body: documentedBody(schema.body, forms) }),
+          ...(route.config?.documentedHeaders === undefined
+            ? {}
+            : { headers: route.config.documentedHeaders }),
           // Open311 refuses in its own error list, which its routes declare themselves.
           response: url.startsWith(API)
             ? withErrorCodes(

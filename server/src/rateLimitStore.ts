@@ -1,27 +1,29 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
+import type { Database } from './db/schema.js';
 
 /** How many counts between two sweeps of the expired ones. */
 const SWEEP_EVERY = 500;
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
 
-let counted = 0;
-
 /**
- * Counts one request under `key` in a window of `windowMs`: how many the window holds now and
- * how long until it ends. Kept in the database, so that every process counts the same requests.
+ * Rate-limit counters in the database rather than in each process's memory, so that several
+ * workers enforce one limit per client instead of one each.
  */
-export async function countRequest(
-  db: Db,
-  now: number,
+/**
+ * Counts one more hit of `key` in its window (a new window once the last has passed): one
+ * statement, so two processes counting the same key at once cannot lose one.
+ */
+export async function countHit(
+  db: Kysely<Database> | Transaction<Database>,
   key: string,
   windowMs: number,
+  now: number,
 ): Promise<{ current: number; ttl: number }> {
-  // One statement, so two processes counting the same key at once cannot lose a request.
   const row = await db
     .insertInto('rate_limits')
     .values({ key, count: 1, reset_at: now + windowMs })
@@ -33,20 +35,37 @@ export async function countRequest(
     )
     .returning(['count', 'reset_at'])
     .executeTakeFirstOrThrow();
-  counted += 1;
-  if (counted % SWEEP_EVERY === 0) {
-    await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
-  }
   return { current: row.count, ttl: row.reset_at - now };
 }
 
-/**
- * Rate-limit counters in the database rather than in each process's memory, so that several
- * workers enforce one limit per client instead of one each.
- */
+/** The hits of `key` in its current window, without counting one. */
+export async function hitsOf(db: Db, key: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('count')
+    .where('key', '=', key)
+    .where('reset_at', '>', now)
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
+/** Starts the count of `key` afresh. */
+export async function forgetHits(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+}
+
 export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
-  const count = (key: string, windowMs: number) =>
-    countRequest(db, clock().getTime(), key, windowMs);
+  let counted = 0;
+
+  async function count(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
+    const now = clock().getTime();
+    const result = await countHit(db, key, windowMs, now);
+    counted += 1;
+    if (counted % SWEEP_EVERY === 0) {
+      await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+    }
+    return result;
+  }
 
   // The plugin makes the first store with its options, which this one does not need.
   class DatabaseStore implements FastifyRateLimitStore {

@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +26,12 @@ export interface MediaLimits {
   maxImagePixels: number;
   /** Photos one process decodes at once; the others wait their turn. */
   imageDecodeConcurrency: number;
+}
+
+/** The least rate at which a request body must keep arriving, judged over each window. */
+export interface SlowBody {
+  minBytesPerSecond: number;
+  windowMs: number;
 }
 
 export interface RateLimit {
@@ -57,9 +71,22 @@ export interface Settings {
   mailFrom: string;
   webDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which peers are trusted proxies: none (false), how many hops in front of the server, or their
+   * addresses. The client's address is the one the last trusted proxy saw.
+   */
+  trustProxy: false | number | string[];
   bodyLimitBytes: number;
+  /** The whole request, head and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  slowBody: SlowBody;
+  /** Open connections one peer address may hold in one process; 0 for no bound. */
+  maxConnectionsPerAddress: number;
   anonymousDailyLimit: number;
+  /** Reports a day of an account whose e-mail address is not confirmed yet. */
+  unconfirmedDailyLimit: number;
   duplicateRadiusMeters: number;
   passwordMinLength: number;
   /** Set only when the deployment configured Google sign-in. */
@@ -72,6 +99,10 @@ export interface Settings {
     register: RateLimit;
     anonymous: RateLimit;
     forgotPassword: RateLimit;
+    /** Failed sign-ins per account address, from wherever they come. */
+    loginFailures: RateLimit;
+    /** New anonymous accounts (devices not seen before) per client address. */
+    newAnonymous: RateLimit;
   };
   open311: Open311Settings;
 }
@@ -135,6 +166,26 @@ function jwtSecretFor(dataDir: string, given: string | undefined): string {
   return secret;
 }
 
+/**
+ * TRUST_PROXY as a hop count ("1": one reverse proxy in front) or a list of proxy addresses or
+ * ranges ("10.0.0.1, 10.1.0.0/16"). Trusting every hop would take the left-most
+ * X-Forwarded-For entry, which the client writes itself, so `true` means one hop.
+ */
+function trustedProxies(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (addresses.some((item) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(item))) {
+    throw new Error(`TRUST_PROXY must be a hop count or a list of addresses, got "${raw}"`);
+  }
+  return addresses;
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Google sign-in needs a client id and secret; the issuer is Google unless told otherwise. */
@@ -187,7 +238,13 @@ function geocoderSettings(env: Env, publicUrl: string): GeocoderSettings | undef
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`the data folder ${dataDir} cannot be used: ${reason}`, { cause: error });
+  }
   const port = integer(env, 'PORT', 8080);
   const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const window = 15 * 60;
@@ -207,9 +264,24 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: env.MAIL_FROM ?? 'VELNORA <no-reply@velnora.local>',
     webDir: path.resolve(serverRoot, env.WEB_DIR ?? '../mobile/dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    // Long enough for the largest video over a slow link, as the app waits for an upload.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 100),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000, 100),
+    slowBody: {
+      minBytesPerSecond: integer(env, 'MIN_BODY_BYTES_PER_SECOND', 1024),
+      windowMs: integer(env, 'SLOW_BODY_WINDOW_MS', 10_000, 100),
+    },
+    // Behind a proxy every connection comes from the proxy, which bounds its clients itself.
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      trustedProxies(env.TRUST_PROXY) === false ? 100 : 0,
+    ),
     anonymousDailyLimit: integer(env, 'ANONYMOUS_DAILY_LIMIT', 1),
+    unconfirmedDailyLimit: integer(env, 'UNCONFIRMED_DAILY_LIMIT', 3),
     // The app searches nearby reports with this radius, so it stays within what that search takes.
     duplicateRadiusMeters: integer(env, 'DUPLICATE_RADIUS_METERS', 20, 1, NEARBY_MAX_RADIUS_METERS),
     passwordMinLength: integer(env, 'PASSWORD_MIN_LENGTH', 8, 1),
@@ -240,6 +312,14 @@ export function loadSettings(env: Env = process.env): Settings {
       forgotPassword: rateLimit(env, 'RATE_LIMIT_FORGOT_PASSWORD', {
         max: 10,
         windowSeconds: window,
+      }),
+      loginFailures: rateLimit(env, 'RATE_LIMIT_LOGIN_FAILURES', {
+        max: 10,
+        windowSeconds: window,
+      }),
+      newAnonymous: rateLimit(env, 'RATE_LIMIT_NEW_ANONYMOUS', {
+        max: 20,
+        windowSeconds: 24 * 60 * 60,
       }),
     },
     open311: {

@@ -59,6 +59,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     RATE_LIMIT_REGISTER: '1000/900',
     RATE_LIMIT_ANONYMOUS: '1000/900',
     RATE_LIMIT_FORGOT_PASSWORD: '1000/900',
+    RATE_LIMIT_NEW_ANONYMOUS: '1000/900',
+    UNCONFIRMED_DAILY_LIMIT: '1000',
     ...options.env,
   });
   for (const [name, content] of Object.entries(options.webFiles ?? {})) {
@@ -75,6 +77,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     app,
     settings,
     async outbox() {
+      // E-mails written after their answer (a password reset) are awaited first.
+      await app.background.settled();
       const names = await readdir(settings.outboxDir).catch(() => []);
       const files = await Promise.all(
         names

@@ -441,6 +441,15 @@ void test('an address alone is placed by the geocoder, and refused where there i
     [point.lat, point.lng, 'Via Tasso 8, Bergamo'],
   );
 
+  geocoder.answers.search = () => ({ status: 502, body: {} });
+  const unreachable = await postJson({
+    api_key: key,
+    service_code: 'sidewalk',
+    address_string: 'Via Pignolo 3, Bergamo',
+  });
+  assert.equal(unreachable.statusCode, 503, unreachable.body);
+  assert.match(body<ErrorList>(unreachable)[0]?.description ?? '', /non disponibile/);
+
   const bare = await startTestApp();
   try {
     const printed = await createOpen311KeyCommand(bare.app.db, ['--name', 'Senza'], new Date());

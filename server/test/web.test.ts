@@ -82,8 +82,13 @@ void test('logs never hold passwords, tokens or e-mailed codes', async () => {
     const codes = (await t.outbox()).flatMap((m) =>
       m.links.map((l) => new URL(l.url).searchParams.get('token') ?? ''),
     );
-    for (const code of codes)
-      await t.app.inject({ url: `/api/v1/auth/verify-email?token=${code}` });
+    // However the name is spelt, the query parser reads `token`.
+    const spellings = ['token', '%74oken', 'TOKEN', 'tok%65n', 'x=1&%74%6F%6B%65%6E'];
+    for (const code of codes) {
+      for (const name of spellings) {
+        await t.app.inject({ url: `/api/v1/auth/verify-email?${name}=${code}` });
+      }
+    }
 
     assert.match(logged, /verify-email/, 'requests are logged');
     for (const secret of [password, 'altro-segreto', 'rotto-segreto', token, ...codes]) {

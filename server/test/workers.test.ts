@@ -17,7 +17,12 @@ import { aReport } from './reportHelpers.js';
 void test('the production start with several workers migrates once and takes concurrent reports', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-workers-'));
   try {
-    const server = await startProductionServer({ dataDir, workers: 3, captureOutput: true });
+    const server = await startProductionServer({
+      dataDir,
+      workers: 3,
+      captureOutput: true,
+      env: { UNCONFIRMED_DAILY_LIMIT: '1000' },
+    });
     let exitCode: number | null;
     try {
       // The workers found the tables the primary made; coverage is added beside them.

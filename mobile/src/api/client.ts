@@ -39,6 +39,8 @@ export interface RequestOptions {
   /** 0 counts as not given. */
   timeoutMs?: number;
   formData?: FormData;
+  /** Headers of this request beside the ones the client writes itself. */
+  headers?: Record<string, string>;
 }
 
 export interface ApiClient {
@@ -101,7 +103,7 @@ export function createApiClient({
   const url = (path: string, query?: Query) => `${baseUrl}${path}${buildQuery(query)}`;
 
   async function request(method: string, path: string, options: RequestOptions = {}) {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
     let tokenSent = false;
     if (options.auth !== false) {
       const token = getToken();

@@ -39,6 +39,8 @@ export interface RemoteConfig {
   /** The backend offers address search (the web app has no geocoder of its own). */
   geocodingEnabled: boolean;
   anonymousDailyLimit: number;
+  /** Reports a day of an account whose e-mail address is not confirmed yet. */
+  unconfirmedDailyLimit: number;
   duplicateRadiusMeters: number;
   categories: CategoryInfo[];
   statuses: StatusInfo[];

@@ -102,8 +102,17 @@ export async function deleteReport(api: ApiClient, id: number) {
   await api.del(`/reports/${id}`);
 }
 
-export async function reinforceReport(api: ApiClient, id: number) {
-  return answerOf<ReinforcementAnswer>(await api.post(`/reports/${id}/reinforce`));
+/**
+ * The backend does a write once per key: every try of one action sends the same key, so a try
+ * whose answer was lost and is sent again does not do it twice.
+ */
+const idempotent = (key: string | undefined) =>
+  key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+
+export async function reinforceReport(api: ApiClient, id: number, key?: string) {
+  return answerOf<ReinforcementAnswer>(
+    await api.post(`/reports/${id}/reinforce`, undefined, idempotent(key)),
+  );
 }
 
 export async function unreinforceReport(api: ApiClient, id: number) {
@@ -111,10 +120,15 @@ export async function unreinforceReport(api: ApiClient, id: number) {
 }
 
 /** JSON without an attachment; a multipart upload, with its longer time-out, with one. */
-export async function createReport(api: ApiClient, fields: ReportFields, media?: MediaPart | null) {
+export async function createReport(
+  api: ApiClient,
+  fields: ReportFields,
+  media?: MediaPart | null,
+  key?: string,
+) {
   const answer = media
-    ? await api.upload('/reports', buildReportForm(fields, media))
-    : await api.post('/reports', reportBody(fields));
+    ? await api.upload('/reports', buildReportForm(fields, media), idempotent(key))
+    : await api.post('/reports', reportBody(fields), idempotent(key));
   return answerOf<CreateReportAnswer>(answer);
 }
 

@@ -36,6 +36,7 @@ export const DEFAULT_CONFIG: RemoteConfig = {
   appleAuthEnabled: false,
   geocodingEnabled: false,
   anonymousDailyLimit: 1,
+  unconfirmedDailyLimit: 3,
   duplicateRadiusMeters: 20,
   categories: CATEGORIES,
   statuses: STATUSES,

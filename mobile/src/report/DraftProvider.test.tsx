@@ -1,9 +1,17 @@
+import type * as NodeCrypto from 'crypto';
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { DuplicateCandidate, Report } from '../api';
 import { DraftProvider, EMPTY_DRAFT, useDraft } from '.';
 import type { Draft, SubmissionResult } from '.';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof NodeCrypto>('crypto').randomUUID(),
+}));
+
+/** An empty draft: whatever its key, as long as it has one. */
+const EMPTY = { ...EMPTY_DRAFT, submissionKey: expect.any(String) as string };
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <DraftProvider>{children}</DraftProvider>
@@ -29,7 +37,7 @@ const created: SubmissionResult = {
 
 test('starts empty', () => {
   const { result } = renderDraft();
-  expect(result.current.draft).toEqual(EMPTY_DRAFT);
+  expect(result.current.draft).toEqual(EMPTY);
   expect(result.current.draft.category).toBe('other');
   expect(result.current.candidates).toEqual([]);
   expect(result.current.result).toBeNull();
@@ -59,11 +67,12 @@ test.each<[string, Partial<Draft>[], Partial<Draft>]>([
   const { result } = renderDraft();
   // All in one step, as a screen does when one event sets several fields.
   act(() => patches.forEach((patch) => result.current.updateDraft(patch)));
-  expect(result.current.draft).toEqual({ ...EMPTY_DRAFT, ...changed });
+  expect(result.current.draft).toEqual({ ...EMPTY, ...changed });
 });
 
-test('reset restores the draft and the candidates but keeps the outcome', () => {
+test('reset starts a new draft with a key of its own and no candidates, and keeps the outcome', () => {
   const { result } = renderDraft();
+  const firstKey = result.current.draft.submissionKey;
   act(() => {
     result.current.updateDraft({ category: 'trash', description: 'Sacchi in strada' });
     result.current.setCandidates([aCandidate]);
@@ -73,7 +82,8 @@ test('reset restores the draft and the candidates but keeps the outcome', () => 
 
   act(() => result.current.resetDraft());
 
-  expect(result.current.draft).toEqual(EMPTY_DRAFT);
+  expect(result.current.draft).toEqual(EMPTY);
+  expect(result.current.draft.submissionKey).not.toBe(firstKey);
   expect(result.current.candidates).toEqual([]);
   expect(result.current.result).toBe(created);
 });

@@ -2,14 +2,14 @@ import { createContext, useCallback, useContext, useMemo, useState } from 'react
 import type { ReactNode } from 'react';
 
 import type { DuplicateCandidate } from '../api';
-import { EMPTY_DRAFT } from './draft';
+import { newDraft } from './draft';
 import type { Draft, SubmissionResult } from './draft';
 
 export interface DraftState {
   draft: Draft;
   /** Each patch applies to the draft left by the previous one, so calls in a row all count. */
   updateDraft(patch: Partial<Draft>): void;
-  /** Empties the draft and the candidates; the outcome stays for the success screen. */
+  /** A new, empty draft (with a key of its own) and no candidates; the outcome stays for the success screen. */
   resetDraft(): void;
   /** Nearby open reports, in the backend's order. */
   candidates: DuplicateCandidate[];
@@ -22,7 +22,7 @@ const DraftContext = createContext<DraftState | null>(null);
 
 /** The report flow's shared state, in memory for the life of the app. */
 export function DraftProvider({ children }: { children: ReactNode }) {
-  const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
+  const [draft, setDraft] = useState<Draft>(newDraft);
   const [candidates, setCandidates] = useState<DuplicateCandidate[]>([]);
   const [result, setResult] = useState<SubmissionResult | null>(null);
 
@@ -32,7 +32,7 @@ export function DraftProvider({ children }: { children: ReactNode }) {
     [],
   );
   const resetDraft = useCallback(() => {
-    setDraft(EMPTY_DRAFT);
+    setDraft(newDraft());
     setCandidates([]);
   }, []);
 

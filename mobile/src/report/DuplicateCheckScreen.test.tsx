@@ -2,6 +2,7 @@
 import { flowRoutes, openNewReport } from './testing/reportApp';
 import type { ReportAppOptions } from './testing/reportApp';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as NodeCrypto from 'crypto';
 
 import type { DuplicateCandidate } from '../api';
 import { errorAnswer } from '../api/testing/fakeBackend';
@@ -9,6 +10,10 @@ import type { FakeAnswer, FakeBackend } from '../api/testing/fakeBackend';
 import { navigationRef } from '../app';
 import { ANONYMOUS_USER, PASSWORD_USER, held, renderApp, whereAmI } from '../app/testing/renderApp';
 import { phoneLocation } from './testing/phoneLocation';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof NodeCrypto>('crypto').randomUUID(),
+}));
 
 const CANDIDATES: DuplicateCandidate[] = [
   {
@@ -130,6 +135,33 @@ test('ones own report is marked and opened rather than confirmed', async () => {
   expect(whereAmI().stack).toEqual(['Main', 'NewReport', 'DuplicateCheck', 'ReportDetail']);
 });
 
+test('a confirmation whose answer was lost goes again with its own key, kept across tries', async () => {
+  const backend = await reachDuplicateCheck({
+    routes: {
+      'POST /reports/5/reinforce': () => {
+        throw new Error('connection reset');
+      },
+    },
+  });
+  fireEvent.press(button('Sì, è questo'));
+  expect(
+    await screen.findByText(
+      'Impossibile contattare il server. Controlla la connessione e riprova.',
+    ),
+  ).toBeOnTheScreen();
+  backend.on('POST /reports/5/reinforce', {
+    body: { reinforcementCount: 4, reinforcedByMe: true },
+  });
+  fireEvent.press(button('Sì, è questo'));
+  expect(await screen.findByText('Grazie per la conferma!')).toBeOnTheScreen();
+  const keys = backend.requests
+    .filter((r) => r.path === '/reports/5/reinforce')
+    .map((r) => r.headers['Idempotency-Key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}-reinforce-5$/);
+  expect(keys[1]).toBe(keys[0]);
+});
+
 test('while one action runs every other is inactive', async () => {
   const answer = held({ body: { reinforcementCount: 2 } });
   await reachDuplicateCheck({ routes: { 'POST /reports/5/reinforce': answer.route } });
@@ -171,6 +203,12 @@ test('sending anyway confirms it is another problem; a failure keeps the draft f
   fireEvent.press(await screen.findByText('No, è un altro problema: invia'));
   expect(await screen.findByText(/^La segnalazione n\. 77 è stata registrata/)).toBeOnTheScreen();
   expect(whereAmI().stack).toEqual(['Main', 'Success']);
+  // Both tries are the one draft.
+  const keys = backend.requests
+    .filter((r) => r.method === 'POST' && r.path === '/reports')
+    .map((r) => r.headers['Idempotency-Key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
 });
 
 test('a refusal as a duplicate that names no report leaves for the map with the draft kept', async () => {

@@ -1,6 +1,7 @@
 // First of all: it puts the phone's stand-ins in place before the app loads.
-import { openNewReport, shownMap, tapMap } from './testing/reportApp';
+import { aReport, openNewReport, shownMap, tapMap } from './testing/reportApp';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as NodeCrypto from 'crypto';
 
 import { errorAnswer } from '../api/testing/fakeBackend';
 import type { FakeBackend } from '../api/testing/fakeBackend';
@@ -9,6 +10,10 @@ import { ANONYMOUS_USER, formRequests, held, whereAmI } from '../app/testing/ren
 import { phoneLocation, pointKey } from './testing/phoneLocation';
 import type { PickedAsset } from './media';
 import { phoneMedia, willPick } from './testing/phoneMedia';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof NodeCrypto>('crypto').randomUUID(),
+}));
 
 const HERE = { lat: 45.698, lng: 9.677 };
 const THERE = { lat: 45.7, lng: 9.68 };
@@ -63,6 +68,39 @@ test('a fix on opening places the report, which goes out and ends on the success
     address: 'Via Roma 12, Bergamo',
   });
   expect(whereAmI().stack).toEqual(['Main', 'Success']);
+});
+
+test('a send whose answer was lost goes again with the same key; the next draft has its own', async () => {
+  const backend = await openNewReport({
+    routes: {
+      'POST /reports': () => {
+        throw new Error('connection reset');
+      },
+    },
+  });
+  expect(await screen.findByText('Comune di competenza: Bergamo')).toBeOnTheScreen();
+  await send();
+  expect(
+    await screen.findByText(
+      'Impossibile contattare il server. Controlla la connessione e riprova.',
+    ),
+  ).toBeOnTheScreen();
+
+  backend.on('POST /reports', { status: 201, body: { report: aReport(), emailQueued: true } });
+  await send();
+  expect(await screen.findByText('Segnalazione inviata!')).toBeOnTheScreen();
+  const [lost, retried] = sentReports(backend).map((r) => r.headers['Idempotency-Key']);
+  expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+  expect(retried).toBe(lost);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Torna alla mappa' }));
+  fireEvent.press(await screen.findByText('Segnala un problema'));
+  expect(await screen.findByText('Comune di competenza: Bergamo')).toBeOnTheScreen();
+  await send();
+  await screen.findByText('Segnalazione inviata!');
+  const next = sentReports(backend)[2]?.headers['Idempotency-Key'];
+  expect(next).toMatch(/^[0-9a-f-]{36}$/);
+  expect(next).not.toBe(lost);
 });
 
 test('without a fix the point comes from the map; a typed address stays, a blank one follows', async () => {

@@ -1,4 +1,5 @@
 import type { Municipality, Report } from '../api';
+import { randomUuid } from '../session';
 import type { MediaDescriptor } from './mediaDescriptor';
 
 export type LocationSource = 'gps' | 'map' | 'address';
@@ -15,9 +16,15 @@ export interface Draft {
   category: string;
   description: string;
   media: MediaDescriptor | null;
+  /**
+   * The Idempotency-Key of this draft, made with it and sent with every try of it, so a send
+   * whose answer was lost and is tried again makes one report, not two.
+   */
+  submissionKey: string;
 }
 
-export const EMPTY_DRAFT: Draft = {
+/** What a new draft holds; each one gets its own key from `newDraft`. */
+export const EMPTY_DRAFT: Omit<Draft, 'submissionKey'> = {
   location: null,
   locationSource: null,
   municipality: null,
@@ -27,6 +34,10 @@ export const EMPTY_DRAFT: Draft = {
   description: '',
   media: null,
 };
+
+export function newDraft(): Draft {
+  return { ...EMPTY_DRAFT, submissionKey: randomUuid() };
+}
 
 /** The outcome of the last submission: a new report, or a confirmation of an existing one. */
 export type SubmissionResult =

@@ -32,7 +32,7 @@ export async function sendDraft(
     address: draft.address.trim(),
     confirmNotDuplicate,
   };
-  return createReport(api, fields, media);
+  return createReport(api, fields, media, draft.submissionKey);
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);

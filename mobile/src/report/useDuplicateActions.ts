@@ -32,7 +32,9 @@ export function useDuplicateActions(navigation: StackNavigation): DuplicateActio
     setPendingAction(id);
     setMessage(null);
     try {
-      const { reinforcementCount } = await reinforceReport(api, id);
+      // One key per draft and candidate: confirming another candidate is another action.
+      const key = `${draft.submissionKey}-reinforce-${id}`;
+      const { reinforcementCount } = await reinforceReport(api, id, key);
       finish({ type: 'reinforced', reportId: id, reinforcementCount });
     } catch (error) {
       setPendingAction(null);

@@ -12,6 +12,8 @@ export interface AccountContext {
   mailer: Mailer;
   log: FastifyBaseLogger;
   now: Date;
+  /** The client's address as the limits count it (see TRUST_PROXY). */
+  clientAddress: string;
 }
 
 /** A lost e-mail must not undo the account operation that sent it; it is logged instead. */

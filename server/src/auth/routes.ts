@@ -35,6 +35,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     mailer: app.mailer,
     log: request.log,
     now: app.clock(),
+    clientAddress: request.ip,
   });
   const signedIn = { preHandler: app.requireUser };
 
@@ -236,8 +237,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: messageAnswer },
       },
     },
-    async (request) => {
-      await recovery.forgotPassword(context(request), request.body.email);
+    (request) => {
+      // Answered before the account is looked up and its e-mail written, so that a registered
+      // address takes no longer to answer than an unknown one.
+      const ctx = context(request);
+      app.background.run(request.log, 'password reset e-mail', () =>
+        recovery.forgotPassword(ctx, request.body.email),
+      );
       return { message: recovery.FORGOT_PASSWORD_ANSWER };
     },
   );

@@ -1,4 +1,5 @@
-import { AppError, forbidden, validationError, type FieldErrors } from '../errors.js';
+import { AppError, forbidden, rateLimited, validationError, type FieldErrors } from '../errors.js';
+import { countHit, forgetHits, hitsOf } from '../rateLimitStore.js';
 import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
 import { retireCodes } from './codes.js';
 import { loadUser, type AccountContext } from './context.js';
@@ -70,12 +71,21 @@ export async function login(
   ctx: AccountContext,
   credentials: { email: string; password: string },
 ): Promise<SignedIn> {
-  const row = await findUserByEmail(ctx.db, normalizeEmail(credentials.email));
+  const email = normalizeEmail(credentials.email);
+  // Counted by the address typed, whether or not an account has it, so the refusal tells
+  // nothing about which addresses exist; the owner gets in again once the window has passed.
+  const failures = `login-failures ${email}`;
+  const { max, windowSeconds } = ctx.settings.rateLimits.loginFailures;
+  if ((await hitsOf(ctx.db, failures, ctx.now.getTime())) >= max) throw rateLimited();
+  const row = await findUserByEmail(ctx.db, email);
   const stored = row?.password_hash ?? (await decoyPasswordHash());
   const matches = await verifyPassword(credentials.password, stored);
   if (row === undefined || row.password_hash === null || !matches) {
+    await countHit(ctx.db, failures, windowSeconds * 1000, ctx.now.getTime());
     throw new AppError('INVALID_CREDENTIALS', 401, 'Email o password non corretti.');
   }
+  // The owner's own slips before a good sign-in do not count against a later one.
+  await forgetHits(ctx.db, failures);
   return {
     token: await startSession(ctx.db, ctx.settings, row.id, ctx.now),
     user: toUserRecord(row),
@@ -89,6 +99,11 @@ export async function anonymousLogin(
   const row = await ctx.db.transaction().execute(async (trx) => {
     const existing = await findUserByDevice(trx, deviceId);
     if (existing !== undefined) return existing;
+    // Each new device starts a new quota, so one address may make only so many a day.
+    const { max, windowSeconds } = ctx.settings.rateLimits.newAnonymous;
+    const key = `new-anonymous ${ctx.clientAddress}`;
+    const { current } = await countHit(trx, key, windowSeconds * 1000, ctx.now.getTime());
+    if (current > max) throw rateLimited();
     const inserted = await insertUser(trx, {
       role: 'anonymous',
       auth_provider: 'anonymous',

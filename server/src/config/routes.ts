@@ -9,6 +9,7 @@ export function remoteConfig(settings: Settings) {
     appleAuthEnabled: false,
     geocodingEnabled: settings.geocoder !== undefined,
     anonymousDailyLimit: settings.anonymousDailyLimit,
+    unconfirmedDailyLimit: settings.unconfirmedDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,
     categories: CATEGORIES,
     statuses: STATUSES,
@@ -26,6 +27,7 @@ const configSchema = {
     appleAuthEnabled: { type: 'boolean' },
     geocodingEnabled: { type: 'boolean' },
     anonymousDailyLimit: { type: 'integer' },
+    unconfirmedDailyLimit: { type: 'integer' },
     duplicateRadiusMeters: { type: 'number' },
     categories: {
       type: 'array',

@@ -71,14 +71,26 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** The message of a failure, with the code SQLite or the file system gives it. */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const { code } = error as Error & { code?: unknown };
+  return typeof code === 'string' ? `${error.message} (${code})` : error.message;
+}
+
 export function openDatabase(file: string): Db {
-  const sqlite = new SQLite(file);
-  // WAL keeps committed data through a killed process and lets several processes read side by
-  // side with one writer; NORMAL sync is safe under WAL.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = new SQLite(file);
+    // WAL keeps committed data through a killed process and lets several processes read side by
+    // side with one writer; NORMAL sync is safe under WAL.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+  } catch (error) {
+    throw new Error(`cannot open the database ${file}: ${describe(error)}`, { cause: error });
+  }
   return new Kysely<Database>({
     dialect: new ImmediateTransactionDialect({ database: withStatementCache(sqlite) }),
   });

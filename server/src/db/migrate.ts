@@ -9,6 +9,8 @@ import * as anonymousSubmissions from './migrations/006_anonymous_submissions.js
 import * as googleSubject from './migrations/006_google_subject.js';
 import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
+import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
+import * as dailySubmissions from './migrations/010_daily_submissions.js';
 import * as open311Clients from './migrations/011_open311_clients.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
@@ -22,6 +24,8 @@ const migrations: Record<string, Migration> = {
   '006_google_subject': googleSubject,
   '007_rate_limits': rateLimits,
   '008_position_index': positionIndex,
+  '009_idempotency_keys': idempotencyKeys,
+  '010_daily_submissions': dailySubmissions,
   '011_open311_clients': open311Clients,
 };
 

@@ -129,9 +129,10 @@ export interface MediaTable {
 }
 
 /** One row per anonymous report sent, kept when the report is deleted. */
-export interface AnonymousSubmissionsTable {
+/** One report counted by a daily quota: `device:ID` of an anonymous session, or `user:ID`. */
+export interface DailySubmissionsTable {
   id: Generated<number>;
-  user_id: number;
+  counter: string;
   created_at: string;
 }
 
@@ -188,7 +189,7 @@ export interface ReportTables {
   status_history: StatusHistoryTable;
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
-  anonymous_submissions: AnonymousSubmissionsTable;
+  daily_submissions: DailySubmissionsTable;
   report_contacts: ReportContactsTable;
 }
 
@@ -197,6 +198,17 @@ export interface RateLimitsTable {
   key: string;
   count: number;
   reset_at: number;
+}
+
+/** A client's key for one write, with what that write made and answered (see 009). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  resource_id: number | null;
+  /** The answer's body as JSON; null until it is known. */
+  response: string | null;
+  created_at: string;
 }
 
 /** A client application of the Open311 write side; its key is kept as a SHA-256 hash. */
@@ -210,5 +222,6 @@ export interface Open311ClientsTable {
 
 export interface Database extends AccountTables, ReportTables {
   rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
   open311_clients: Open311ClientsTable;
 }

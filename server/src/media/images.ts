@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import { decodeQueue } from './decodeQueue.js';
+import { isStorageFull } from '../errors.js';
 import { imageTooLarge, imageUnreadable } from './errors.js';
 import { convertHeic } from './heic.js';
 
@@ -60,8 +61,9 @@ async function encodePhoto(
       .jpeg({ quality: PHOTO_QUALITY, mozjpeg: true })
       .toFile(outputPath);
     return { width: info.width, height: info.height };
-  } catch {
-    throw imageUnreadable();
+  } catch (error) {
+    // A full disk is not the photo's fault: it keeps its own answer.
+    throw isStorageFull(error) ? error : imageUnreadable();
   }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { AppError } from '../errors.js';
+import { AppError, isStorageFull, storageFull } from '../errors.js';
 import { formatOfUrl, sendErrors } from './format.js';
 import { open311ReadRoutes } from './readRoutes.js';
 import { open311WriteRoutes } from './writeRoutes.js';
@@ -34,14 +34,16 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 
 export async function open311Routes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const known = error instanceof AppError ? error : isStorageFull(error) ? storageFull() : error;
+    const status = known.statusCode ?? 500;
     const format = formatOfUrl(request.url);
-    // A service of ours that is out of reach (503) says so; any other 5xx hides its cause.
-    if (status >= 500 && !(error instanceof AppError && status === 503)) {
-      request.log.error({ err: error }, 'Open311 request failed');
+    if (status >= 500) request.log.error({ err: error }, 'Open311 request failed');
+    // Our own 503s (a full disk, a geocoder out of reach, a stop) say so; any other 5xx hides
+    // its cause.
+    if (status >= 500 && !(known instanceof AppError && status === 503)) {
       return sendErrors(reply, format, 500, 'Errore interno');
     }
-    return sendErrors(reply, format, status, descriptionOf(error));
+    return sendErrors(reply, format, status, descriptionOf(known));
   });
   // Every other path and method here, so that neither the web app nor the API's envelope
   // answers for this prefix.

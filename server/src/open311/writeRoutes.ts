@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError } from '../errors.js';
 import { createGeocoder } from '../geocode/service.js';
-import { countRequest } from '../rateLimitStore.js';
+import { countHit } from '../rateLimitStore.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX } from '../reports/schemas.js';
 import { clientWithKey, type Open311Client } from './clients.js';
 import { FORMATS, sendDocument } from './format.js';
@@ -58,12 +58,11 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
     }
     const client = await clientWithKey(app.db, key);
     if (client === undefined) throw new AppError('FORBIDDEN', 403, 'api_key non valida o revocata');
-    const now = app.clock().getTime();
-    const count = await countRequest(
+    const count = await countHit(
       app.db,
-      now,
       `open311 ${client.id}`,
       limit.windowSeconds * 1000,
+      app.clock().getTime(),
     );
     if (count.current > limit.max) {
       reply.header('Retry-After', String(Math.ceil(count.ttl / 1000)));

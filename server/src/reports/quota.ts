@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema.js';
+import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { formatWithOffset, localDayBounds } from './localDay.js';
 
@@ -12,28 +13,120 @@ export interface AnonymousQuota {
   resetsAt: string;
 }
 
-export type QuotaSettings = Pick<Settings, 'anonymousDailyLimit' | 'timeZone'>;
+export type QuotaSettings = Pick<
+  Settings,
+  'anonymousDailyLimit' | 'unconfirmedDailyLimit' | 'timeZone'
+>;
 
-/** Reports an anonymous user sent during the local calendar day that holds `now`, deleted ones too. */
-export async function anonymousQuota(
-  db: Kysely<Database> | Transaction<Database>,
+type Executor = Kysely<Database> | Transaction<Database>;
+
+/** The daily limit a sender's reports count against, and what they are counted by. */
+interface DailyLimit {
+  kind: 'anonymous' | 'unconfirmed';
+  /** A device for an anonymous session, so that a new account on it starts no new count. */
+  counter: string;
+  dailyLimit: number;
+}
+
+async function dailyLimitOf(
+  db: Executor,
   userId: number,
-  now: Date,
   settings: QuotaSettings,
+): Promise<DailyLimit | undefined> {
+  const user = await db
+    .selectFrom('users')
+    .select(['role', 'auth_provider', 'device_id', 'email', 'email_verified'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (user?.role === 'anonymous') {
+    const counter = user.device_id === null ? `user:${userId}` : `device:${user.device_id}`;
+    return { kind: 'anonymous', counter, dailyLimit: settings.anonymousDailyLimit };
+  }
+  // Only an address the owner can confirm from the profile (Google confirms its own).
+  const canConfirm = user?.auth_provider === 'email' && user.email !== null;
+  if (user?.role === 'citizen' && canConfirm && user.email_verified === 0) {
+    return {
+      kind: 'unconfirmed',
+      counter: `user:${userId}`,
+      dailyLimit: settings.unconfirmedDailyLimit,
+    };
+  }
+  return undefined;
+}
+
+/** Reports counted during the local calendar day that holds `now`, deleted ones too. */
+async function quotaOf(
+  db: Executor,
+  limit: DailyLimit,
+  now: Date,
+  timeZone: string,
 ): Promise<AnonymousQuota> {
-  const { start, end } = localDayBounds(now, settings.timeZone);
+  const { start, end } = localDayBounds(now, timeZone);
   const row = await db
-    .selectFrom('anonymous_submissions')
+    .selectFrom('daily_submissions')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
+    .where('counter', '=', limit.counter)
     .where('created_at', '>=', start.toISOString())
     .where('created_at', '<', end.toISOString())
     .executeTakeFirstOrThrow();
   const usedToday = Number(row.count);
   return {
-    dailyLimit: settings.anonymousDailyLimit,
+    dailyLimit: limit.dailyLimit,
     usedToday,
-    remainingToday: Math.max(0, settings.anonymousDailyLimit - usedToday),
-    resetsAt: formatWithOffset(end, settings.timeZone),
+    remainingToday: Math.max(0, limit.dailyLimit - usedToday),
+    resetsAt: formatWithOffset(end, timeZone),
   };
+}
+
+/** The quota of an anonymous session: what its device sent today. */
+export async function anonymousQuota(
+  db: Executor,
+  userId: number,
+  now: Date,
+  settings: QuotaSettings,
+): Promise<AnonymousQuota> {
+  const counter = (await dailyLimitOf(db, userId, settings))?.counter ?? `user:${userId}`;
+  const limit: DailyLimit = {
+    kind: 'anonymous',
+    counter,
+    dailyLimit: settings.anonymousDailyLimit,
+  };
+  return quotaOf(db, limit, now, settings.timeZone);
+}
+
+function limitReached(limit: DailyLimit, quota: AnonymousQuota): AppError {
+  const details = { dailyLimit: quota.dailyLimit, resetsAt: quota.resetsAt };
+  return limit.kind === 'anonymous'
+    ? new AppError(
+        'ANON_DAILY_LIMIT',
+        429,
+        'Hai già inviato le segnalazioni anonime consentite per oggi.',
+        details,
+      )
+    : new AppError(
+        'UNCONFIRMED_DAILY_LIMIT',
+        429,
+        'Conferma il tuo indirizzo email per inviare altre segnalazioni oggi.',
+        details,
+      );
+}
+
+/**
+ * Inside the transaction that writes a new report: refuses it when the sender's daily limit is
+ * reached, and otherwise counts it.
+ */
+export async function countSubmission(
+  trx: Transaction<Database>,
+  userId: number,
+  now: Date,
+  settings: QuotaSettings,
+): Promise<void> {
+  const limit = await dailyLimitOf(trx, userId, settings);
+  if (limit === undefined) return;
+  const quota = await quotaOf(trx, limit, now, settings.timeZone);
+  if (quota.remainingToday <= 0) throw limitReached(limit, quota);
+  await trx
+    .insertInto('daily_submissions')
+    .values({ counter: limit.counter, created_at: now.toISOString() })
+    .execute();
 }

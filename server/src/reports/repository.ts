@@ -131,17 +131,6 @@ export async function insertMedia(
     .execute();
 }
 
-export async function recordAnonymousSubmission(
-  trx: Transaction<Database>,
-  userId: number,
-  now: Date,
-): Promise<void> {
-  await trx
-    .insertInto('anonymous_submissions')
-    .values({ user_id: userId, created_at: now.toISOString() })
-    .execute();
-}
-
 /** Media of several reports at once, each list in upload order. */
 export async function mediaOf(
   db: Db,

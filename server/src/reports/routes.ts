@@ -4,6 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
 import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
+import {
+  fileDigest,
+  idempotencyKeyHeaders,
+  keyedRequest,
+  type IdempotencyHeaders,
+} from '../idempotency/keys.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { quotaSchema } from '../auth/schemas.js';
 import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
@@ -57,10 +63,10 @@ function isMalformedForm(error: unknown): boolean {
 async function readCreateRequest(
   app: FastifyInstance,
   request: FastifyRequest<{ Body: CreateFields | undefined }>,
-): Promise<service.CreateReportInput> {
+): Promise<{ input: service.CreateReportInput; said: unknown }> {
   if (!request.isMultipart()) {
     if (request.body === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
-    return request.body;
+    return { input: request.body, said: request.body };
   }
   const texts: Record<string, string> = {};
   let tempPath: string | undefined;
@@ -91,8 +97,9 @@ async function readCreateRequest(
       : error;
   }
   const fields = texts as unknown as CreateFields;
-  if (tempPath === undefined) return fields;
-  return {
+  if (tempPath === undefined) return { input: fields, said: texts };
+  const said = { ...texts, media: await fileDigest(tempPath) };
+  const input = {
     ...fields,
     upload: {
       tempPath,
@@ -103,6 +110,7 @@ async function readCreateRequest(
       },
     },
   };
+  return { input, said };
 }
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
@@ -120,12 +128,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  app.post<{ Body: CreateFields | undefined }>(
+  app.post<{ Body: CreateFields | undefined; Headers: IdempotencyHeaders }>(
     '/reports',
     {
       preHandler: app.requireUser,
       // The form is parsed and checked by readCreateRequest, part by part.
-      config: { documentedBodies: { 'multipart/form-data': { schema: createReportForm } } },
+      config: {
+        documentedBodies: { 'multipart/form-data': { schema: createReportForm } },
+        documentedHeaders: idempotencyKeyHeaders,
+      },
       schema: {
         body: { content: { 'application/json': { schema: createReportFields } } },
         response: {
@@ -142,12 +153,14 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const input = await readCreateRequest(app, request);
+      const user = currentUser(request);
+      const { input, said } = await readCreateRequest(app, request);
       const created = await service.createReport(
         deps(app, request),
-        currentUser(request),
+        user,
         input,
         app.clock(),
+        keyedRequest(request.headers, user.id, { route: 'POST /reports', body: said }),
       );
       return reply.status(201).send(created);
     },
@@ -273,14 +286,24 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post<{ Params: { id: number }; Headers: IdempotencyHeaders }>(
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
+      config: { documentedHeaders: idempotencyKeyHeaders },
       schema: { params: idParams, response: { 200: reinforcementSchema } },
     },
-    async (request) =>
-      service.reinforce(deps(app, request), currentUser(request), request.params.id, app.clock()),
+    async (request) => {
+      const user = currentUser(request);
+      const route = { route: 'POST /reports/:id/reinforce', id: request.params.id };
+      return service.reinforce(
+        deps(app, request),
+        user,
+        request.params.id,
+        app.clock(),
+        keyedRequest(request.headers, user.id, route),
+      );
+    },
   );
 
   app.delete<{ Params: { id: number } }>(

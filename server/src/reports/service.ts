@@ -8,6 +8,13 @@ import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
 import {
+  completeUse,
+  earlierUse,
+  recordUse,
+  type EarlierUse,
+  type KeyedRequest,
+} from '../idempotency/keys.js';
+import {
   discardUpload,
   mediaFileNames,
   removeMediaFiles,
@@ -18,7 +25,7 @@ import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
-import { anonymousQuota, type AnonymousQuota } from './quota.js';
+import { anonymousQuota, countSubmission, type AnonymousQuota } from './quota.js';
 import * as repo from './repository.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
 
@@ -138,13 +145,59 @@ export interface CreatedReport {
   anonymousQuota?: AnonymousQuota;
 }
 
+/** How long a repeat waits for the first request with its key to finish its answer. */
+const FIRST_ANSWER_WAIT_MS = 3000;
+
+/**
+ * The answer of the first request with the key. When that request committed its report but has
+ * not written its answer (it is still composing it, or its process died in between), the repeat
+ * waits a little for it, then answers the report as it stands.
+ */
+async function firstCreatedAnswer(
+  deps: ReportsDeps,
+  user: AuthUser,
+  keyed: KeyedRequest,
+  earlier: EarlierUse,
+  now: Date,
+): Promise<CreatedReport> {
+  let current: EarlierUse | undefined = earlier;
+  const age = now.getTime() - earlier.createdAt.getTime();
+  const deadline = Date.now() + Math.max(0, FIRST_ANSWER_WAIT_MS - age);
+  while (current?.answer === undefined && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    current = await earlierUse(deps.db, keyed, now);
+  }
+  // Written by this module from a CreatedReport.
+  if (current?.answer !== undefined) return current.answer as CreatedReport;
+  if (earlier.resourceId === null) throw new Error('an idempotency key without its report');
+  const report = await loadReport(deps, earlier.resourceId, user.id);
+  const answer: CreatedReport =
+    user.role === 'anonymous'
+      ? {
+          report,
+          emailQueued: false,
+          anonymousQuota: await anonymousQuota(deps.db, user.id, now, deps.settings),
+        }
+      : { report, emailQueued: false };
+  await completeUse(deps.db, keyed, answer);
+  return answer;
+}
+
 export async function createReport(
   deps: ReportsDeps,
   user: AuthUser,
   input: CreateReportInput,
   now: Date,
+  keyed?: KeyedRequest,
 ): Promise<CreatedReport> {
   const { settings } = deps;
+  // Most repeats are seen here, before their file is processed; the check inside the
+  // transaction below catches those that arrive side by side.
+  const seen = keyed && (await earlierUse(deps.db, keyed, now));
+  if (keyed && seen) {
+    if (input.upload) await discardUpload(input.upload.tempPath);
+    return firstCreatedAnswer(deps, user, keyed, seen, now);
+  }
   let texts: TextChanges;
   try {
     texts = normaliseTexts(input);
@@ -162,23 +215,12 @@ export async function createReport(
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
-  let id: number;
+  let outcome: { id: number } | { earlier: EarlierUse };
   try {
-    id = await deps.db.transaction().execute(async (trx) => {
-      if (isAnonymous) {
-        const quota = await anonymousQuota(trx, user.id, now, settings);
-        if (quota.remainingToday <= 0) {
-          throw new AppError(
-            'ANON_DAILY_LIMIT',
-            429,
-            'Hai già inviato le segnalazioni anonime consentite per oggi.',
-            {
-              dailyLimit: quota.dailyLimit,
-              resetsAt: quota.resetsAt,
-            },
-          );
-        }
-      }
+    outcome = await deps.db.transaction().execute(async (trx) => {
+      const earlier = keyed && (await earlierUse(trx, keyed, now));
+      if (earlier) return { earlier };
+      await countSubmission(trx, user.id, now, settings);
       const municipality = await municipalityInCharge(trx, input.lat, input.lng);
       if (input.confirmNotDuplicate !== true) {
         const near = { ...input, radius: settings.duplicateRadiusMeters };
@@ -208,19 +250,26 @@ export async function createReport(
         now,
       );
       if (stored) await repo.insertMedia(trx, reportId, stored, now);
-      if (isAnonymous) await repo.recordAnonymousSubmission(trx, user.id, now);
-      return reportId;
+      if (keyed) await recordUse(trx, keyed, { resourceId: reportId }, now);
+      return { id: reportId };
     });
   } catch (error) {
     if (stored) await removeMediaFiles(settings.mediaDir, mediaFileNames(stored));
     throw error;
   }
+  if ('earlier' in outcome) {
+    if (stored) await removeMediaFiles(settings.mediaDir, mediaFileNames(stored));
+    if (keyed === undefined) throw new Error('an earlier use without a key');
+    return firstCreatedAnswer(deps, user, keyed, outcome.earlier, now);
+  }
 
-  const report = await loadReport(deps, id, user.id);
+  const report = await loadReport(deps, outcome.id, user.id);
   const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user.id, report);
-  return isAnonymous
+  const answer: CreatedReport = isAnonymous
     ? { report, emailQueued, anonymousQuota: await anonymousQuota(deps.db, user.id, now, settings) }
     : { report, emailQueued };
+  if (keyed) await completeUse(deps.db, keyed, answer);
+  return answer;
 }
 
 function categoryLabel(value: string): string {
@@ -321,8 +370,12 @@ export async function reinforce(
   user: AuthUser,
   id: number,
   now: Date,
+  keyed?: KeyedRequest,
 ): Promise<ReinforcementState> {
   return deps.db.transaction().execute(async (trx) => {
+    const earlier = keyed && (await earlierUse(trx, keyed, now));
+    // Written below, in the same transaction as the confirmation it answers.
+    if (earlier) return earlier.answer as ReinforcementState;
     const row = await repo.findReportRow(trx, id);
     if (!row) throw reportNotFound();
     if (row.author_id === user.id) {
@@ -337,10 +390,12 @@ export async function reinforce(
     if (!(await repo.addReinforcement(trx, id, user.id, now))) {
       throw new AppError('ALREADY_REINFORCED', 409, 'Hai già confermato questa segnalazione.');
     }
-    return {
+    const state = {
       reinforcementCount: await repo.reinforcementCountOf(trx, id),
       reinforcedByMe: true,
     };
+    if (keyed) await recordUse(trx, keyed, { resourceId: id, answer: state }, now);
+    return state;
   });
 }
 
