@@ -191,6 +191,7 @@ const STATES: [name: string, reach: (visit: Visit) => Promise<void>][] = [
       await expect(
         visit.page.getByRole('heading', { name: 'Segnalazione inviata!' }),
       ).toBeVisible();
+      await expect(button(visit.page, 'Indietro')).toHaveCount(0);
     },
   ],
   [

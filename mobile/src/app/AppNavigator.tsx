@@ -75,7 +75,8 @@ export function AppNavigator() {
             <Stack.Screen
               name="Success"
               component={SuccessScreen}
-              options={{ title: 'Fatto', headerBackVisible: false, gestureEnabled: false }}
+              // The screen's own buttons lead on: there is no flow to go back into.
+              options={{ title: 'Fatto', headerLeft: () => null, gestureEnabled: false }}
             />
             <Stack.Screen
               name="ReportDetail"

@@ -1,10 +1,10 @@
-import { Alert, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Alert, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Banner, Button, Chip, confirmAsync, Screen, TextField } from '.';
+import { Banner, Button, Chip, Form, confirmAsync, Screen, TextField } from '.';
 import { DARK_PALETTE, LIGHT_PALETTE } from './theme';
 
 const mockScheme = { current: 'light' as 'light' | 'dark' | null };
@@ -82,6 +82,30 @@ test('TextField is labelled by its label and marks an error', () => {
   const input = screen.getByLabelText('Email');
   expect(flat(input.props.style).borderColor).toBe(LIGHT_PALETTE.danger);
   expect(screen.getByText('Inserisci un indirizzo email valido')).toBeOnTheScreen();
+});
+
+test('a form sends the focus to its first field with an error, again at each refusal', () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  const form = (errors: { name?: string; email?: string }) => (
+    <Form errors={errors}>
+      <TextField label="Nome" error={errors.name} />
+      <TextField label="Email" error={errors.email} />
+    </Form>
+  );
+  const { rerender } = render(form({}));
+  expect(focus).not.toHaveBeenCalled();
+
+  // The focused field by its label: an instance is too large to print in a failure.
+  type Field = { props: { accessibilityLabel?: string } };
+  const focused = (label: string) =>
+    (focus.mock.lastCall?.[0] as unknown as Field | undefined)?.props.accessibilityLabel === label;
+  rerender(form({ email: 'Inserisci un indirizzo email valido' }));
+  expect(focused('Email')).toBe(true);
+  rerender(form({ name: 'Inserisci il nome', email: 'Inserisci un indirizzo email valido' }));
+  expect(focused('Nome')).toBe(true);
+  expect(focus).toHaveBeenCalledTimes(2);
 });
 
 const METRICS = {

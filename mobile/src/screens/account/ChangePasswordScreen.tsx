@@ -6,7 +6,7 @@ import { ApiError } from '../../api';
 import type { RootStackParamList } from '../../app';
 import { goBackOrHome } from '../../report';
 import { useAuth } from '../../session';
-import { Banner, Button, Screen, TextField } from '../../ui';
+import { Banner, Button, Form, Screen, TextField } from '../../ui';
 import { failureMessage } from './failureMessage';
 import { NewPasswordFields, useNewPassword } from './NewPasswordFields';
 import { useFormSubmit } from './useFormSubmit';
@@ -51,20 +51,22 @@ export function ChangePasswordScreen() {
   return (
     <Screen>
       <Banner message={error} onClose={dismissError} />
-      <TextField
-        label="Password attuale"
-        value={currentPassword}
-        onChangeText={setCurrentPassword}
-        secureTextEntry
-        autoComplete="current-password"
-        error={errors.currentPassword}
-      />
-      <NewPasswordFields
-        password={password}
-        errors={errors}
-        confirmLabel="Conferma nuova password"
-      />
-      <Button title="Aggiorna password" onPress={() => void submit()} loading={busy} />
+      <Form errors={errors}>
+        <TextField
+          label="Password attuale"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          error={errors.currentPassword}
+        />
+        <NewPasswordFields
+          password={password}
+          errors={errors}
+          confirmLabel="Conferma nuova password"
+        />
+        <Button title="Aggiorna password" onPress={() => void submit()} loading={busy} />
+      </Form>
     </Screen>
   );
 }

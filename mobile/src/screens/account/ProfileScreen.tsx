@@ -4,7 +4,16 @@ import { StyleSheet } from 'react-native';
 import type { MainTabScreenProps } from '../../app';
 import { API_URL, useConfig } from '../../config';
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Divider, Screen, SectionTitle, confirmAsync } from '../../ui';
+import {
+  AppText,
+  Banner,
+  Button,
+  Divider,
+  Form,
+  Screen,
+  SectionTitle,
+  confirmAsync,
+} from '../../ui';
 import { accountKind } from './accountKind';
 import { DeleteAccountCard } from './DeleteAccountCard';
 import { NameFields, nameErrors } from './NameFields';
@@ -72,11 +81,13 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
       ) : (
         <>
           <SectionTitle>Dati personali</SectionTitle>
-          <NameFields
-            firstName={{ value: firstName, onChangeText: setFirstName, error: errors.firstName }}
-            lastName={{ value: lastName, onChangeText: setLastName, error: errors.lastName }}
-          />
-          <Button title="Salva modifiche" onPress={() => void submit()} loading={busy} />
+          <Form errors={errors}>
+            <NameFields
+              firstName={{ value: firstName, onChangeText: setFirstName, error: errors.firstName }}
+              lastName={{ value: lastName, onChangeText: setLastName, error: errors.lastName }}
+            />
+            <Button title="Salva modifiche" onPress={() => void submit()} loading={busy} />
+          </Form>
           {kind === 'password' ? (
             <Button
               title="Cambia password"
