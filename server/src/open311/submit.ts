@@ -49,8 +49,9 @@ async function positionOf(
   deps: SubmitDeps,
   input: Open311Submission,
 ): Promise<{ lat: number; lng: number }> {
-  if (input.lat !== undefined && input.long !== undefined)
+  if (input.lat !== undefined && input.long !== undefined) {
     return { lat: input.lat, lng: input.long };
+  }
   if (input.lat !== undefined || input.long !== undefined) {
     throw refused('lat e long vanno indicati insieme');
   }
@@ -61,8 +62,9 @@ async function positionOf(
   }
   if (address.length < 3) throw refused('address_string: indirizzo troppo breve');
   const [place] = await deps.geocoder.search(address);
-  if (place === undefined)
+  if (place === undefined) {
     throw refused('address_string: indirizzo non trovato nei comuni serviti');
+  }
   return { lat: place.lat, lng: place.lng };
 }
 
@@ -119,13 +121,14 @@ export async function submitRequest(
   }
   const texts = textsOf(input);
   const externalMediaUrl = externalLink(input.media_url);
-  const { lat, lng } = await positionOf(deps, input);
   const contact = {
     email: emailOf(input.email),
     firstName: input.first_name?.trim() ?? '',
     lastName: input.last_name?.trim() ?? '',
     deviceId: input.device_id?.trim() || null,
   };
+  // Last of the checks, as it may ask the geocoder.
+  const { lat, lng } = await positionOf(deps, input);
 
   const { id, municipality } = await deps.db.transaction().execute(async (trx) => {
     const municipality = await findMunicipalityAt(trx, lat, lng);
