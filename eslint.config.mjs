@@ -55,6 +55,11 @@ export default tseslint.config(
               importNames: ['TextInput', 'Button'],
               message: 'Use the screen kit of ui/ (TextField, Button).',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Use the kit's Icon: the package's index brings every icon font into the build.",
+            },
           ],
         },
       ],

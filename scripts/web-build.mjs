@@ -7,6 +7,9 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const mobile = join(root, 'mobile');
 export const webBuildDir = join(mobile, 'dist');
@@ -56,6 +59,11 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  writeServiceWorker(webBuildDir);
+  const { before, after } = precompress(webBuildDir);
+  console.log(
+    `Compressed ${Math.round(before / 1024)} KiB of text to ${Math.round(after / 1024)} KiB (brotli).`,
+  );
   writeFileSync(stampFile, wanted);
 }
 

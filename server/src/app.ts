@@ -1,4 +1,6 @@
 import type { Writable } from 'node:stream';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuthGuard } from './auth/guard.js';
@@ -110,6 +112,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installAuthGuard(app);
   installFiniteNumberCheck(app);
   await registerOpenApi(app);
+  // Answers over a kilobyte (a map answer shrinks six times) at fast levels: a tenth of a
+  // millisecond for a map answer. The web build is compressed ahead, at build time.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 1 },
+  });
   // Limits are set per route (sign-in, registration, password reset); none applies globally.
   await app.register(rateLimit, {
     global: false,

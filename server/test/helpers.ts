@@ -35,7 +35,7 @@ export interface TestAppOptions {
   clock?: Clock;
   logStream?: Writable;
   /** Files of a web build to serve, by path inside the build folder. */
-  webFiles?: Record<string, string>;
+  webFiles?: Record<string, string | Buffer>;
 }
 
 export interface TestApp {

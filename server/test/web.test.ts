@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { bearer, registerUser, startTestApp, type TestApp } from './helpers.js';
+
+const HASHED_SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const SCRIPT = `console.log(${JSON.stringify('app '.repeat(500))})`;
 
 void describe('serving the web app and media', () => {
   let t: TestApp;
@@ -12,10 +16,45 @@ void describe('serving the web app and media', () => {
       webFiles: {
         'index.html': '<!doctype html><title>VELNORA</title>',
         '_expo/static/js/app.js': 'console.log("app")',
+        [HASHED_SCRIPT]: SCRIPT,
+        [`${HASHED_SCRIPT}.br`]: brotliCompressSync(SCRIPT),
+        'manifest.webmanifest': '{"name":"VELNORA"}',
       },
     });
   });
   after(() => t.close());
+
+  void test('hashed files are cached for good, the others asked again each time', async () => {
+    const cases = [
+      [`/${HASHED_SCRIPT}`, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/segnalazioni/42', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ] as const;
+    for (const [url, cacheControl] of cases) {
+      const response = await t.app.inject({ url });
+      assert.equal(response.headers['cache-control'], cacheControl, url);
+    }
+  });
+
+  void test('build files go out in the compressed form made at build time, when accepted', async () => {
+    const url = `/${HASHED_SCRIPT}`;
+    const brotli = await t.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(brotli.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(brotli.rawPayload).toString(), SCRIPT);
+    const plain = await t.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, SCRIPT);
+  });
+
+  void test('API answers over a kilobyte are compressed, small ones are not', async () => {
+    const headers = { 'accept-encoding': 'gzip' };
+    const large = await t.app.inject({ url: '/api/v1/openapi.json', headers });
+    assert.equal(large.headers['content-encoding'], 'gzip');
+    assert.ok(JSON.parse(gunzipSync(large.rawPayload).toString()));
+    const small = await t.app.inject({ url: '/health', headers });
+    assert.equal(small.headers['content-encoding'], undefined);
+  });
 
   void test('answers the app for its own paths and deep links', async () => {
     for (const url of ['/', '/segnalazioni/42', '/reset-password?token=abc', '/auth/callback']) {

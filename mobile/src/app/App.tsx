@@ -1,9 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ConfigProvider } from '../config';
 import { DraftProvider } from '../report';
 import { AuthProvider } from '../session';
+import { OfflineBanner } from '../ui';
 import { AppNavigator } from './AppNavigator';
 
 import type { AuthProviderProps } from '../session';
@@ -18,7 +20,10 @@ export function AppRoot({ apiBaseUrl, fetchImpl }: AppRootProps) {
         <ConfigProvider>
           <DraftProvider>
             <StatusBar style="auto" />
-            <AppNavigator />
+            <View style={styles.root}>
+              <OfflineBanner />
+              <AppNavigator />
+            </View>
           </DraftProvider>
         </ConfigProvider>
       </AuthProvider>
@@ -29,3 +34,5 @@ export function AppRoot({ apiBaseUrl, fetchImpl }: AppRootProps) {
 export default function App() {
   return <AppRoot />;
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

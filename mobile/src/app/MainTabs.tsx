@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
@@ -7,7 +6,7 @@ import { HistoryScreen, NotificationsScreen } from '../follow';
 import { HomeScreen } from '../map';
 import { ProfileScreen } from '../screens/account';
 import { useAuth } from '../session';
-import { useTheme } from '../ui';
+import { Icon, useTheme } from '../ui';
 import { headerTitle } from './headerTitle';
 import type { IconName } from '../ui';
 import type { MainTabParamList } from './navigationTypes';
@@ -18,7 +17,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 function tabIcon(focused: IconName, unfocused: IconName): BottomTabNavigationOptions['tabBarIcon'] {
   function TabIcon(props: { focused: boolean; color: string; size: number }) {
     return (
-      <Ionicons name={props.focused ? focused : unfocused} color={props.color} size={props.size} />
+      <Icon name={props.focused ? focused : unfocused} color={props.color} size={props.size} />
     );
   }
   return TabIcon;

@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { Notification, NotificationType } from '../api';
 import { formatDateTime } from '../format';
-import { AppText, CardButton, useTheme } from '../ui';
+import { AppText, CardButton, Icon, useTheme } from '../ui';
 import type { IconName } from '../ui';
 
 // A map, not an object: a type the backend may add later, such as "constructor", must not find
@@ -33,7 +32,7 @@ export function NotificationRow({ item, onPress }: NotificationRowProps) {
       highlighted={unread}
       style={styles.row}
     >
-      <Ionicons
+      <Icon
         name={NOTIFICATION_TYPE_ICONS.get(item.type) ?? 'notifications-outline'}
         size={24}
         color={palette.primary}

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Notification } from '../api';
@@ -6,6 +5,7 @@ import { errorAnswer } from '../api/testing/fakeBackend';
 import { formatDateTime } from '../format';
 import type { FakeAnswer, FakeBackend, RecordedRequest } from '../api/testing/fakeBackend';
 import { notificationsTab, renderFollowApp } from './testing/followApp';
+import { Icon } from '../ui';
 
 const CREATED_AT = '2026-03-01T10:00:00Z';
 /** The row names the date it shows. */
@@ -141,7 +141,7 @@ test('each type has its icon, and an unknown type the generic one', async () => 
     types.length,
   );
   await screen.findByText('Avviso 5');
-  const icons = screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name as unknown);
+  const icons = screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name as unknown);
   expect(icons).toEqual(
     expect.arrayContaining([
       'swap-horizontal',

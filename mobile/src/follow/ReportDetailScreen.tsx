@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,11 +12,12 @@ import {
   Banner,
   Button,
   Card,
+  catalogueIcon,
+  Icon,
   Loading,
   Screen,
   SectionTitle,
   StatusBadge,
-  catalogueIcon,
   useTheme,
 } from '../ui';
 import { ReportDescription } from './ReportDescription';
@@ -129,7 +129,7 @@ function ReportDetail({ id, leave }: { id: number | string; leave: () => void })
     <Screen>
       <ReportMedia item={report.media?.[0]} externalUrl={report.externalMediaUrl} />
       <View style={styles.titleRow}>
-        <Ionicons name={catalogueIcon(category.icon)} size={26} color={palette.primary} />
+        <Icon name={catalogueIcon(category.icon)} size={26} color={palette.primary} />
         <AppText size="large" bold accessibilityRole="header" aria-level={2} style={styles.title}>
           {report.title || category.label}
         </AppText>

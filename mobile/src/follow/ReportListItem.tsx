@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { ReportSummary } from '../api';
 import { useConfig } from '../config';
 import { categoryInfo, formatDateTime, statusInfo } from '../format';
-import { AppText, CardButton, StatusBadge, catalogueIcon, useTheme } from '../ui';
+import { AppText, CardButton, catalogueIcon, Icon, StatusBadge, useTheme } from '../ui';
 
 export interface ReportListItemProps {
   report: ReportSummary;
@@ -40,7 +39,7 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
         <Image source={{ uri: thumbnail }} style={styles.thumbnail} />
       ) : (
         <View style={[styles.thumbnail, styles.tile, { backgroundColor: palette.background }]}>
-          <Ionicons name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
+          <Icon name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
         </View>
       )}
       <View style={styles.middle}>
@@ -62,7 +61,7 @@ export function ReportListItem({ report, onPress }: ReportListItemProps) {
           </AppText>
         </View>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.muted} />
+      <Icon name="chevron-forward" size={20} color={palette.muted} />
     </CardButton>
   );
 }

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appMapOptions, buildMapPage } from './mapPage';
+import { AppText } from '../ui';
 import type { EmbeddedMapProps } from './mapTypes';
 import { useMapBridge } from './useMapBridge';
 
@@ -15,10 +15,35 @@ function frameBridge(hostOrigin: string): string {
   return `window.ReactNativeWebView = { postMessage: function (text) { window.parent.postMessage(text, ${target}); } };\n`;
 }
 
+/**
+ * The page text, loaded with the map library only when a map is first shown: the sign-in screens
+ * and the lists start without it.
+ */
+function useMapPageText(label: string): string | null | 'failed' {
+  const [html, setHtml] = useState<string | null | 'failed'>(null);
+  useEffect(() => {
+    let shown = true;
+    import('./mapPage').then(
+      ({ appMapOptions, buildMapPage }) => {
+        if (shown) {
+          setHtml(buildMapPage(appMapOptions(label), frameBridge(window.location.origin)));
+        }
+      },
+      () => {
+        if (shown) setHtml('failed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+    // The label is written into the page once, as the frame was made before.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return html;
+}
+
 export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: EmbeddedMapProps) {
-  const [html] = useState(() =>
-    buildMapPage(appMapOptions(accessibilityLabel), frameBridge(window.location.origin)),
-  );
+  const html = useMapPageText(accessibilityLabel);
   const frame = useRef<HTMLIFrameElement>(null);
   const { receive } = useMapBridge(inputs, (stateText) => {
     const page = frame.current?.contentWindow as MapPageWindow | null | undefined;
@@ -42,7 +67,15 @@ export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: 
 
   return (
     <View style={[styles.container, style]}>
-      <iframe ref={frame} srcDoc={html} title={accessibilityLabel} style={FRAME_STYLE} />
+      {html === 'failed' ? (
+        <AppText tone="muted" style={styles.failed}>
+          Impossibile caricare la mappa: controlla la connessione.
+        </AppText>
+      ) : (
+        html !== null && (
+          <iframe ref={frame} srcDoc={html} title={accessibilityLabel} style={FRAME_STYLE} />
+        )
+      )}
     </View>
   );
 }
@@ -57,4 +90,5 @@ const FRAME_STYLE = {
 
 const styles = StyleSheet.create({
   container: { backgroundColor: '#e5e3df', overflow: 'hidden' },
+  failed: { margin: 16 },
 });

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { useConfig } from '../config';
 import { statusInfo, toggleValue } from '../format';
 import { useDraft } from '../report';
 import { useAuth } from '../session';
-import { AppText, Button, Card, useEscape, useTheme } from '../ui';
+import { AppText, Button, Card, Icon, useEscape, useTheme } from '../ui';
 import { EmbeddedMap } from './EmbeddedMap';
 import { FilterBar } from './FilterBar';
 import { markersOf, reportTitle } from './homeMarkers';
@@ -103,7 +102,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           accessibilityLabel="Centra sulla mia posizione"
           style={[styles.locate, { backgroundColor: palette.card, borderColor: palette.border }]}
         >
-          <Ionicons
+          <Icon
             name={view.locating ? 'hourglass-outline' : 'locate'}
             size={24}
             color={palette.primary}

@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnonymousQuota } from '../api';
 import { formatResetTime } from '../format';
-import { AppText, useAnnouncement, useTheme } from '../ui';
+import { AppText, Icon, useAnnouncement, useTheme } from '../ui';
 
 export interface QuotaBannerProps {
   /** Unknown until the backend has told. */
@@ -28,7 +27,7 @@ export function QuotaBanner({ quota, dailyLimit, exhausted }: QuotaBannerProps) 
       accessibilityLiveRegion="polite"
       style={[styles.row, { backgroundColor: exhausted ? palette.dangerBg : palette.infoBg }]}
     >
-      <Ionicons name="eye-off-outline" size={20} color={foreground} />
+      <Icon name="eye-off-outline" size={20} color={foreground} />
       <AppText size="small" style={[styles.text, { color: foreground }]}>
         {text}
       </AppText>

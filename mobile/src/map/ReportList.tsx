@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { MapReport } from '../api';
 import { categoryInfo, formatReinforcements, statusInfo } from '../format';
-import { AppText, CardButton, EmptyState, StatusBadge, catalogueIcon, useTheme } from '../ui';
+import { AppText, CardButton, catalogueIcon, EmptyState, Icon, StatusBadge, useTheme } from '../ui';
 import type { Catalogues } from './homeMarkers';
 import { reportTitle } from './homeMarkers';
 
@@ -35,7 +34,7 @@ function ReportRow({
       accessibilityLabel={`${title}, ${status.label}, ${facts}`}
       style={styles.row}
     >
-      <Ionicons name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
+      <Icon name={catalogueIcon(category.icon)} size={28} color={palette.muted} />
       <View style={styles.facts}>
         <AppText bold numberOfLines={2}>
           {title}

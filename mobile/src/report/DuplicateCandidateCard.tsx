@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { DuplicateCandidate } from '../api';
@@ -10,7 +9,7 @@ import {
   formatReinforcements,
   statusInfo,
 } from '../format';
-import { AppText, Button, Card, StatusBadge, catalogueIcon, useTheme } from '../ui';
+import { AppText, Button, Card, catalogueIcon, Icon, StatusBadge, useTheme } from '../ui';
 
 export interface DuplicateCandidateCardProps {
   candidate: DuplicateCandidate;
@@ -50,7 +49,7 @@ export function DuplicateCandidateCard({
           <View
             style={[styles.picture, styles.placeholder, { backgroundColor: palette.background }]}
           >
-            <Ionicons name={catalogueIcon(category.icon)} size={32} color={palette.muted} />
+            <Icon name={catalogueIcon(category.icon)} size={32} color={palette.muted} />
           </View>
         )}
         <View style={styles.facts}>

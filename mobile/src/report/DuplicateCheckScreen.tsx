@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app';
 import { useConfig } from '../config';
-import { AppText, Banner, Button, Screen, useTheme } from '../ui';
+import { AppText, Banner, Button, Icon, Screen, useTheme } from '../ui';
 import { DuplicateCandidateCard } from './DuplicateCandidateCard';
 import { useDraft } from './DraftProvider';
 import { goBackOrHome, goHome } from './navigation';
@@ -28,7 +27,7 @@ export function DuplicateCheckScreen({ navigation }: RootStackScreenProps<'Dupli
   return (
     <Screen>
       <View style={styles.head}>
-        <Ionicons name="copy-outline" size={56} color={palette.primary} />
+        <Icon name="copy-outline" size={56} color={palette.primary} />
         <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
           È lo stesso problema?
         </AppText>

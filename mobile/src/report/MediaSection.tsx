@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../config';
-import { AppText, Banner, Button, Card, SectionTitle, useTheme } from '../ui';
+import { AppText, Banner, Button, Card, Icon, SectionTitle, useTheme } from '../ui';
 import { useDraft } from './DraftProvider';
 import type { MediaDescriptor } from './mediaDescriptor';
 import type { MediaChoice } from './useMediaChoice';
@@ -22,7 +21,7 @@ function Preview({ media }: { media: MediaDescriptor }) {
   const duration = media.durationSeconds ? ` · ${media.durationSeconds} s` : '';
   return (
     <View style={[styles.preview, styles.video, { backgroundColor: palette.background }]}>
-      <Ionicons name="videocam" size={40} color={palette.muted} />
+      <Icon name="videocam" size={40} color={palette.muted} />
       <AppText tone="muted">{`Video${duration}`}</AppText>
     </View>
   );

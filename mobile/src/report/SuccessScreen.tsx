@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +6,7 @@ import type { AnonymousQuota, Report } from '../api';
 import type { RootStackScreenProps } from '../app';
 import { formatReinforcements, formatResetTime } from '../format';
 import { useAuth } from '../session';
-import { AppText, Banner, Button, Screen, useTheme } from '../ui';
+import { AppText, Banner, Button, Icon, Screen, useTheme } from '../ui';
 import { useDraft } from './DraftProvider';
 import type { SubmissionResult } from './draft';
 import { goHome } from './navigation';
@@ -74,7 +73,7 @@ export function SuccessScreen({ navigation }: RootStackScreenProps<'Success'>) {
   return (
     <Screen>
       <View style={styles.head}>
-        <Ionicons name="checkmark-circle" size={96} color={palette.success} />
+        <Icon name="checkmark-circle" size={96} color={palette.success} />
         <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
@@ -48,7 +48,7 @@ export function Banner({ kind = 'error', message, onClose }: BannerProps) {
       accessibilityLiveRegion="polite"
       style={[styles.row, { backgroundColor: look.background }]}
     >
-      <Ionicons name={look.icon} size={22} color={look.foreground} />
+      <Icon name={look.icon} size={22} color={look.foreground} />
       <AppText style={[styles.message, { color: look.foreground }]}>{message}</AppText>
       {onClose ? (
         <IconButton

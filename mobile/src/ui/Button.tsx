@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -73,7 +73,7 @@ export function Button({
         <ActivityIndicator color={colours.content} accessibilityLabel={title} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={20} color={colours.content} /> : null}
+          {icon ? <Icon name={icon} size={20} color={colours.content} /> : null}
           <Text style={[styles.title, { color: colours.content }]}>{title}</Text>
         </View>
       )}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from './icons';
@@ -35,7 +35,7 @@ export function Chip({ label, selected = false, onPress, icon, color }: ChipProp
       ]}
     >
       {icon ? (
-        <Ionicons name={icon} size={16} color={content} />
+        <Icon name={icon} size={16} color={content} />
       ) : color ? (
         <View
           testID="chip-dot"

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
@@ -22,7 +22,7 @@ export function EmptyState({
   const palette = useTheme();
   return (
     <View style={styles.column}>
-      <Ionicons name={icon} size={56} color={palette.muted} />
+      <Icon name={icon} size={56} color={palette.muted} />
       <AppText size="large" bold center>
         {title}
       </AppText>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable } from 'react-native';
 
 import type { IconName } from './icons';
@@ -17,7 +17,7 @@ export function IconButton({ icon, label, onPress, color, size }: IconButtonProp
   return (
     // The glyph is small: the slop gives the finger a fair target.
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={12}>
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

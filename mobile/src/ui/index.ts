@@ -1,6 +1,7 @@
 export { DARK_PALETTE, LIGHT_PALETTE, WHITE, useTheme } from './theme';
 export type { Palette } from './theme';
 export { catalogueIcon } from './icons';
+export { Icon } from './Icon';
 export type { IconName } from './icons';
 export { AppText } from './AppText';
 export type { AppTextProps, TextSize, TextTone } from './AppText';
@@ -28,6 +29,7 @@ export type { ListScreenProps } from './ListScreen';
 export { Loading } from './Loading';
 export type { LoadingProps } from './Loading';
 export { Logo } from './Logo';
+export { OfflineBanner } from './OfflineBanner';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { SectionTitle } from './SectionTitle';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, notFound } from '../errors.js';
+import { cacheControlFor } from './caching.js';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
 const SERVER_PATHS = /^\/(api|media)(\/|$)|^\/health$/;
@@ -17,32 +18,39 @@ function wantsApp(request: FastifyRequest): boolean {
 /**
  * Serves the app's web build at "/" and uploaded media at "/media/". The app's own paths (deep
  * links such as /segnalazioni/42 or /reset-password?token=…) get index.html so that the app
- * opens on them.
+ * opens on them. The build's files go out in the brotli or gzip form made beside them at build
+ * time, with a cache lifetime that fits their name (see caching.ts).
  */
 export async function registerWeb(app: FastifyInstance): Promise<void> {
   const { webDir, mediaDir } = app.settings;
   mkdirSync(mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    index: false,
-    // Media are served as files to download or show, never as pages of this origin.
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-  });
 
   const hasWebBuild = existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      decorateReply: false,
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheControlFor(path.relative(webDir, filePath)));
+      },
     });
   }
 
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    index: false,
+    decorateReply: !hasWebBuild,
+    // Media are served as files to download or show, never as pages of this origin.
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (hasWebBuild && wantsApp(request)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send(errorBody(notFound()));
   });

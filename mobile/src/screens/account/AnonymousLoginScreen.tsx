@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app';
 import { useConfig } from '../../config';
 import { useAuth } from '../../session';
-import { AppText, Banner, Button, Card, Screen, useTheme } from '../../ui';
+import { AppText, Banner, Button, Card, Icon, Screen, useTheme } from '../../ui';
 import type { IconName } from '../../ui';
 import { useAction } from './useAction';
 
@@ -30,7 +29,7 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
   return (
     <Screen>
       <View style={styles.head}>
-        <Ionicons name="eye-off-outline" size={64} color={palette.primary} />
+        <Icon name="eye-off-outline" size={64} color={palette.primary} />
         <AppText size="large" bold accessibilityRole="header" aria-level={2}>
           Segnala senza account
         </AppText>
@@ -39,7 +38,7 @@ export function AnonymousLoginScreen({ navigation }: RootStackScreenProps<'Anony
       <Card>
         {rows.map(([icon, text]) => (
           <View key={icon} style={styles.row}>
-            <Ionicons name={icon} size={22} color={palette.primary} />
+            <Icon name={icon} size={22} color={palette.primary} />
             <AppText style={styles.rowText}>{text}</AppText>
           </View>
         ))}

@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { User } from '../../api';
 import { formatDate } from '../../format';
-import { AppText, WHITE, useTheme } from '../../ui';
+import { AppText, Icon, useTheme, WHITE } from '../../ui';
 import { displayName } from './accountKind';
 import type { AccountKind } from './accountKind';
 
@@ -12,7 +11,7 @@ export function ProfileHead({ kind, user }: { kind: AccountKind; user: User | nu
   return (
     <View style={styles.head}>
       <View style={[styles.avatar, { backgroundColor: palette.primary }]}>
-        <Ionicons name={kind === 'anonymous' ? 'eye-off' : 'person'} size={40} color={WHITE} />
+        <Icon name={kind === 'anonymous' ? 'eye-off' : 'person'} size={40} color={WHITE} />
       </View>
       <AppText size="large" bold center accessibilityRole="header" aria-level={2}>
         {displayName(kind, user)}
