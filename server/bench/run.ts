@@ -105,6 +105,34 @@ function bareQueries(
   };
 }
 
+/** Each category's share of 100 map answers, beside its share of the reports. */
+async function categoryShares(db: Kysely<Database>): Promise<string> {
+  const random = seededRandom(11);
+  const inAnswers = new Map<string, number>();
+  let answered = 0;
+  for (let i = 0; i < 100; i += 1) {
+    const filter = { box: randomBox(random), statuses: OPEN_STATUSES, limit: MAP_LIMIT };
+    for (const row of (await mapReports(db, filter)).slice(0, MAP_LIMIT)) {
+      inAnswers.set(row.category, (inAnswers.get(row.category) ?? 0) + 1);
+      answered += 1;
+    }
+  }
+  const inData = await db
+    .selectFrom('reports')
+    .select(['category', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('status', 'in', OPEN_STATUSES)
+    .groupBy('category')
+    .execute();
+  const total = inData.reduce((sum, row) => sum + Number(row.count), 0);
+  const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)}%`;
+  return inData
+    .map(
+      ({ category, count }) =>
+        `${category} ${percent(inAnswers.get(category) ?? 0, answered)} (${percent(Number(count), total)})`,
+    )
+    .join(', ');
+}
+
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
 async function main() {
@@ -177,6 +205,7 @@ async function main() {
       await direct(run, 1);
       bare[name] = await direct(run, SECONDS / 2);
     }
+    const shares = await categoryShares(db);
     await db.destroy();
 
     console.log(
@@ -193,6 +222,8 @@ async function main() {
           `${fmt(b.perSecond, 0)}${fmt(b.medianMs, 3)}${fmt(b.p99Ms, 3)} |${fmt(http.perSecond / b.perSecond, 2)}`,
       );
     }
+
+    console.log(`\ncategories in 100 map answers (of the open reports): ${shares}`);
 
     const figure = (name: string, workers: number, connections: number) =>
       results.find((r) => r.name === name && r.workers === workers && r.connections === connections)

@@ -12,7 +12,8 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { STATUS_VALUES, CATEGORY_VALUES } from '../src/catalogue.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { mapReportsQuery, openReportsAroundQuery } from '../src/reports/repository.js';
+import { cellsOf } from '../src/reports/mapCells.js';
+import { newestInCellsQuery, openReportsAroundQuery } from '../src/reports/spatial.js';
 
 const count = Number(process.argv[2] ?? 1_000_000);
 const folder = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
@@ -70,11 +71,12 @@ try {
   const box = { minLat: 45.2, maxLat: 45.7, minLng: 8.95, maxLng: 9.45 };
   const filters = {
     'open reports, any category': { statuses: ['received', 'in_review', 'in_progress'] },
-    // One report in 45: without the ranks in the index, thousands would be visited for 300.
+    // One report in 45: a cell's index entries are read until its share is found.
     'a rare status and category': { statuses: ['resolved'], categories: ['pothole'] },
   };
   for (const [label, filter] of Object.entries(filters)) {
-    const query = mapReportsQuery(db, { box, ...filter, limit: 300 }).compile();
+    // The first round of the spread: two reports from each cell of the box.
+    const query = newestInCellsQuery({ box, ...filter, limit: 300 }, cellsOf(box), 2).compile(db);
     await explainAndTime(`${label}, 0.5° box over Milan`, query);
   }
   await explainAndTime(

@@ -20,6 +20,8 @@ import { geocodeRoutes } from './geocode/routes.js';
 import { databaseRateLimitStore } from './rateLimitStore.js';
 import { loggerOptions } from './logging.js';
 import { configureImageDecoding } from './media/images.js';
+import { openMediaStore } from './media/openStore.js';
+import type { MediaStore } from './media/store.js';
 import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -36,6 +38,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    mediaStore: MediaStore;
     mailer: Mailer;
     clock: Clock;
     background: Background;
@@ -83,21 +86,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const background = backgroundWork();
   app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.databaseFile);
+  const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
   // Work still running after its answer finishes before the database closes.
   app.addHook('onClose', async () => {
     await background.settled();
+    mediaStore.close();
     if (deps.db === undefined) await db.destroy();
   });
   // The start-up work of the deployment, done once: by the primary of a multi-process start.
   if (deps.migrated !== true) {
     await migrateToLatest(db);
     // File ages are wall-clock times, whatever clock the reports run on.
-    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, mediaStore, new Date());
     app.log.info({ removed }, 'orphan media swept');
   }
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate<MediaStore>('mediaStore', mediaStore);
   app.decorate('clock', clock);
   app.decorate(
     'mailer',

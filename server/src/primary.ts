@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { openMediaStore } from './media/openStore.js';
 import { sweepOrphanMedia } from './media/sweep.js';
 import type { Settings } from './settings.js';
 
@@ -12,11 +13,13 @@ import type { Settings } from './settings.js';
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   const db = openDatabase(settings.databaseFile);
+  const store = openMediaStore(settings.mediaStore, settings.mediaDir);
   try {
     await migrateToLatest(db);
-    const removed = await sweepOrphanMedia(db, settings.mediaDir, new Date());
+    const removed = await sweepOrphanMedia(db, settings.mediaDir, store, new Date());
     console.log(`orphan media swept: ${removed} files removed`);
   } finally {
+    store.close();
     await db.destroy();
   }
 

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { GeocoderSettings } from './geocode/service.js';
+import { mediaStoreSettings, type MediaStoreSettings } from './media/storeSettings.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
 export interface MediaLimits {
@@ -61,6 +62,8 @@ export interface Settings {
   dataDir: string;
   databaseFile: string;
   mediaDir: string;
+  /** Where stored media live; uploads are always received and processed in `mediaDir`. */
+  mediaStore: MediaStoreSettings;
   outboxDir: string;
   /** Origin the app and the e-mailed links use, without a trailing slash. */
   publicUrl: string;
@@ -255,6 +258,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseFile: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),
     mediaDir: path.join(dataDir, 'media'),
+    mediaStore: mediaStoreSettings(env),
     outboxDir: path.join(dataDir, 'outbox'),
     publicUrl,
     jwtSecret: jwtSecretFor(dataDir, env.JWT_SECRET),

@@ -5,17 +5,21 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, test } from 'node:test';
 
+import { PutObjectCommand } from '@aws-sdk/client-s3';
+
 import { buildApp } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
+import { sweepOrphanMedia } from '../src/media/sweep.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 import { bearer, body, registerUser } from './helpers.js';
+import { BUCKET, bucketKeys, startBucketServer } from './mediaStores.js';
 import { aPhotoWithGps, aReport, multipartForm, withDemoCoverage } from './reportHelpers.js';
 
 const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
 after(() => rm(dataDir, { recursive: true, force: true }));
 const settings = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'https://velnora.test' });
 
-/** Starts the server on the data folder, keeping what it logs. */
-async function start() {
+/** Starts the server (on the data folder unless told otherwise), keeping what it logs. */
+async function start(on: Settings = settings) {
   const lines: { msg?: string; removed?: number }[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -29,7 +33,7 @@ async function start() {
       done();
     },
   });
-  return { app: await buildApp(settings, { logStream }), lines };
+  return { app: await buildApp(on, { logStream }), lines };
 }
 
 const twoHoursAgo = () => new Date(Date.now() - 2 * 60 * 60 * 1000);
@@ -88,5 +92,97 @@ void test('at start, files an hour old without a report are removed and counted'
     assert.equal(served.statusCode, 200);
   } finally {
     await second.app.close();
+  }
+});
+
+void test('in a bucket, objects an hour old without a report are removed, and only names of the server', async () => {
+  const bucket = await startBucketServer();
+  const bucketDir = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
+  after(() => rm(bucketDir, { recursive: true, force: true }));
+  const app = await buildApp(
+    loadSettings({ DATA_DIR: bucketDir, LOG_LEVEL: 'silent', ...bucket.env }),
+  );
+  try {
+    await withDemoCoverage(app);
+    const { token } = await registerUser(app);
+    const form = multipartForm(
+      { ...aReport(), confirmNotDuplicate: true },
+      { name: 'a.jpg', type: 'image/jpeg', data: await aPhotoWithGps(300, 200) },
+    );
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/reports',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    assert.equal(created.statusCode, 201);
+    const kept = await bucketKeys(bucket.client);
+    assert.equal(kept.length, 2);
+    // A crash's leftover, and an object of someone else sharing the bucket.
+    for (const Key of ['c3d4.jpg', 'backup/velnora.sqlite']) {
+      await bucket.client.send(new PutObjectCommand({ Bucket: BUCKET, Key, Body: 'x' }));
+    }
+
+    const anHourAhead = new Date(Date.now() + 61 * 60 * 1000);
+    assert.equal(
+      await sweepOrphanMedia(app.db, app.settings.mediaDir, app.mediaStore, new Date()),
+      0,
+    );
+    assert.equal(
+      await sweepOrphanMedia(app.db, app.settings.mediaDir, app.mediaStore, anHourAhead),
+      1,
+    );
+    assert.deepEqual(
+      (await bucketKeys(bucket.client)).sort(),
+      ['backup/velnora.sqlite', ...kept].sort(),
+    );
+  } finally {
+    await app.close();
+  }
+});
+
+void test('a report deleted while the bucket is unreachable stays deleted; the next sweep takes its objects', async () => {
+  const bucket = await startBucketServer();
+  const folder = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
+  after(() => rm(folder, { recursive: true, force: true }));
+  const { app, lines } = await start(loadSettings({ DATA_DIR: folder, ...bucket.env }));
+  try {
+    await withDemoCoverage(app);
+    const { token } = await registerUser(app);
+    const form = multipartForm(
+      { ...aReport(), confirmNotDuplicate: true },
+      { name: 'a.jpg', type: 'image/jpeg', data: await aPhotoWithGps(300, 200) },
+    );
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/reports',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    const { id } = body<{ report: { id: number } }>(created).report;
+    const stored = await bucketKeys(bucket.client);
+    assert.equal(stored.length, 2);
+
+    await bucket.stop();
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: `/api/v1/reports/${id}`,
+      headers: bearer(token),
+    });
+    assert.equal(deleted.statusCode, 204);
+    assert.ok(lines.some((line) => line.msg?.startsWith('media not removed')));
+    await bucket.start();
+    const gone = await app.inject({ url: `/api/v1/reports/${id}`, headers: bearer(token) });
+    assert.equal(gone.statusCode, 404);
+    assert.deepEqual((await bucketKeys(bucket.client)).sort(), stored.sort());
+
+    const anHourAhead = new Date(Date.now() + 61 * 60 * 1000);
+    assert.equal(
+      await sweepOrphanMedia(app.db, app.settings.mediaDir, app.mediaStore, anHourAhead),
+      2,
+    );
+    assert.deepEqual(await bucketKeys(bucket.client), []);
+  } finally {
+    await app.close();
   }
 });

@@ -59,3 +59,38 @@ void test('PUBLIC_URL loses its trailing slash and limits read as count per seco
   assert.equal(settings.publicUrl, 'https://segnala.example.it');
   assert.deepEqual(settings.rateLimits.register, { max: 5, windowSeconds: 60 });
 });
+
+void test('a bucket for media needs its name and keys, and no message repeats a secret', () => {
+  const bucket = {
+    MEDIA_STORE: 's3',
+    S3_BUCKET: 'velnora-media',
+    S3_ACCESS_KEY_ID: 'AKIAEXAMPLE',
+    S3_SECRET_ACCESS_KEY: 'segreto-del-bucket',
+  };
+  assert.deepEqual(loadSettings({ DATA_DIR: dataDir, ...bucket }).mediaStore, {
+    kind: 's3',
+    endpoint: undefined,
+    region: 'us-east-1',
+    bucket: 'velnora-media',
+    accessKeyId: 'AKIAEXAMPLE',
+    secretAccessKey: 'segreto-del-bucket',
+    forcePathStyle: false,
+  });
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ MEDIA_STORE: 'ftp' }, /MEDIA_STORE/],
+    [{ ...bucket, S3_BUCKET: '' }, /S3_BUCKET/],
+    [{ ...bucket, S3_SECRET_ACCESS_KEY: ' ' }, /S3_SECRET_ACCESS_KEY/],
+    [
+      { ...bucket, S3_ENDPOINT: 'https://AKIAEXAMPLE:segreto-del-bucket@s3.example.it' },
+      /S3_ENDPOINT/,
+    ],
+    [{ ...bucket, S3_FORCE_PATH_STYLE: 'forse' }, /S3_FORCE_PATH_STYLE/],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(
+      () => loadSettings({ DATA_DIR: dataDir, ...env }),
+      (error: Error) => message.test(error.message) && !error.message.includes('segreto'),
+      JSON.stringify(env),
+    );
+  }
+});

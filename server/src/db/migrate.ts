@@ -12,6 +12,7 @@ import * as positionIndex from './migrations/008_position_index.js';
 import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
 import * as dailySubmissions from './migrations/010_daily_submissions.js';
 import * as open311Clients from './migrations/011_open311_clients.js';
+import * as mapCells from './migrations/015_map_cells.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '009_idempotency_keys': idempotencyKeys,
   '010_daily_submissions': dailySubmissions,
   '011_open311_clients': open311Clients,
+  '015_map_cells': mapCells,
 };
 
 const provider: MigrationProvider = {
@@ -34,7 +36,9 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Numbers are handed out to work under way at once and may land out of order: a database that
+  // has run a later one still takes an earlier one that arrives after it.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {

@@ -92,19 +92,6 @@ export interface ReportsTable {
   external_media_url: Generated<string | null>;
 }
 
-/** R*Tree over the reports' positions, status and category ranks, filled by triggers on `reports`. */
-export interface ReportsRtreeTable {
-  id: number;
-  min_lat: number;
-  max_lat: number;
-  min_lng: number;
-  max_lng: number;
-  min_status: number;
-  max_status: number;
-  min_category: number;
-  max_category: number;
-}
-
 /** Positions only, for the small boxes of the nearby search. */
 export interface ReportsPositionRtreeTable {
   id: number;
@@ -182,7 +169,6 @@ export interface ReportContactsTable {
 export interface ReportTables {
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
-  reports_rtree: ReportsRtreeTable;
   reports_position_rtree: ReportsPositionRtreeTable;
   media: MediaTable;
   reinforcements: ReinforcementsTable;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,10 +9,11 @@ import type { MediaLimits } from '../settings.js';
 import { fileTooLarge, unsupportedMedia, videoTooLong, videoUnreadable } from './errors.js';
 import { reencodePhoto } from './images.js';
 import { SNIFF_BYTES, sniffMediaType, type MediaKind, type VideoMime } from './sniff.js';
+import type { MediaStore } from './store.js';
 import { readVideoDuration } from './videoDuration.js';
 import { stripVideoMetadata } from './videoMetadata.js';
 
-/** A media file in place under the media folder, not yet tied to a report. */
+/** A media file in place in the store, not yet tied to a report. */
 export interface StoredMedia {
   kind: MediaKind;
   mime: string;
@@ -96,18 +97,34 @@ async function cleanVideo(
   return durationSeconds;
 }
 
+/** Puts finished files of the incoming folder into the store; none stays there if one fails. */
+async function putAll(
+  store: MediaStore,
+  files: readonly { name: string; path: string; mime: string }[],
+): Promise<void> {
+  try {
+    for (const file of files) await store.put(file.name, file.path, file.mime);
+  } catch (error) {
+    await store.remove(files.map((file) => file.name));
+    throw error;
+  }
+}
+
 /**
  * Turns a received file into stored media: the type is read from the content, photos are
  * re-encoded without their metadata, videos are kept as recorded once their length is within
- * the limit and their location and personal tags are blanked. The temporary file is always gone
+ * the limit and their location and personal tags are blanked. The work is done in the incoming
+ * folder and only finished files go to the store. The temporary files are always gone
  * afterwards; on failure nothing is left behind.
  */
 export async function storeUpload(
   tempPath: string,
-  mediaDir: string,
+  store: MediaStore,
   limits: MediaLimits,
   declared: DeclaredMedia,
 ): Promise<StoredMedia> {
+  const work = path.dirname(tempPath);
+  const outputs: string[] = [];
   try {
     const type = sniffMediaType(await readHead(tempPath));
     const allowed = type?.kind === 'image' ? limits.imageMimeTypes : limits.videoMimeTypes;
@@ -120,7 +137,7 @@ export async function storeUpload(
     if (type.kind === 'video') {
       const durationSeconds = await cleanVideo(tempPath, type.mime, limits);
       const fileName = `${base}.${type.extension}`;
-      await rename(tempPath, path.join(mediaDir, fileName));
+      await putAll(store, [{ name: fileName, path: tempPath, mime: type.mime }]);
       return {
         kind: 'video',
         mime: type.mime,
@@ -135,16 +152,15 @@ export async function storeUpload(
 
     const fileName = `${base}.jpg`;
     const thumbnailName = `${base}_thumb.jpg`;
-    const output = path.join(mediaDir, fileName);
-    const thumbnail = path.join(mediaDir, thumbnailName);
-    let encoded;
-    try {
-      encoded = await reencodePhoto(tempPath, output, thumbnail, limits.maxImagePixels);
-    } catch (error) {
-      await removeMediaFiles(mediaDir, [fileName, thumbnailName]);
-      throw error;
-    }
+    const output = path.join(work, fileName);
+    const thumbnail = path.join(work, thumbnailName);
+    outputs.push(output, thumbnail);
+    const encoded = await reencodePhoto(tempPath, output, thumbnail, limits.maxImagePixels);
     const { size: storedSize } = await stat(output);
+    await putAll(store, [
+      { name: fileName, path: output, mime: 'image/jpeg' },
+      { name: thumbnailName, path: thumbnail, mime: 'image/jpeg' },
+    ]);
     return {
       kind: 'image',
       mime: 'image/jpeg',
@@ -156,19 +172,12 @@ export async function storeUpload(
       durationSeconds: null,
     };
   } finally {
-    await rm(tempPath, { force: true });
+    await Promise.all([tempPath, ...outputs].map((file) => rm(file, { force: true })));
   }
 }
 
 export function mediaFileNames(media: Pick<StoredMedia, 'fileName' | 'thumbnailName'>): string[] {
   return media.thumbnailName ? [media.fileName, media.thumbnailName] : [media.fileName];
-}
-
-/** Removes stored files by the names the server gave them; missing ones are no failure. */
-export async function removeMediaFiles(mediaDir: string, names: readonly string[]): Promise<void> {
-  await Promise.all(
-    names.map((name) => rm(path.join(mediaDir, path.basename(name)), { force: true })),
-  );
 }
 
 export function mediaUrl(publicUrl: string, fileName: string): string {

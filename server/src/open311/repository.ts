@@ -2,7 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
-import { idsInPositionIndex } from '../reports/repository.js';
+import { idsInPositionIndex } from '../reports/spatial.js';
 
 export interface RequestFilter {
   ids?: readonly number[];

@@ -1,7 +1,6 @@
-// The spatial index files each report under four ranges: latitude, longitude, and the ranks of
-// its status and its category, so that a filtered map query prunes whole branches of the tree
-// instead of visiting every report in the box. Ranks are stored, so these lists only grow at the
-// end; a value missing from them gets UNRANKED and is still found by an unfiltered query.
+// The ranks of status and category that the four-dimensional spatial index of the map stored
+// (migration 003, until the map's grid index took its place): kept as they were, so that the
+// migration and its undoing build the same index on any database.
 
 export const STATUS_RANKS = [
   'received',
@@ -22,16 +21,3 @@ export const CATEGORY_RANKS = [
   'other',
 ] as const;
 export const UNRANKED = 999;
-
-/** The smallest range of ranks holding every wanted value; all ranks when none is asked for. */
-export function rankRange(
-  ranks: readonly string[],
-  wanted: readonly string[] | undefined,
-): [number, number] {
-  if (wanted === undefined) return [0, UNRANKED];
-  const found = wanted.map((value) => {
-    const rank = ranks.indexOf(value);
-    return rank === -1 ? UNRANKED : rank;
-  });
-  return [Math.min(...found), Math.max(...found)];
-}

@@ -7,13 +7,14 @@ import {
   type Transaction,
 } from 'kysely';
 
-import { OPEN_STATUSES } from '../catalogue.js';
 import type { Database, MediaTable } from '../db/schema.js';
-import type { BoundingBox } from '../municipalities/geometry.js';
 import type { StoredMedia } from '../media/storage.js';
 import type { Page } from '../pagination.js';
-import { boxAround, distanceMeters } from './distance.js';
-import { CATEGORY_RANKS, STATUS_RANKS, rankRange } from './mapIndex.js';
+import { distanceMeters } from './distance.js';
+import { cellsOf } from './mapCells.js';
+import { spreadOverCells } from './mapSpread.js';
+import * as spatial from './spatial.js';
+import type { MapFilter, MapRow } from './spatial.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type MediaRow = Selectable<MediaTable>;
@@ -243,38 +244,6 @@ export async function reinforcementCountOf(
   return reinforcement_count;
 }
 
-/** Reports in the box, of the wanted statuses and categories, through the spatial index. */
-function reportsInBox(
-  db: Db,
-  box: BoundingBox,
-  statuses?: readonly string[],
-  categories?: readonly string[],
-) {
-  const [minStatus, maxStatus] = rankRange(STATUS_RANKS, statuses);
-  const [minCategory, maxCategory] = rankRange(CATEGORY_RANKS, categories);
-  return (
-    db
-      .selectFrom('reports_rtree')
-      .innerJoin('reports', 'reports.id', 'reports_rtree.id')
-      .where('reports_rtree.max_lat', '>=', box.minLat)
-      .where('reports_rtree.min_lat', '<=', box.maxLat)
-      .where('reports_rtree.max_lng', '>=', box.minLng)
-      .where('reports_rtree.min_lng', '<=', box.maxLng)
-      .where('reports_rtree.max_status', '>=', minStatus)
-      .where('reports_rtree.min_status', '<=', maxStatus)
-      .where('reports_rtree.max_category', '>=', minCategory)
-      .where('reports_rtree.min_category', '<=', maxCategory)
-      // The index stores 32-bit floats rounded outwards and ranges of ranks; the exact columns
-      // settle the edges and the lists.
-      .where('reports.lat', '>=', box.minLat)
-      .where('reports.lat', '<=', box.maxLat)
-      .where('reports.lng', '>=', box.minLng)
-      .where('reports.lng', '<=', box.maxLng)
-      .$if(statuses !== undefined, (q) => q.where('reports.status', 'in', statuses ?? []))
-      .$if(categories !== undefined, (q) => q.where('reports.category', 'in', categories ?? []))
-  );
-}
-
 export interface NearbyRow {
   id: number;
   title: string | null;
@@ -286,40 +255,6 @@ export interface NearbyRow {
   distanceMeters: number;
 }
 
-/**
- * Ids of the reports that the position-only index places in the box. The index rounds outwards,
- * so the exact columns or a distance settle the edges. For small boxes: the map's index, with its
- * status and category ranks, visits many branches for a box of a few hundred metres.
- */
-export function idsInPositionIndex(db: Db, box: BoundingBox) {
-  return db
-    .selectFrom('reports_position_rtree')
-    .select('reports_position_rtree.id')
-    .where('reports_position_rtree.max_lat', '>=', box.minLat)
-    .where('reports_position_rtree.min_lat', '<=', box.maxLat)
-    .where('reports_position_rtree.max_lng', '>=', box.minLng)
-    .where('reports_position_rtree.min_lng', '<=', box.maxLng);
-}
-
-/** Open reports in the box around a point, edges not yet settled. */
-export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius: number) {
-  return db
-    .selectFrom('reports')
-    .where('reports.id', 'in', idsInPositionIndex(db, boxAround(lat, lng, radius)))
-    .where('reports.status', 'in', OPEN_STATUSES)
-    .select([
-      'reports.id',
-      'reports.title',
-      'reports.category',
-      'reports.status',
-      'reports.created_at',
-      'reports.reinforcement_count',
-      'reports.author_id',
-      'reports.lat',
-      'reports.lng',
-    ]);
-}
-
 /** Open reports within `radius` metres, nearest first. */
 export async function openReportsNear(
   db: Db,
@@ -328,7 +263,7 @@ export async function openReportsNear(
   radius: number,
   limit: number,
 ): Promise<NearbyRow[]> {
-  const rows = await openReportsAroundQuery(db, lat, lng, radius).execute();
+  const rows = await spatial.openReportsAroundQuery(db, lat, lng, radius).execute();
   return rows
     .map(({ lat: rowLat, lng: rowLng, ...row }) => ({
       ...row,
@@ -339,30 +274,15 @@ export async function openReportsNear(
     .slice(0, limit);
 }
 
-export interface MapFilter {
-  box: BoundingBox;
-  statuses?: readonly string[];
-  categories?: readonly string[];
-  limit: number;
-}
-
-/** One more row than the limit, so the caller can tell that the box held more. */
-export function mapReportsQuery(db: Db, filter: MapFilter) {
-  return reportsInBox(db, filter.box, filter.statuses, filter.categories)
-    .select([
-      'reports.id',
-      'reports.lat',
-      'reports.lng',
-      'reports.status',
-      'reports.category',
-      'reports.title',
-      'reports.reinforcement_count',
-    ])
-    .limit(filter.limit + 1);
-}
-
-export function mapReports(db: Db, filter: MapFilter) {
-  return mapReportsQuery(db, filter).execute();
+/**
+ * The reports of a map box, at most `limit`, and one more when the box holds more. A box that
+ * holds more is answered with a spread, the newest reports of each cell of a grid over the box a
+ * round at a time (see `spreadOverCells`), rather than whatever an index gives first.
+ */
+export function mapReports(db: Db, filter: MapFilter): Promise<MapRow[]> {
+  return spreadOverCells(cellsOf(filter.box), filter.limit + 1, (cells, perCell) =>
+    spatial.newestInCells(db, filter, cells, perCell),
+  );
 }
 
 /** What the report lists can be narrowed to. */

@@ -43,7 +43,13 @@ const reinforcementSchema = {
 } as const;
 
 function deps(app: FastifyInstance, request: FastifyRequest): service.ReportsDeps {
-  return { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log };
+  return {
+    db: app.db,
+    media: app.mediaStore,
+    settings: app.settings,
+    mailer: app.mailer,
+    log: request.log,
+  };
 }
 
 /**

@@ -17,10 +17,10 @@ import {
 import {
   discardUpload,
   mediaFileNames,
-  removeMediaFiles,
   storeUpload,
   type DeclaredMedia,
 } from '../media/storage.js';
+import type { MediaStore } from '../media/store.js';
 import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
@@ -31,6 +31,7 @@ import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
 
 export interface ReportsDeps {
   db: Db;
+  media: MediaStore;
   settings: Settings;
   mailer: Mailer;
   log: FastifyBaseLogger;
@@ -145,6 +146,18 @@ export interface CreatedReport {
   anonymousQuota?: AnonymousQuota;
 }
 
+/**
+ * Removes media no report holds any more. A store that fails here does not fail the request,
+ * whose database work is settled: the start-up sweep removes what is left.
+ */
+async function removeMedia(deps: ReportsDeps, names: readonly string[]): Promise<void> {
+  try {
+    await deps.media.remove(names);
+  } catch (error) {
+    deps.log.warn({ err: error, media: names }, 'media not removed; the next start sweeps them');
+  }
+}
+
 /** How long a repeat waits for the first request with its key to finish its answer. */
 const FIRST_ANSWER_WAIT_MS = 3000;
 
@@ -206,12 +219,7 @@ export async function createReport(
     throw error;
   }
   const stored = input.upload
-    ? await storeUpload(
-        input.upload.tempPath,
-        settings.mediaDir,
-        settings.media,
-        input.upload.declared,
-      )
+    ? await storeUpload(input.upload.tempPath, deps.media, settings.media, input.upload.declared)
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
@@ -254,11 +262,11 @@ export async function createReport(
       return { id: reportId };
     });
   } catch (error) {
-    if (stored) await removeMediaFiles(settings.mediaDir, mediaFileNames(stored));
+    if (stored) await removeMedia(deps, mediaFileNames(stored));
     throw error;
   }
   if ('earlier' in outcome) {
-    if (stored) await removeMediaFiles(settings.mediaDir, mediaFileNames(stored));
+    if (stored) await removeMedia(deps, mediaFileNames(stored));
     if (keyed === undefined) throw new Error('an earlier use without a key');
     return firstCreatedAnswer(deps, user, keyed, outcome.earlier, now);
   }
@@ -357,7 +365,7 @@ export async function deleteReport(deps: ReportsDeps, user: AuthUser, id: number
     );
   });
   // After the commit: a failed delete keeps its files.
-  await removeMediaFiles(deps.settings.mediaDir, files);
+  await removeMedia(deps, files);
 }
 
 export interface ReinforcementState {

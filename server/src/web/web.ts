@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, notFound } from '../errors.js';
+import { registerMediaRoutes } from '../media/serve.js';
 import { cacheControlFor } from './caching.js';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
@@ -39,14 +40,8 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     });
   }
 
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    index: false,
-    decorateReply: !hasWebBuild,
-    // Media are served as files to download or show, never as pages of this origin.
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  // The web build's static server gives `sendFile` to the replies when there is one.
+  await registerMediaRoutes(app, app.mediaStore, { decorateReply: !hasWebBuild });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (hasWebBuild && wantsApp(request)) {

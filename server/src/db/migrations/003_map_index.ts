@@ -16,13 +16,8 @@ function indexValues(alias: string) {
     ${status}, ${status}, ${category}, ${category}`;
 }
 
-/** Replaces the position-only index with one that also ranks status and category. */
-export async function up(db: Kysely<unknown>): Promise<void> {
-  for (const trigger of ['reports_rtree_insert', 'reports_rtree_update', 'reports_rtree_delete']) {
-    await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
-  }
-  await sql`DROP TABLE reports_rtree`.execute(db);
-
+/** The index that also ranks status and category, filled from the reports and kept by triggers. */
+export async function createRankedIndex(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE VIRTUAL TABLE reports_rtree USING rtree(
       id, min_lat, max_lat, min_lng, max_lng, min_status, max_status, min_category, max_category)`.execute(
     db,
@@ -39,11 +34,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     END`.execute(db);
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+/** Replaces the position-only index with one that also ranks status and category. */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await dropIndex(db);
+  await createRankedIndex(db);
+}
+
+/** Drops `reports_rtree` and the triggers that keep it, whichever form it has. */
+export async function dropIndex(db: Kysely<unknown>): Promise<void> {
   for (const trigger of ['reports_rtree_insert', 'reports_rtree_update', 'reports_rtree_delete']) {
     await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
   }
   await sql`DROP TABLE reports_rtree`.execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await dropIndex(db);
   await sql`CREATE VIRTUAL TABLE reports_rtree USING rtree(id, min_lat, max_lat, min_lng, max_lng)`.execute(
     db,
   );
