@@ -1,5 +1,5 @@
-// One command for a newcomer: install what is missing, build the web app when its sources changed,
-// then start the server in demo mode, serving the app and the API on one address.
+// One command for a newcomer: install what is missing, build the web app and the console when their
+// sources changed, then start the server in demo mode, serving both and the API on one address.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,7 +17,16 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
 }
 
 const { buildWeb } = await import('./web-build.mjs');
+const { buildConsole } = await import('./console-build.mjs');
 buildWeb();
+buildConsole();
+
+// The server's own default address, unless one is set for it.
+const address = (process.env.PUBLIC_URL ?? `http://localhost:${process.env.PORT ?? 8080}`).replace(
+  /\/+$/,
+  '',
+);
+console.log(`The app: ${address}/  ·  the municipality's console: ${address}/console/`);
 
 const server = spawn('npm', ['run', 'demo', '-w', 'server'], {
   cwd: root,

@@ -31,6 +31,8 @@ export const E2E_OUTBOX_DIR = path.join(E2E_DATA_DIR, 'outbox');
  * the tests run does not pull the pages from under the server.
  */
 export const E2E_WEB_DIR = path.join(E2E_RUN_DIR, 'web');
+/** The run's own copy of the console's build, for the same reason. */
+export const E2E_CONSOLE_DIR = path.join(E2E_RUN_DIR, 'console');
 
 /** The settings the server under test reads from its environment. */
 export const serverEnvironment: Record<string, string> = {
@@ -38,6 +40,7 @@ export const serverEnvironment: Record<string, string> = {
   HOST: '127.0.0.1',
   DATA_DIR: E2E_DATA_DIR,
   WEB_DIR: E2E_WEB_DIR,
+  CONSOLE_DIR: E2E_CONSOLE_DIR,
   E2E_RUN_DIR,
   E2E_OUTPUT_DIR,
   PUBLIC_URL: E2E_BASE_URL,

@@ -1,10 +1,12 @@
 // Started by Playwright before the tests, with the server's settings in its environment: builds
-// the web app when its sources changed, gives the run a fresh folder with its own copy of the
-// build, then runs the real server in demo mode, serving the build and the API on one port.
+// the web app and the console when their sources changed, gives the run a fresh folder with its
+// own copy of both builds, then runs the real server in demo mode, serving them and the API on
+// one port.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { buildConsole, consoleBuildDir } from '../../scripts/console-build.mjs';
 import { buildWeb, webBuildDir } from '../../scripts/web-build.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -13,9 +15,10 @@ const {
   E2E_OUTPUT_DIR: outputDir,
   DATA_DIR: dataDir,
   WEB_DIR: webDir,
+  CONSOLE_DIR: consoleDir,
 } = process.env;
-if (!runDir || !outputDir || !dataDir || !webDir)
-  throw new Error('E2E_RUN_DIR, E2E_OUTPUT_DIR, DATA_DIR and WEB_DIR must be set.');
+if (!runDir || !outputDir || !dataDir || !webDir || !consoleDir)
+  throw new Error('E2E_RUN_DIR, E2E_OUTPUT_DIR, DATA_DIR, WEB_DIR and CONSOLE_DIR must be set.');
 
 /** The run's output folder goes unless a test left its trace or screenshots there. */
 function removeOutputIfClean() {
@@ -26,9 +29,11 @@ function removeOutputIfClean() {
 }
 
 buildWeb();
+buildConsole();
 rmSync(runDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 cpSync(webBuildDir, webDir, { recursive: true });
+cpSync(consoleBuildDir, consoleDir, { recursive: true });
 
 const server = spawn('npm', ['run', 'demo', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {

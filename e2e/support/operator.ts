@@ -14,6 +14,7 @@ const repositoryRoot = path.join(__dirname, '../..');
 /** A member of a municipality's staff, signed in to the operator API. */
 export interface Operator {
   email: string;
+  password: string;
   client: TestClient;
   changeStatus: (reportId: number, status: StatusValue, note?: string) => Promise<Report>;
   addNote: (reportId: number, body: string) => Promise<Report>;
@@ -46,6 +47,7 @@ export async function anOperator(municipality: string): Promise<Operator> {
   const reportOf = (answer: unknown) => (answer as { report: Report }).report;
   return {
     email,
+    password,
     client,
     changeStatus: async (reportId, status, note) =>
       reportOf(await client.api.post(`/operator/reports/${reportId}/status`, { status, note })),

@@ -31,6 +31,13 @@ function centreOf(feature: DemoFeature): GeoPoint {
   return { lat: mean(1), lng: mean(0) };
 }
 
+/** A point well inside the named demo municipality. */
+export function demoCentre(name: string): GeoPoint {
+  const feature = features.find((candidate) => candidate.properties.name === name);
+  if (feature === undefined) throw new Error(`The demo data has no ${name}.`);
+  return centreOf(feature);
+}
+
 /** A demo municipality without holes, so that its centre is surely covered. */
 export const demoMunicipality: DemoMunicipality = (() => {
   const feature = features.find((candidate) => candidate.geometry.coordinates.length === 1);

@@ -1,10 +1,27 @@
 import type SQLite from 'better-sqlite3';
 
 import type { Db } from '../src/db/database.js';
-import { ITALY, randomCategory, randomPoint, randomStatus, seededRandom } from './workload.js';
+import {
+  ITALY,
+  pick,
+  randomCategory,
+  randomPoint,
+  randomStatus,
+  seededRandom,
+} from './workload.js';
 
 const BATCH = 50_000;
-const YEAR_MS = 365 * 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+const YEAR_MS = 365 * 24 * HOUR_MS;
+
+const STREETS = ['Via Roma', 'Via Garibaldi', 'Corso Italia', 'Piazza Duomo', 'Via Mazzini'];
+const PROBLEMS = [
+  'Buca profonda sulla carreggiata',
+  'Lampione spento da giorni',
+  'Rifiuti abbandonati sul marciapiede',
+  'Segnale stradale piegato',
+  'Perdita d’acqua dal tombino',
+];
 
 /** One municipality that covers the whole country, so every random point is in coverage. */
 export async function addBenchMunicipality(db: Db, now: Date): Promise<void> {
@@ -32,19 +49,40 @@ export async function addBenchMunicipality(db: Db, now: Date): Promise<void> {
     .execute();
 }
 
-/** `count` reports of the past year, in transactions of BATCH rows. */
+/**
+ * `count` reports of the past year, in transactions of BATCH rows. A report past "received" got
+ * its first answer some hours after it arrived, and a resolved one its resolution some days later.
+ */
 export function fillReports(sqlite: SQLite.Database, count: number, now: Date): void {
   const random = seededRandom(1);
   const insert = sqlite.prepare(
-    `INSERT INTO reports (is_anonymous, municipality_id, description, category, status, lat, lng,
-       created_at, updated_at)
-     VALUES (0, 1, 'Segnalazione di prova', ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO reports (is_anonymous, municipality_id, description, address, category, status,
+       lat, lng, created_at, updated_at, first_changed_at, resolved_at)
+     VALUES (0, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const later = (from: number, hours: number) =>
+    new Date(Math.min(now.getTime(), from + random() * hours * HOUR_MS)).toISOString();
   const batch = sqlite.transaction((size: number) => {
     for (let i = 0; i < size; i += 1) {
       const { lat, lng } = randomPoint(random);
-      const stamp = new Date(now.getTime() - random() * YEAR_MS).toISOString();
-      insert.run(randomCategory(random), randomStatus(random), lat, lng, stamp, stamp);
+      const created = now.getTime() - random() * YEAR_MS;
+      const status = randomStatus(random);
+      const answered = status === 'received' ? null : later(created, 72);
+      const resolved = status === 'resolved' ? later(created, 24 * 30) : null;
+      const address = `${pick(random, STREETS)} ${1 + Math.floor(random() * 200)}`;
+      const stamp = new Date(created).toISOString();
+      insert.run(
+        pick(random, PROBLEMS),
+        address,
+        randomCategory(random),
+        status,
+        lat,
+        lng,
+        stamp,
+        resolved ?? answered ?? stamp,
+        answered,
+        resolved,
+      );
     }
   });
   for (let done = 0; done < count; done += BATCH) batch(Math.min(BATCH, count - done));

@@ -2,7 +2,7 @@
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
 // done straight on the database. Run with
 // `npm run bench -w server [-- --reports N --seconds S --only NAME]`, where NAME keeps only the
-// endpoints whose name holds it (`--only nearby`).
+// endpoints whose name holds it (`--only nearby`, or `--only console` for the console's reads).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
 import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
+import { addBenchStaff, measureConsole } from './console.js';
 import { addBenchMunicipality, fillReports } from './fill.js';
 import { startProductionServer } from '../test/productionServer.js';
 import { direct, overHttp, type Figures, type HttpLoad } from './measure.js';
@@ -38,6 +39,7 @@ const WORKER_COUNTS = [1, 4];
 const CONNECTIONS = [1, 10];
 const MAP_LIMIT = 300;
 const NEARBY_RADIUS = 100;
+const CONSOLE_RUNS = 15;
 
 const bbox = (b: { minLng: number; minLat: number; maxLng: number; maxLat: number }) =>
   [b.minLng, b.minLat, b.maxLng, b.maxLat].map((n) => n.toFixed(5)).join(',');
@@ -144,8 +146,10 @@ async function main() {
     sqlite.pragma('journal_mode = WAL');
     const filler = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     await migrateToLatest(filler);
-    await addBenchMunicipality(filler, new Date());
-    fillReports(sqlite, REPORTS, new Date());
+    const now = new Date();
+    await addBenchMunicipality(filler, now);
+    const staff = await addBenchStaff(filler, now);
+    fillReports(sqlite, REPORTS, now);
     await filler.destroy();
     const fillSeconds = (performance.now() - started) / 1000;
     console.log(`${REPORTS} reports written in ${fillSeconds.toFixed(1)} s`);
@@ -180,6 +184,9 @@ async function main() {
             .where('email', '=', 'banco@example.org')
             .execute();
           await db.destroy();
+        }
+        if (workers === 1 && 'console'.includes(options.only)) {
+          await measureConsole(server.origin, staff, now.toISOString().slice(0, 10), CONSOLE_RUNS);
         }
         for (const [name, load] of chosen(loads(token))) {
           await overHttp(server.origin, load, 10, 2); // warm-up, not counted

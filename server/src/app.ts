@@ -3,6 +3,7 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/routes.js';
 import { installAuthGuard } from './auth/guard.js';
 import { backgroundWork, type Background } from './background.js';
 import { accountRoutes } from './auth/routes.js';
@@ -12,8 +13,7 @@ import { configRoutes } from './config/routes.js';
 import { boundConnectionsPerAddress, connectionOptions, cutSlowBodies } from './connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Mailer } from './email/mailer.js';
-import { outboxMailer } from './email/outbox.js';
-import { smtpMailer } from './email/smtp.js';
+import { mailerFor } from './email/fromSettings.js';
 import { installErrorHandler, rateLimited } from './errors.js';
 import { installFiniteNumberCheck } from './finiteNumbers.js';
 import { geocodeRoutes } from './geocode/routes.js';
@@ -105,13 +105,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('db', db);
   app.decorate<MediaStore>('mediaStore', mediaStore);
   app.decorate('clock', clock);
-  app.decorate(
-    'mailer',
-    deps.mailer ??
-      (settings.smtpUrl === undefined
-        ? outboxMailer(settings.outboxDir, clock)
-        : smtpMailer(settings.smtpUrl, settings.mailFrom)),
-  );
+  app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));
 
   configureImageDecoding(settings.media.imageDecodeConcurrency);
   installErrorHandler(app);
@@ -152,6 +146,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(publicMapRoutes, { prefix: '/api/v1' });
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
+  await app.register(adminRoutes, { prefix: '/api/v1' });
   await app.register(open311Routes, { prefix: '/open311' });
   openApiRoute(app);
 

@@ -1,4 +1,7 @@
+import path from 'node:path';
+
 import { buildApp } from './app.js';
+import { DEMO_STAFF_FILE, ensureDemoStaff } from './demoStaff.js';
 import { DEMO_MUNICIPALITIES_FILE, importMunicipalitiesFile } from './municipalities/importFile.js';
 import { serve } from './serve.js';
 import { loadSettings, REPOSITORY_DATA_DIR } from './settings.js';
@@ -19,4 +22,9 @@ app.log.info(
     ? `data folder ${settings.dataDir}; e-mails are written to ${settings.outboxDir}`
     : `data folder ${settings.dataDir}; e-mails go out through SMTP`,
 );
+await ensureDemoStaff(app.db, settings.dataDir, new Date());
 await serve(app);
+app.log.info(
+  `the municipality's console is at ${settings.publicUrl}/console: sign in with an account ` +
+    `listed, with its password, in ${path.join(settings.dataDir, DEMO_STAFF_FILE)}`,
+);

@@ -73,6 +73,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** The municipality's console's web build, served under /console. */
+  consoleDir: string;
   logLevel: string;
   /**
    * Which peers are trusted proxies: none (false), how many hops in front of the server, or their
@@ -267,6 +269,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL === '' ? undefined : env.SMTP_URL,
     mailFrom: env.MAIL_FROM ?? 'VELNORA <no-reply@velnora.local>',
     webDir: path.resolve(serverRoot, env.WEB_DIR ?? '../mobile/dist'),
+    consoleDir: path.resolve(serverRoot, env.CONSOLE_DIR ?? '../console/dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),

@@ -216,6 +216,7 @@ export async function signInStaff(
       : await createOperatorCommand(
           t.app.db,
           t.settings,
+          t.app.mailer,
           ['--email', email, ...municipalities.flatMap((m) => ['--municipality', m])],
           new Date(),
         );

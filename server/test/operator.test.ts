@@ -129,7 +129,8 @@ void describe('operator rights', () => {
   });
 
   void test('the admin command refuses unknown municipalities and other arguments', async () => {
-    const run = (...args: string[]) => createOperatorCommand(t.app.db, t.settings, args, clock());
+    const run = (...args: string[]) =>
+      createOperatorCommand(t.app.db, t.settings, t.app.mailer, args, clock());
     await assert.rejects(run('--email', 'a@comune.it', '--municipality', 'Atlantide'), /no muni/);
     await assert.rejects(run('--email', 'a@comune.it'), /usage/);
     await assert.rejects(run('--email', 'a@comune.it', '--password', 'x'), /usage/);

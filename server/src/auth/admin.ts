@@ -36,7 +36,7 @@ export async function createStaffAccount(
   settings: Settings,
   account: StaffAccount,
   now: Date,
-): Promise<{ userId: number; printed: string }> {
+): Promise<{ userId: number; link: string; printed: string }> {
   const user = await insertUser(db, {
     role: account.role,
     auth_provider: 'email',
@@ -50,12 +50,13 @@ export async function createStaffAccount(
   });
   if (user === undefined) throw new Error(`an account with ${account.email} already exists`);
   const code = await issueCode(db, user.id, 'password_reset', now, SETUP_LINK_LIFETIME_MS);
+  const link = `${settings.publicUrl}/reset-password?token=${encodeURIComponent(code)}`;
   const printed = [
     `Created ${account.role} account ${user.id} for ${account.email}.`,
     `Its owner chooses a password within 24 hours at:`,
-    `${settings.publicUrl}/reset-password?token=${code}`,
+    link,
   ].join('\n');
-  return { userId: user.id, printed };
+  return { userId: user.id, link, printed };
 }
 
 /** `create-account EMAIL ROLE [FIRST_NAME LAST_NAME]` */

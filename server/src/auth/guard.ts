@@ -48,6 +48,8 @@ export function installAuthGuard(app: FastifyInstance): void {
       .selectFrom('users')
       .select(['id', 'role'])
       .where('id', '=', claims.sub)
+      // Disabling ends the sessions too; this holds even for one that slipped through.
+      .where('disabled_at', 'is', null)
       .executeTakeFirst();
     if (user === undefined) throw unauthenticated();
     return { id: user.id, role: user.role, sessionId: claims.sid };

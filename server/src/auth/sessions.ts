@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { signToken } from './tokens.js';
 
@@ -17,13 +18,21 @@ function tokenFor(sessionId: string, userId: number, now: Date, expiresAt: Date,
   );
 }
 
-/** Opens a session and returns its token. */
+/** Opens a session and returns its token; a disabled account gets none, however it signs in. */
 export async function startSession(
   db: Db,
   settings: Settings,
   userId: number,
   now: Date,
 ): Promise<string> {
+  const account = await db
+    .selectFrom('users')
+    .select('disabled_at')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (account?.disabled_at != null) {
+    throw new AppError('ACCOUNT_DISABLED', 403, 'Questo account è stato disattivato.');
+  }
   const id = randomUUID();
   const expiresAt = new Date(now.getTime() + settings.tokenTtlDays * DAY_MS);
   await db

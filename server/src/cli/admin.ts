@@ -1,5 +1,7 @@
 import { createAccountCommand, setRoleCommand } from '../auth/admin.js';
+import { systemClock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { mailerFor } from '../email/fromSettings.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { importMunicipalitiesCommand } from '../municipalities/importFile.js';
@@ -24,7 +26,8 @@ const commands: Record<string, { usage: string; run: Command }> = {
   },
   'create-operator': {
     usage: CREATE_OPERATOR_USAGE,
-    run: (db, settings, args) => createOperatorCommand(db, settings, args, new Date()),
+    run: (db, settings, args) =>
+      createOperatorCommand(db, settings, mailerFor(settings, systemClock), args, new Date()),
   },
   'set-role': {
     usage: 'set-role EMAIL citizen|operator|admin',

@@ -12,6 +12,9 @@ import * as positionIndex from './migrations/008_position_index.js';
 import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
 import * as dailySubmissions from './migrations/010_daily_submissions.js';
 import * as open311Clients from './migrations/011_open311_clients.js';
+import * as console from './migrations/012_console.js';
+import * as consoleIndexes from './migrations/013_console_indexes.js';
+import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
 import * as mapCells from './migrations/015_map_cells.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
@@ -28,6 +31,9 @@ const migrations: Record<string, Migration> = {
   '009_idempotency_keys': idempotencyKeys,
   '010_daily_submissions': dailySubmissions,
   '011_open311_clients': open311Clients,
+  '012_console': console,
+  '013_console_indexes': consoleIndexes,
+  '014_report_counts_and_text': reportCountsAndText,
   '015_map_cells': mapCells,
 };
 

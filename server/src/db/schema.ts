@@ -1,6 +1,9 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /* Dates are ISO 8601 texts in UTC; flags are 0/1 integers (SQLite has no boolean). */
+
+/** A column added later: null until set, and left out when a row is inserted. */
+type Later<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 // ---- accounts -------------------------------------------------------------------------------
 
@@ -21,6 +24,8 @@ export interface UsersTable {
   /** The `sub` of the Google account this person signs in with. */
   google_subject: string | null;
   created_at: string;
+  /** Set when an administrator disabled the account; it can no longer sign in. */
+  disabled_at: Later<string>;
 }
 
 export interface SessionsTable {
@@ -90,6 +95,12 @@ export interface ReportsTable {
   source_client_id: Generated<number | null>;
   /** A file the Open311 client keeps on its own server, linked and never fetched. */
   external_media_url: Generated<string | null>;
+  /** The report this one was merged into as a duplicate. */
+  merged_into: Later<number>;
+  /** The first status change after it was received: the municipality's first answer. */
+  first_changed_at: Later<string>;
+  /** 1 for an open status, computed by the database for the "oldest open" order. */
+  is_open: ColumnType<number, never, never>;
 }
 
 /** Positions only, for the small boxes of the nearby search. */
@@ -146,6 +157,38 @@ export interface PublicNotesTable {
   created_at: string;
 }
 
+/** Notes that only the staff of the report's municipality read. */
+export interface InternalNotesTable {
+  id: Generated<number>;
+  report_id: number;
+  author_id: number | null;
+  body: string;
+  created_at: string;
+}
+
+export type StaffActionKind =
+  | 'status_change'
+  | 'public_note'
+  | 'internal_note'
+  | 'merge'
+  | 'operator_invite'
+  | 'operator_municipalities'
+  | 'operator_disable'
+  | 'operator_enable'
+  | 'municipalities_import';
+
+/** Who did what in the console, and when. */
+export interface StaffActionsTable {
+  id: Generated<number>;
+  actor_id: number | null;
+  action: StaffActionKind;
+  report_id: number | null;
+  subject_user_id: number | null;
+  /** JSON object with what the action changed. */
+  details: Generated<string>;
+  created_at: string;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -166,7 +209,25 @@ export interface ReportContactsTable {
   device_id: string | null;
 }
 
+/** Reports per municipality (0: none), status, category and answer state, kept by triggers. */
+export interface ReportCountsTable {
+  municipality_id: number;
+  status: string;
+  category: string;
+  /** 1 once the status changed after arrival. */
+  answered: number;
+  n: number;
+}
+
+/** The trigram index of the reports' texts; `reports_text` as a column is the whole row. */
+export interface ReportsTextTable {
+  rowid: number;
+  reports_text: string;
+}
+
 export interface ReportTables {
+  report_counts: ReportCountsTable;
+  reports_text: ReportsTextTable;
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;
   reports_position_rtree: ReportsPositionRtreeTable;
@@ -177,6 +238,8 @@ export interface ReportTables {
   notifications: NotificationsTable;
   daily_submissions: DailySubmissionsTable;
   report_contacts: ReportContactsTable;
+  internal_notes: InternalNotesTable;
+  staff_actions: StaffActionsTable;
 }
 
 /** One counter of a rate limit: a route and a client address, until `reset_at` (ms). */

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema.js';
 import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
-import { parseMunicipalityCollection } from './geojson.js';
+import { parseMunicipalityCollection, type MunicipalityFeature } from './geojson.js';
 
 export interface Municipality {
   id: number;
@@ -38,6 +38,22 @@ export async function findMunicipalityAt(
   return hit && toMunicipality(hit);
 }
 
+/**
+ * The municipality an imported feature replaces: the one of its `code`, or for a feature without
+ * one the code-less municipality of its name.
+ */
+export function municipalityReplacedBy(db: Db, feature: MunicipalityFeature) {
+  return db
+    .selectFrom('municipalities')
+    .select('id')
+    .$call((q) =>
+      feature.code
+        ? q.where('code', '=', feature.code)
+        : q.where('name', '=', feature.name).where('code', 'is', null),
+    )
+    .executeTakeFirst();
+}
+
 export interface ImportOutcome {
   created: number;
   updated: number;
@@ -64,15 +80,7 @@ export async function importMunicipalities(
         ...boxColumns(feature.boundary),
         updated_at: stamp,
       };
-      const existing = await trx
-        .selectFrom('municipalities')
-        .select('id')
-        .$call((q) =>
-          feature.code
-            ? q.where('code', '=', feature.code)
-            : q.where('name', '=', feature.name).where('code', 'is', null),
-        )
-        .executeTakeFirst();
+      const existing = await municipalityReplacedBy(trx, feature);
       if (existing) {
         await trx.updateTable('municipalities').set(values).where('id', '=', existing.id).execute();
         outcome.updated += 1;

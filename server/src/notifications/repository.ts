@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export type NotificationType = 'status_change' | 'public_note' | 'resolved';
+export type NotificationType = 'status_change' | 'public_note' | 'resolved' | 'merged';
 
 export interface NewNotification {
   userId: number;

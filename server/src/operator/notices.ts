@@ -59,6 +59,35 @@ export function notificationsFor(
   }));
 }
 
+/** The note a merged report shows its readers, naming the report it now continues in. */
+export function mergedNote(intoId: number): string {
+  return `Segnalazione unita alla n. ${intoId}`;
+}
+
+/**
+ * What each follower of a merged report is told: the report they followed goes on in the kept
+ * one, which they now follow as confirmers.
+ */
+export function mergeNotification(
+  userId: number,
+  isAuthor: boolean,
+  merged: number,
+  into: number,
+): NewNotification {
+  const subject = isAuthor
+    ? `La tua segnalazione n. ${merged}`
+    : `La segnalazione n. ${merged} che hai confermato`;
+  return {
+    userId,
+    type: 'merged',
+    title: `Segnalazione n. ${merged} unita alla n. ${into}`,
+    message:
+      `${subject} riguarda lo stesso problema della segnalazione n. ${into}: il comune le ha ` +
+      `unite e ora segui gli aggiornamenti della n. ${into}.`,
+    reportId: into,
+  };
+}
+
 export function resolvedEmail(
   to: string,
   firstName: string,

@@ -1,8 +1,19 @@
-import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type Kysely,
+  type SelectQueryBuilder,
+  type SqlBool,
+  type Transaction,
+} from 'kysely';
 
-import type { Database } from '../db/schema.js';
+import type { Database, StaffActionKind } from '../db/schema.js';
+import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
+import { idsInPositionIndex } from '../reports/spatial.js';
+import type { OperatorSort } from './schemas.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -43,72 +54,231 @@ export function municipalitiesNamed(db: Db, nameOrCode: string) {
     .execute();
 }
 
-export type OperatorSort = 'newest' | 'most_confirmed';
-
-export interface OperatorFilter extends ReportListFilter, Page {
-  /** Absent for an administrator, who sees every municipality; never empty. */
+/** The reports a console filter selects, inside the staff member's municipalities. */
+export interface OperatorFilter extends ReportListFilter {
+  /** Absent for an administrator's whole country; never empty. */
   municipalityIds?: readonly number[];
   text?: string;
-  sort: OperatorSort;
+  /** Only reports whose status the municipality has not yet changed. */
+  unanswered?: boolean;
 }
+
+/** The trigram index finds texts of at least three characters. */
+const INDEXED_TEXT_MIN = 3;
 
 /** `text` as a LIKE pattern that matches it literally, wildcards included. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export async function operatorReports(db: Db, filter: OperatorFilter) {
-  const base = db
-    .selectFrom('reports')
-    .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
-    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
-    .$if(filter.municipalityIds !== undefined, (q) =>
-      q.where('reports.municipality_id', 'in', filter.municipalityIds ?? []),
-    )
-    .where(reportListCondition(filter))
-    .$if(filter.text !== undefined, (q) => {
-      const pattern = containsPattern(filter.text ?? '');
-      const like = (column: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
-      const text = filter.text ?? '';
-      return q.where((eb) =>
-        eb.or([
-          like('reports.title'),
-          like('reports.description'),
-          like('reports.address'),
-          // A number alone is also the report's own, as people quote it ("n. 42").
-          ...(/^\d{1,15}$/.test(text) ? [eb('reports.id', '=', Number(text))] : []),
-        ]),
-      );
-    });
-  const { total } = await base
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await base
-    .select([
-      'reports.id',
-      'reports.title',
-      'reports.category',
-      'reports.status',
-      'reports.address',
-      'reports.is_anonymous',
-      'reports.reinforcement_count',
-      'reports.created_at',
-      'reports.updated_at',
-      'reports.municipality_id',
-      'municipalities.name as municipality_name',
-      'municipalities.code as municipality_code',
-      'open311_clients.name as source_client_name',
-    ])
-    .$if(filter.sort === 'most_confirmed', (q) => q.orderBy('reports.reinforcement_count', 'desc'))
-    .orderBy('reports.created_at', 'desc')
-    .orderBy('reports.id', 'desc')
-    .limit(filter.pageSize)
-    .offset((filter.page - 1) * filter.pageSize)
-    .execute();
-  return { rows, total: Number(total) };
+/** `text` as one phrase of the index's query language, which finds it inside the words too. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
 }
 
-export type OperatorReportRow = Awaited<ReturnType<typeof operatorReports>>['rows'][number];
+/** The index's query for a text it can find: neither a number nor shorter than three characters. */
+function indexedText(text: string | undefined): string | undefined {
+  if (text === undefined || isReportNumber(text) || text.length < INDEXED_TEXT_MIN)
+    return undefined;
+  return phrase(text);
+}
+
+/** A number alone is the report's own, as people quote it ("n. 42"). */
+const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
+
+/** The texts the index does not find: a number, or a few letters looked for in every report. */
+function scannedText(text: string) {
+  const eb = expressionBuilder<Database, 'reports'>();
+  if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
+  return eb.or(
+    (['reports.title', 'reports.description', 'reports.address'] as const).map(
+      (column) => sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`,
+    ),
+  );
+}
+
+/** The filter as one condition on `reports`. */
+export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'reports'>();
+  const { municipalityIds, text, unanswered, statuses, categories, ...period } = filter;
+  // Status and category are tested on the index the list walks, never sought in the dashboard's
+  // tally index, whose order the list would then have to sort: the unary plus keeps them out.
+  const tested = (column: 'reports.status' | 'reports.category', values: readonly string[]) =>
+    eb(sql<string>`+${sql.ref(column)}`, 'in', values);
+  return eb.and([
+    ...(municipalityIds === undefined
+      ? []
+      : [eb('reports.municipality_id', 'in', municipalityIds)]),
+    reportListCondition(period),
+    ...(statuses === undefined ? [] : [tested('reports.status', statuses)]),
+    ...(categories === undefined ? [] : [tested('reports.category', categories)]),
+    ...(text === undefined || indexedText(text) !== undefined ? [] : [scannedText(text)]),
+    ...(unanswered === true ? [eb('reports.first_changed_at', 'is', null)] : []),
+  ]);
+}
+
+type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
+
+/**
+ * The filter's reports. A text the index finds drives the query from its matches: SQLite keeps
+ * the left table of a CROSS JOIN outside, where it would otherwise walk a municipality's reports
+ * in the list's order testing each against the matches.
+ */
+function filtered(db: Db, filter: OperatorFilter): ReportsQuery {
+  const text = indexedText(filter.text);
+  if (text === undefined) return db.selectFrom('reports').where(operatorCondition(filter));
+  // The text index adds no column that a caller selects or orders by.
+  return db
+    .selectFrom('reports_text')
+    .crossJoin('reports')
+    .whereRef('reports.id', '=', 'reports_text.rowid')
+    .where('reports_text', 'match', text)
+    .where(operatorCondition(filter)) as unknown as ReportsQuery;
+}
+
+/** Rows in the order of the sort; the id settles ties so that pages never overlap. */
+function sorted<Q extends SelectQueryBuilder<Database, 'reports', object>>(
+  q: Q,
+  sort: OperatorSort,
+): Q {
+  switch (sort) {
+    case 'newest':
+      return q.orderBy('reports.created_at', 'desc').orderBy('reports.id', 'desc') as Q;
+    case 'oldest_open':
+      return q
+        .orderBy('reports.is_open', 'desc')
+        .orderBy('reports.created_at', 'asc')
+        .orderBy('reports.id', 'asc') as Q;
+    case 'most_confirmed':
+      return q
+        .orderBy('reports.reinforcement_count', 'desc')
+        .orderBy('reports.created_at', 'desc')
+        .orderBy('reports.id', 'desc') as Q;
+  }
+}
+
+export const summaryColumns = [
+  'reports.id',
+  'reports.title',
+  'reports.category',
+  'reports.status',
+  'reports.address',
+  'reports.is_anonymous',
+  'reports.reinforcement_count',
+  'reports.created_at',
+  'reports.updated_at',
+  'reports.first_changed_at',
+  'reports.merged_into',
+  'reports.municipality_id',
+  'municipalities.name as municipality_name',
+  'municipalities.code as municipality_code',
+  'open311_clients.name as source_client_name',
+] as const;
+
+/**
+ * Reports of the filter per status. Without a period or a text the kept counts answer at once;
+ * otherwise the filter is counted on the indexes.
+ */
+export async function countsByStatus(db: Db, filter: OperatorFilter) {
+  const { municipalityIds, statuses, categories, unanswered } = filter;
+  const rows =
+    filter.createdFrom === undefined &&
+    filter.createdBefore === undefined &&
+    filter.text === undefined
+      ? await db
+          .selectFrom('report_counts')
+          .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+          .$if(municipalityIds !== undefined, (q) =>
+            q.where('municipality_id', 'in', municipalityIds ?? []),
+          )
+          .$if(statuses !== undefined, (q) => q.where('status', 'in', statuses ?? []))
+          .$if(categories !== undefined, (q) => q.where('category', 'in', categories ?? []))
+          .$if(unanswered === true, (q) => q.where('answered', '=', 0))
+          .groupBy('status')
+          .execute()
+      : await filtered(db, filter)
+          .select(['reports.status', (eb) => eb.fn.countAll<number>().as('count')])
+          .groupBy('reports.status')
+          .execute();
+  return rows
+    .map((row) => ({ status: row.status, count: Number(row.count) }))
+    .filter((row) => row.count > 0);
+}
+
+export async function operatorReports(
+  db: Db,
+  filter: OperatorFilter,
+  sort: OperatorSort,
+  page: Page,
+) {
+  const [counts, rows] = await Promise.all([
+    countsByStatus(db, filter),
+    sorted(
+      filtered(db, filter)
+        .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+        .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
+        .select(summaryColumns),
+      sort,
+    )
+      .limit(page.pageSize)
+      .offset((page.page - 1) * page.pageSize)
+      .execute(),
+  ]);
+  return { rows, total: counts.reduce((sum, row) => sum + row.count, 0) };
+}
+
+export function mapPoints(
+  db: Db,
+  filter: OperatorFilter,
+  box: BoundingBox | undefined,
+  limit: number,
+) {
+  return filtered(db, filter)
+    .$if(box !== undefined, (q) =>
+      q.where('reports.id', 'in', idsInPositionIndex(db, box as BoundingBox)),
+    )
+    .select(['reports.id', 'reports.lat', 'reports.lng', 'reports.status', 'reports.category'])
+    .orderBy('reports.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+}
+
+export async function filteredIds(
+  db: Db,
+  filter: OperatorFilter,
+  sort: OperatorSort,
+  limit: number,
+) {
+  const rows = await sorted(filtered(db, filter).select('reports.id'), sort)
+    .limit(limit + 1)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** A batch of the export, newest first, after the report `beforeId` when given. */
+export function exportBatch(
+  db: Db,
+  filter: OperatorFilter,
+  beforeId: number | undefined,
+  size: number,
+) {
+  return filtered(db, filter)
+    .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
+    .select([
+      ...summaryColumns,
+      'reports.description',
+      'reports.lat',
+      'reports.lng',
+      'reports.resolved_at',
+    ])
+    .$if(beforeId !== undefined, (q) => q.where('reports.id', '<', beforeId ?? 0))
+    .orderBy('reports.id', 'desc')
+    .limit(size)
+    .execute();
+}
+
+export type SummaryRow = Awaited<ReturnType<typeof operatorReports>>['rows'][number];
 
 export async function setStatus(
   trx: Transaction<Database>,
@@ -125,6 +295,7 @@ export async function setStatus(
       updated_at: stamp,
       // Leaving "resolved" (a reopened report) clears the date again.
       resolved_at: status === 'resolved' ? stamp : null,
+      first_changed_at: sql<string>`coalesce(first_changed_at, ${stamp})`,
     })
     .where('id', '=', report.id)
     .execute();
@@ -173,4 +344,135 @@ export function reporterOf(db: Db, userId: number) {
     .select(['first_name', 'last_name', 'email', 'email_verified'])
     .where('id', '=', userId)
     .executeTakeFirst();
+}
+
+/** Status changes with the staff member who made each; the arrival of a report has none. */
+export function staffHistoryOf(db: Db, reportId: number) {
+  return db
+    .selectFrom('status_history')
+    .leftJoin('users', (join) =>
+      join
+        .onRef('users.id', '=', 'status_history.changed_by')
+        .on('users.role', 'in', ['operator', 'admin']),
+    )
+    .select([
+      'status_history.from_status',
+      'status_history.to_status',
+      'status_history.created_at',
+      'users.id as staff_id',
+      'users.first_name',
+      'users.last_name',
+      'users.email',
+    ])
+    .where('status_history.report_id', '=', reportId)
+    .orderBy('status_history.id')
+    .execute();
+}
+
+export function staffNotesOf(db: Db, table: 'public_notes' | 'internal_notes', reportId: number) {
+  return db
+    .selectFrom(table)
+    .leftJoin('users', 'users.id', `${table}.author_id`)
+    .select([
+      `${table}.id`,
+      `${table}.body`,
+      `${table}.created_at`,
+      'users.id as staff_id',
+      'users.first_name',
+      'users.last_name',
+      'users.email',
+    ])
+    .where(`${table}.report_id`, '=', reportId)
+    .orderBy(`${table}.id`)
+    .execute();
+}
+
+export async function insertInternalNote(
+  trx: Transaction<Database>,
+  reportId: number,
+  authorId: number,
+  body: string,
+  now: Date,
+): Promise<void> {
+  await trx
+    .insertInto('internal_notes')
+    .values({ report_id: reportId, author_id: authorId, body, created_at: now.toISOString() })
+    .execute();
+}
+
+export interface StaffAction {
+  actorId: number;
+  action: StaffActionKind;
+  reportId?: number;
+  subjectUserId?: number;
+  details?: Record<string, unknown>;
+}
+
+/** The console's log of who did what and when. */
+export async function recordAction(db: Db, action: StaffAction, now: Date): Promise<void> {
+  await db
+    .insertInto('staff_actions')
+    .values({
+      actor_id: action.actorId,
+      action: action.action,
+      report_id: action.reportId ?? null,
+      subject_user_id: action.subjectUserId ?? null,
+      details: JSON.stringify(action.details ?? {}),
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/** Makes the report `merged` point at `into`. */
+export async function markMerged(
+  trx: Transaction<Database>,
+  merged: number,
+  into: number,
+): Promise<void> {
+  await trx.updateTable('reports').set({ merged_into: into }).where('id', '=', merged).execute();
+}
+
+/** Adds confirmations of `reportId` for these people; those who already confirmed are skipped. */
+export async function addConfirmations(
+  trx: Transaction<Database>,
+  reportId: number,
+  userIds: readonly number[],
+  now: Date,
+): Promise<void> {
+  if (userIds.length === 0) return;
+  await trx
+    .insertInto('reinforcements')
+    .values(
+      userIds.map((id) => ({ report_id: reportId, user_id: id, created_at: now.toISOString() })),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** The municipalities with their report counts, all of them or those given. */
+export function municipalitiesWithCounts(db: Db, ids: readonly number[] | undefined) {
+  return db
+    .selectFrom('municipalities')
+    .select([
+      'municipalities.id',
+      'municipalities.name',
+      'municipalities.code',
+      (eb) =>
+        eb
+          .selectFrom('reports')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('reports.municipality_id', '=', 'municipalities.id')
+          .as('report_count'),
+      (eb) =>
+        eb
+          .selectFrom('reports')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('reports.municipality_id', '=', 'municipalities.id')
+          .where('reports.is_open', '=', 1)
+          .as('open_count'),
+    ])
+    .$if(ids !== undefined, (q) => q.where('municipalities.id', 'in', ids ?? []))
+    .orderBy('municipalities.name')
+    .orderBy('municipalities.id')
+    .execute();
 }

@@ -2,19 +2,20 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
+import { STATUS_VALUES } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
-import { AppError, forbidden, notFound, validationError } from '../errors.js';
-import { createNotification } from '../notifications/repository.js';
-import { contactOf } from '../reports/contacts.js';
+import { forbidden, notFound, validationError } from '../errors.js';
 import { toSummary, type Report } from '../reports/presenter.js';
-import { findReportRow, mediaOf, type ReportRow } from '../reports/repository.js';
+import { contactOf } from '../reports/contacts.js';
+import { findReportRow, mediaOf, type MediaRow, type ReportRow } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
-import { paginationOf } from '../pagination.js';
-import { notificationsFor, resolvedEmail, type ReportEvent } from './notices.js';
+import { paginationOf, type Page } from '../pagination.js';
+import type { BoundingBox } from '../municipalities/geometry.js';
 import * as repo from './repository.js';
+import { IDS_MAX, MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
 
 export interface OperatorDeps {
   db: Db;
@@ -23,10 +24,8 @@ export interface OperatorDeps {
   log: FastifyBaseLogger;
 }
 
-export const NOTE_MAX = 1000;
-
 /** The municipalities whose reports the user handles: all of them for an administrator. */
-type Scope = { all: true } | { all: false; municipalityIds: readonly number[] };
+export type Scope = { all: true } | { all: false; municipalityIds: readonly number[] };
 
 export async function scopeOf(db: Db, user: AuthUser): Promise<Scope> {
   switch (user.role) {
@@ -40,29 +39,72 @@ export async function scopeOf(db: Db, user: AuthUser): Promise<Scope> {
   }
 }
 
-async function handledReport(db: Db | Transaction<Database>, scope: Scope, id: number) {
+export function handles(scope: Scope, municipalityId: number | null): boolean {
+  return scope.all || scope.municipalityIds.includes(municipalityId ?? -1);
+}
+
+export async function handledReport(db: Db | Transaction<Database>, scope: Scope, id: number) {
   const row = await findReportRow(db, id);
   if (!row) throw notFound('Segnalazione non trovata.');
-  if (!scope.all && !scope.municipalityIds.includes(row.municipality_id ?? -1)) {
+  if (!handles(scope, row.municipality_id)) {
     throw forbidden('La segnalazione è di un comune che non gestisci.');
   }
   return row;
 }
 
-function noteText(raw: string | undefined): string | undefined {
+/**
+ * The municipalities a request reads: the one it asks for, which must be the user's, or all of
+ * the user's. Undefined for an administrator's whole country; an empty list selects nothing.
+ */
+export function municipalitiesRead(
+  scope: Scope,
+  requested: number | undefined,
+): readonly number[] | undefined {
+  if (requested !== undefined) {
+    if (!handles(scope, requested)) throw forbidden('Non gestisci le segnalazioni di quel comune.');
+    return [requested];
+  }
+  return scope.all ? undefined : scope.municipalityIds;
+}
+
+export function noteText(raw: string | undefined, member = 'note'): string | undefined {
   if (raw === undefined) return undefined;
   const text = raw.trim();
-  if (text === '') throw validationError({ note: 'Campo obbligatorio' });
-  if (text.length > NOTE_MAX) throw validationError({ note: `Massimo ${NOTE_MAX} caratteri` });
+  if (text === '') throw validationError({ [member]: 'Campo obbligatorio' });
+  if (text.length > NOTE_MAX) throw validationError({ [member]: `Massimo ${NOTE_MAX} caratteri` });
   return text;
 }
 
-export type ReportSource = { kind: 'app' } | { kind: 'open311'; client: string };
-
-export interface OperatorReport extends Report {
-  source: ReportSource;
-  reporter?: { firstName: string; lastName: string; email?: string };
+interface StaffPerson {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email?: string;
 }
+
+function staffPerson(row: {
+  staff_id: number | null;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+}): StaffPerson | undefined {
+  if (row.staff_id === null) return undefined;
+  return {
+    id: row.staff_id,
+    firstName: row.first_name ?? '',
+    lastName: row.last_name ?? '',
+    ...(row.email === null ? {} : { email: row.email }),
+  };
+}
+
+interface StaffNote {
+  id: number;
+  body: string;
+  createdAt: string;
+  author?: StaffPerson;
+}
+
+export type ReportSource = { kind: 'app' } | { kind: 'open311'; client: string };
 
 function sourceOf(row: { source_client_name: string | null }): ReportSource {
   return row.source_client_name === null
@@ -70,7 +112,7 @@ function sourceOf(row: { source_client_name: string | null }): ReportSource {
     : { kind: 'open311', client: row.source_client_name };
 }
 
-type SenderRow = Pick<ReportRow, 'id' | 'author_id' | 'is_anonymous' | 'source_client_name'>;
+export type SenderRow = Pick<ReportRow, 'id' | 'author_id' | 'is_anonymous' | 'source_client_name'>;
 
 interface Sender {
   firstName: string;
@@ -81,7 +123,7 @@ interface Sender {
 }
 
 /** Who sent the report, as the municipality sees them: the account, or what a client gave. */
-async function senderOf(db: Db, row: SenderRow): Promise<Sender | undefined> {
+export async function senderOf(db: Db, row: SenderRow): Promise<Sender | undefined> {
   // A report sent anonymously keeps its author hidden from the municipality too.
   if (row.is_anonymous === 1) return undefined;
   if (row.author_id !== null) {
@@ -107,17 +149,56 @@ async function senderOf(db: Db, row: SenderRow): Promise<Sender | undefined> {
   );
 }
 
+export interface OperatorReport extends Omit<Report, 'statusHistory' | 'publicNotes'> {
+  source: ReportSource;
+  reporter?: { firstName: string; lastName: string; email?: string };
+  statusHistory: (Report['statusHistory'][number] & { changedBy?: StaffPerson })[];
+  publicNotes: StaffNote[];
+  internalNotes: StaffNote[];
+}
+
+function staffNote(row: Awaited<ReturnType<typeof repo.staffNotesOf>>[number]): StaffNote {
+  const author = staffPerson(row);
+  return {
+    id: row.id,
+    body: row.body,
+    createdAt: row.created_at,
+    ...(author === undefined ? {} : { author }),
+  };
+}
+
+/** The report as staff read it: who sent it, who changed it, and the notes only staff see. */
 export async function readReport(
   deps: OperatorDeps,
   user: AuthUser,
   id: number,
 ): Promise<OperatorReport> {
   const row = await handledReport(deps.db, await scopeOf(deps.db, user), id);
-  const report = { ...(await loadReport(deps, id, user.id)), source: sourceOf(row) };
-  const person = await senderOf(deps.db, row);
-  if (!person) return report;
-  return {
+  const [report, history, publicNotes, internalNotes] = await Promise.all([
+    loadReport(deps, id, user.id),
+    repo.staffHistoryOf(deps.db, id),
+    repo.staffNotesOf(deps.db, 'public_notes', id),
+    repo.staffNotesOf(deps.db, 'internal_notes', id),
+  ]);
+  const staffReport: OperatorReport = {
     ...report,
+    source: sourceOf(row),
+    statusHistory: history.map((change) => {
+      const changedBy = staffPerson(change);
+      return {
+        ...(change.from_status === null ? {} : { fromStatus: change.from_status }),
+        toStatus: change.to_status,
+        createdAt: change.created_at,
+        ...(changedBy === undefined ? {} : { changedBy }),
+      };
+    }),
+    publicNotes: publicNotes.map(staffNote),
+    internalNotes: internalNotes.map(staffNote),
+  };
+  const person = await senderOf(deps.db, row);
+  if (!person) return staffReport;
+  return {
+    ...staffReport,
     reporter: {
       firstName: person.firstName,
       lastName: person.lastName,
@@ -126,107 +207,123 @@ export async function readReport(
   };
 }
 
-/** Tells the author and every confirmer, inside the transaction of the change. */
-async function notifyFollowers(
-  trx: Transaction<Database>,
-  event: ReportEvent,
-  authorId: number | null,
-  now: Date,
-): Promise<void> {
-  const confirmers = await repo.confirmersOf(trx, event.reportId);
-  for (const notification of notificationsFor(event, authorId, confirmers)) {
-    await createNotification(trx, notification, now);
-  }
+export interface ListFilterInput extends Omit<repo.OperatorFilter, 'municipalityIds'> {
+  municipality?: number;
 }
 
-export async function changeStatus(
-  deps: OperatorDeps,
+/** The repository's filter within the user's municipalities; undefined when it selects nothing. */
+export async function scopedFilter(
+  db: Db,
   user: AuthUser,
-  id: number,
-  input: { status: string; note?: string },
-  now: Date,
-): Promise<OperatorReport> {
-  const note = noteText(input.note);
-  const scope = await scopeOf(deps.db, user);
-  const changed = await deps.db.transaction().execute(async (trx) => {
-    const row = await handledReport(trx, scope, id);
-    if (row.status === input.status) {
-      throw new AppError('STATUS_UNCHANGED', 409, 'La segnalazione ha già questo stato.');
-    }
-    await repo.setStatus(trx, row, input.status, user.id, now);
-    if (note !== undefined) await repo.insertPublicNote(trx, id, user.id, note, now);
-    const event: ReportEvent = {
-      kind: 'status',
-      reportId: id,
-      status: input.status,
-      ...(note === undefined ? {} : { note }),
-    };
-    await notifyFollowers(trx, event, row.author_id, now);
-    return row;
-  });
-  if (input.status === 'resolved') {
-    await mailResolved(deps, changed, { reportId: id, ...(note === undefined ? {} : { note }) });
-  }
-  return readReport(deps, user, id);
+  input: ListFilterInput,
+): Promise<repo.OperatorFilter | undefined> {
+  const { municipality, ...filter } = input;
+  const ids = municipalitiesRead(await scopeOf(db, user), municipality);
+  if (ids !== undefined && ids.length === 0) return undefined;
+  return { ...filter, ...(ids === undefined ? {} : { municipalityIds: ids }) };
 }
 
-export async function addNote(
-  deps: OperatorDeps,
-  user: AuthUser,
-  id: number,
-  input: { body: string },
-  now: Date,
-): Promise<OperatorReport> {
-  const body = noteText(input.body) ?? '';
-  const scope = await scopeOf(deps.db, user);
-  await deps.db.transaction().execute(async (trx) => {
-    const row = await handledReport(trx, scope, id);
-    await repo.insertPublicNote(trx, id, user.id, body, now);
-    await notifyFollowers(trx, { kind: 'note', reportId: id, note: body }, row.author_id, now);
-  });
-  return readReport(deps, user, id);
+export function toOperatorSummary(
+  row: repo.SummaryRow,
+  media: readonly MediaRow[] | undefined,
+  publicUrl: string,
+) {
+  return {
+    ...toSummary(row, media, publicUrl),
+    updatedAt: row.updated_at,
+    reinforcementCount: row.reinforcement_count,
+    isAnonymous: row.is_anonymous === 1,
+    source: sourceOf(row),
+    ...(row.first_changed_at === null ? {} : { firstChangedAt: row.first_changed_at }),
+    ...(row.merged_into === null ? {} : { mergedInto: row.merged_into }),
+  };
 }
 
-/** Only an address that may get e-mails is told; a lost e-mail never undoes the change. */
-async function mailResolved(
-  deps: OperatorDeps,
-  row: SenderRow,
-  event: { reportId: number; note?: string },
-): Promise<void> {
-  const to = await senderOf(deps.db, row);
-  if (!to?.email || !to.mailable) return;
-  try {
-    await deps.mailer.send(resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event));
-  } catch (error) {
-    deps.log.warn({ err: error, reportId: event.reportId }, 'resolution e-mail not sent');
-  }
+export async function summariesOf(
+  deps: Pick<OperatorDeps, 'db' | 'settings'>,
+  rows: repo.SummaryRow[],
+) {
+  const media = await mediaOf(
+    deps.db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => toOperatorSummary(row, media.get(row.id), deps.settings.publicUrl));
 }
 
 export async function listReports(
   deps: OperatorDeps,
   user: AuthUser,
-  filter: Omit<repo.OperatorFilter, 'municipalityIds'>,
+  input: ListFilterInput,
+  sort: OperatorSort,
+  page: Page,
 ) {
-  const scope = await scopeOf(deps.db, user);
+  const filter = await scopedFilter(deps.db, user, input);
   const { rows, total } =
-    !scope.all && scope.municipalityIds.length === 0
+    filter === undefined
       ? { rows: [], total: 0 }
-      : await repo.operatorReports(deps.db, {
-          ...filter,
-          ...(scope.all ? {} : { municipalityIds: scope.municipalityIds }),
-        });
-  const media = await mediaOf(
+      : await repo.operatorReports(deps.db, filter, sort, page);
+  return { items: await summariesOf(deps, rows), pagination: paginationOf(page, total) };
+}
+
+/** How many reports of the filter have each status, whatever status the filter itself asks. */
+export async function statusCounts(deps: OperatorDeps, user: AuthUser, input: ListFilterInput) {
+  const { statuses: _ignored, ...withoutStatus } = input;
+  const filter = await scopedFilter(deps.db, user, withoutStatus);
+  const rows = filter === undefined ? [] : await repo.countsByStatus(deps.db, filter);
+  const counts = Object.fromEntries(STATUS_VALUES.map((status) => [status, 0])) as Record<
+    (typeof STATUS_VALUES)[number],
+    number
+  >;
+  for (const row of rows) {
+    if (row.status in counts) counts[row.status as keyof typeof counts] = row.count;
+  }
+  return { counts, total: rows.reduce((sum, row) => sum + row.count, 0) };
+}
+
+export async function mapOf(
+  deps: OperatorDeps,
+  user: AuthUser,
+  input: ListFilterInput,
+  box: BoundingBox | undefined,
+) {
+  const filter = await scopedFilter(deps.db, user, input);
+  const rows =
+    filter === undefined ? [] : await repo.mapPoints(deps.db, filter, box, MAP_POINTS_MAX);
+  return {
+    items: rows.slice(0, MAP_POINTS_MAX).map((row) => ({
+      id: row.id,
+      location: { lat: row.lat, lng: row.lng },
+      status: row.status,
+      category: row.category,
+    })),
+    truncated: rows.length > MAP_POINTS_MAX,
+  };
+}
+
+export async function idsOf(
+  deps: OperatorDeps,
+  user: AuthUser,
+  input: ListFilterInput,
+  sort: OperatorSort,
+) {
+  const filter = await scopedFilter(deps.db, user, input);
+  const ids = filter === undefined ? [] : await repo.filteredIds(deps.db, filter, sort, IDS_MAX);
+  return { ids: ids.slice(0, IDS_MAX), truncated: ids.length > IDS_MAX };
+}
+
+export async function municipalities(deps: OperatorDeps, user: AuthUser) {
+  const scope = await scopeOf(deps.db, user);
+  const rows = await repo.municipalitiesWithCounts(
     deps.db,
-    rows.map((row) => row.id),
+    scope.all ? undefined : scope.municipalityIds,
   );
   return {
     items: rows.map((row) => ({
-      ...toSummary(row, media.get(row.id), deps.settings.publicUrl),
-      updatedAt: row.updated_at,
-      reinforcementCount: row.reinforcement_count,
-      isAnonymous: row.is_anonymous === 1,
-      source: sourceOf(row),
+      id: row.id,
+      name: row.name,
+      ...(row.code === null ? {} : { code: row.code }),
+      reportCount: Number(row.report_count ?? 0),
+      openCount: Number(row.open_count ?? 0),
     })),
-    pagination: paginationOf(filter, total),
   };
 }

@@ -26,6 +26,8 @@ export interface Report {
   createdAt: string;
   updatedAt: string;
   resolvedAt?: string;
+  /** The report this duplicate was merged into. */
+  mergedInto?: number;
   reinforcementCount: number;
   reinforcedByMe: boolean;
   isMine: boolean;
@@ -107,6 +109,7 @@ export function toReport(row: ReportRow, details: ReportDetails, publicUrl: stri
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     ...optional('resolvedAt', row.resolved_at),
+    ...optional('mergedInto', row.merged_into),
     reinforcementCount: row.reinforcement_count,
     reinforcedByMe: details.reinforcedByMe,
     isMine,

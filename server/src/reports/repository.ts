@@ -34,6 +34,7 @@ const reportColumns = [
   'reports.created_at',
   'reports.updated_at',
   'reports.resolved_at',
+  'reports.merged_into',
   'reports.municipality_id',
   'municipalities.name as municipality_name',
   'municipalities.code as municipality_code',

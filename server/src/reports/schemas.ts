@@ -72,6 +72,8 @@ export const reportSchema = {
     createdAt: dateTime,
     updatedAt: dateTime,
     resolvedAt: dateTime,
+    /** Set when the municipality merged this report into another as a duplicate. */
+    mergedInto: { type: 'integer' },
     reinforcementCount: { type: 'integer' },
     reinforcedByMe: { type: 'boolean' },
     isMine: { type: 'boolean' },

@@ -5,9 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, notFound } from '../errors.js';
 import { registerMediaRoutes } from '../media/serve.js';
 import { cacheControlFor } from './caching.js';
+import { isConsolePath, registerConsole } from './console.js';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
-const SERVER_PATHS = /^\/(api|media)(\/|$)|^\/health$/;
+const SERVER_PATHS = /^\/(api|media|console)(\/|$)|^\/health$/;
 
 function wantsApp(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -17,7 +18,7 @@ function wantsApp(request: FastifyRequest): boolean {
 }
 
 /**
- * Serves the app's web build at "/" and uploaded media at "/media/". The app's own paths (deep
+ * Serves the app's web build at "/", the console's under "/console/" and uploaded media at "/media/". The app's own paths (deep
  * links such as /segnalazioni/42 or /reset-password?token=…) get index.html so that the app
  * opens on them. The build's files go out in the brotli or gzip form made beside them at build
  * time, with a cache lifetime that fits their name (see caching.ts).
@@ -43,7 +44,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
   // The web build's static server gives `sendFile` to the replies when there is one.
   await registerMediaRoutes(app, app.mediaStore, { decorateReply: !hasWebBuild });
 
+  const consolePage = await registerConsole(app);
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (isConsolePath(request.url.split('?')[0] ?? '')) return consolePage(request, reply);
     if (hasWebBuild && wantsApp(request)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
