@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { createApiClient, register } from '../../mobile/src/api';
-import type { ApiClient, ApiError, RegistrationForm, User } from '../../mobile/src/api';
+import type { ApiClient, ApiError, RegistrationForm, Transport, User } from '../../mobile/src/api';
 import { E2E_BASE_URL } from '../harness/environment';
+import { recordAnswer } from './openapi';
 
 export const API_BASE_URL = `${E2E_BASE_URL}/api/v1`;
 
@@ -15,12 +16,26 @@ export interface TestClient {
   unauthorized: ApiError[];
 }
 
+/** The global fetch, keeping each answer to be checked against the API document. */
+const recordingFetch: Transport = async (url, request) => {
+  const response = await fetch(url, request);
+  recordAnswer({
+    method: request.method,
+    url,
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    body: await response.clone().text(),
+  });
+  return response;
+};
+
 export function aClient(token: string | null = null): TestClient {
   const client: Omit<TestClient, 'api'> = { token, unauthorized: [] };
   const api = createApiClient({
     baseUrl: API_BASE_URL,
     getToken: () => client.token,
     onUnauthorized: (error) => client.unauthorized.push(error),
+    fetchImpl: recordingFetch,
   });
   return Object.assign(client, { api });
 }

@@ -40,7 +40,13 @@ import type {
 } from '../../mobile/src/api';
 import { aClient, aPassword, aRegistrationForm, aUser, failureOf } from '../support/api';
 import { smallPhoto } from '../support/media';
+import { undocumentedAnswers } from '../support/openapi';
 import { aPlaceInCoverage, demoMunicipality, offset, outsideCoverage } from '../support/places';
+
+// Every answer a test got is one the API document describes, with a body matching its schema.
+test.afterEach(async () => {
+  expect(await undocumentedAnswers()).toEqual([]);
+});
 
 // Every member of the app's configuration record; the compiler keeps the list complete.
 const CONFIG_MEMBERS: Record<keyof RemoteConfig, true> = {

@@ -13,7 +13,11 @@ import { STATUS_VALUES, CATEGORY_VALUES } from '../src/catalogue.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { cellsOf } from '../src/reports/mapCells.js';
-import { newestInCellsQuery, openReportsAroundQuery } from '../src/reports/spatial.js';
+import {
+  newestInCellsQuery,
+  openReportsAroundQuery,
+  type MapFilter,
+} from '../src/reports/spatial.js';
 
 const count = Number(process.argv[2] ?? 1_000_000);
 const folder = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
@@ -69,7 +73,7 @@ try {
   };
 
   const box = { minLat: 45.2, maxLat: 45.7, minLng: 8.95, maxLng: 9.45 };
-  const filters = {
+  const filters: Record<string, Pick<MapFilter, 'statuses' | 'categories'>> = {
     'open reports, any category': { statuses: ['received', 'in_review', 'in_progress'] },
     // One report in 45: a cell's index entries are read until its share is found.
     'a rare status and category': { statuses: ['resolved'], categories: ['pothole'] },

@@ -25,7 +25,7 @@ import type { MediaStore } from './media/store.js';
 import { sweepOrphanMedia } from './media/sweep.js';
 import { municipalityRoutes } from './municipalities/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
-import { registerOpenApi, openApiRoute } from './openapi.js';
+import { registerOpenApi, openApiRoutes } from './openapi.js';
 import { open311Routes } from './open311/routes.js';
 import { operatorRoutes } from './operator/routes.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
@@ -148,7 +148,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(operatorRoutes, { prefix: '/api/v1' });
   await app.register(adminRoutes, { prefix: '/api/v1' });
   await app.register(open311Routes, { prefix: '/open311' });
-  openApiRoute(app);
+  await openApiRoutes(app);
 
   await registerWeb(app);
 

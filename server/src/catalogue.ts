@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 /** Report categories and statuses as the app offers them; the stored values are `value`. */
 
 export interface CategoryInfo {
@@ -33,11 +35,17 @@ export const STATUSES = [
   { value: 'ignored', label: 'Ignorata', color: '#dd2d1b', open: false },
 ] as const satisfies readonly StatusInfo[];
 
-export type Category = (typeof CATEGORIES)[number]['value'];
-export type Status = (typeof STATUSES)[number]['value'];
+export const CATEGORY_VALUES = Object.freeze(CATEGORIES.map((c) => c.value));
+export const STATUS_VALUES = Object.freeze(STATUSES.map((s) => s.value));
 
-export const CATEGORY_VALUES: readonly Category[] = CATEGORIES.map((c) => c.value);
-export const STATUS_VALUES: readonly Status[] = STATUSES.map((s) => s.value);
+/** A category as the API and the database hold it. */
+export const categorySchema = { type: 'string', enum: CATEGORY_VALUES } as const;
+/** A status as the API and the database hold it. */
+export const statusSchema = { type: 'string', enum: STATUS_VALUES } as const;
+
+export type Category = FromSchema<typeof categorySchema>;
+export type Status = FromSchema<typeof statusSchema>;
+
 export const OPEN_STATUSES: readonly Status[] = STATUSES.filter((s) => s.open).map((s) => s.value);
 
 export function isCategory(value: string): value is Category {
@@ -46,4 +54,14 @@ export function isCategory(value: string): value is Category {
 
 export function isStatus(value: string): value is Status {
   return (STATUS_VALUES as readonly string[]).includes(value);
+}
+
+/** The categories a comma list names; unknown names match no report. */
+export function categoriesIn(list: string): Category[] {
+  return list.split(',').filter(isCategory);
+}
+
+/** The statuses a comma list names; unknown names match no report. */
+export function statusesIn(list: string): Status[] {
+  return list.split(',').filter(isStatus);
 }

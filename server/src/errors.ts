@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 export type FieldErrors = Record<string, string>;
 
@@ -56,7 +57,10 @@ export const ERROR_CODES = [
   'INVALID_BOUNDARIES',
 ] as const;
 
-export type ErrorCode = (typeof ERROR_CODES)[number];
+/** An error code as the envelope carries it. */
+export const errorCodeSchema = { type: 'string', enum: ERROR_CODES } as const;
+
+export type ErrorCode = FromSchema<typeof errorCodeSchema>;
 
 /** A failure the client is meant to see: its code, HTTP status and Italian message. */
 export class AppError extends Error {

@@ -16,6 +16,7 @@ export function pageQuery(defaultPageSize: number) {
 
 export const paginationSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['page', 'pageSize', 'total', 'totalPages'],
   properties: {
     page: { type: 'integer' },
@@ -29,6 +30,7 @@ export const paginationSchema = {
 export function pagedAnswer<Item extends object>(itemSchema: Item) {
   return {
     type: 'object',
+    additionalProperties: false,
     required: ['items', 'pagination'],
     properties: {
       items: { type: 'array', items: itemSchema },

@@ -1,4 +1,5 @@
-import type { ErrorCode } from './errors.js';
+import { errorCodeSchema, type ErrorCode } from './errors.js';
+import { duplicateCandidateSchema } from './reports/schemas.js';
 
 /**
  * The shape of every refusal, registered once (`app.addSchema`) and named `ErrorEnvelope` in the
@@ -15,12 +16,34 @@ export const errorEnvelopeSchema = {
       type: 'object',
       required: ['code', 'message', 'details'],
       properties: {
-        code: { type: 'string' },
+        code: errorCodeSchema,
         message: { type: 'string', description: 'In italiano, da mostrare così com’è.' },
         details: {
           type: 'object',
-          description:
-            'Secondo il codice: `fields` (campo → messaggio) per VALIDATION_ERROR, le segnalazioni vicine per DUPLICATE_CANDIDATES; altrimenti vuoto.',
+          description: 'Secondo il codice, i membri qui sotto; altrimenti vuoto.',
+          properties: {
+            fields: {
+              type: 'object',
+              description:
+                'VALIDATION_ERROR e gli altri rifiuti di un modulo: il messaggio di ogni campo.',
+              additionalProperties: { type: 'string' },
+            },
+            candidates: {
+              type: 'array',
+              description: 'DUPLICATE_CANDIDATES: le segnalazioni aperte vicine.',
+              items: duplicateCandidateSchema,
+            },
+            dailyLimit: { type: 'integer', description: 'ANON_DAILY_LIMIT: il limite del giorno.' },
+            resetsAt: { type: 'string', description: 'ANON_DAILY_LIMIT: quando riparte.' },
+            maxImagePixels: {
+              type: 'integer',
+              description: 'IMAGE_TOO_LARGE: i pixel al massimo.',
+            },
+            maxVideoSeconds: {
+              type: 'integer',
+              description: 'VIDEO_TOO_LONG: la durata massima.',
+            },
+          },
           additionalProperties: true,
         },
       },

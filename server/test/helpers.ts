@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import type { Clock } from '../src/clock.js';
 import type { OutboxFile } from '../src/email/outbox.js';
 import { createOperatorCommand } from '../src/operator/admin.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { ApiContract, type ApiDocument, type Exchange } from './contract.js';
 
 export interface TestClock extends Clock {
   advance(ms: number): void;
@@ -46,6 +48,31 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * Every answer of a documented operation, kept to be held to the API document when the server
+ * closes. Unknown paths and the document itself are not operations.
+ */
+function recordOperationAnswers(app: FastifyInstance): Exchange[] {
+  const answers: Exchange[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    const route = request.routeOptions;
+    if (route.url === undefined || route.schema?.hide === true || request.method === 'HEAD') return;
+    if (!/^\/(api\/v1|open311\/v2)\//.test(route.url)) return;
+    answers.push({
+      method: request.method,
+      url: `http://server${request.url}`,
+      status: reply.statusCode,
+      contentType: String(reply.getHeader('content-type') ?? ''),
+      // A 204 goes out without the body the serializer made of its `null`.
+      body:
+        reply.statusCode !== 204 && (typeof payload === 'string' || Buffer.isBuffer(payload))
+          ? String(payload)
+          : '',
+    });
+  });
+  return answers;
+}
+
 /** A server on a fresh data folder and SQLite file. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-test-'));
@@ -72,6 +99,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...(options.clock === undefined ? {} : { clock: options.clock }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
   });
+  const answers = recordOperationAnswers(app);
   await app.ready();
   return {
     app,
@@ -90,8 +118,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       return files as OutboxFile[];
     },
     async close() {
+      const contract = new ApiContract(app.swagger() as unknown as ApiDocument);
+      const undocumented = answers.flatMap((answer) => contract.problemOf(answer) ?? []);
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
+      assert.deepEqual(undocumented, [], 'answers the API document does not describe');
     },
   };
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Category } from '../src/catalogue.js';
 import { body, registerUser, testClock, useTestApp } from './helpers.js';
 import { aReport, createReport, withDemoCoverage } from './reportHelpers.js';
 
@@ -10,7 +11,7 @@ type MapAnswer = { items: MapItem[]; truncated: boolean };
 // A box over Bergamo, and a crowd in its south-west corner: many potholes, newer than anything
 // else; one older report of another category in each other corner.
 const [west, south, east, north] = [9.645, 45.675, 9.695, 45.712];
-const corner = (lat: number, lng: number, category: string) => ({ lat, lng, category });
+const corner = (lat: number, lng: number, category: Category) => ({ lat, lng, category });
 const clock = testClock();
 const created: { id: number; category: string }[] = [];
 const t = useTestApp({ clock }, async () => {

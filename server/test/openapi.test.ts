@@ -1,5 +1,14 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import { promisify } from 'node:util';
+
+import SwaggerParser from '@apidevtools/swagger-parser';
+import type { OpenAPI } from 'openapi-types';
 
 import { useTestApp } from './helpers.js';
 
@@ -74,7 +83,11 @@ void test('the OpenAPI document lists the API with its schemas and guarded route
   assert.deepEqual(codes('/api/v1/reports/{id}', 'delete', '404'), ['NOT_FOUND']);
   assert.deepEqual(codes('/api/v1/reports/{id}', 'delete', '401'), ['UNAUTHENTICATED']);
   assert.deepEqual(codes('/api/v1/reports/{id}', 'delete', '500'), ['INTERNAL_ERROR']);
-  assert.deepEqual(codes('/api/v1/reports', 'post', '413'), ['PAYLOAD_TOO_LARGE']);
+  assert.deepEqual(codes('/api/v1/reports', 'post', '413'), [
+    'FILE_TOO_LARGE',
+    'PAYLOAD_TOO_LARGE',
+  ]);
+  assert.deepEqual(codes('/api/v1/operator/reports', 'get', '401'), ['UNAUTHENTICATED']);
   assert.deepEqual(codes('/api/v1/auth/login', 'post', '429'), ['RATE_LIMITED']);
   assert.equal(
     document.paths['/api/v1/reports/{id}']?.delete?.responses?.['204'] !== undefined,
@@ -82,4 +95,64 @@ void test('the OpenAPI document lists the API with its schemas and guarded route
   );
   assert.equal(document.paths['/health'], undefined);
   assert.equal(document.paths['/api/v1/openapi.json'], undefined);
+});
+
+interface LintProblem {
+  ruleId: string;
+  severity: string;
+  message: string;
+  location: { pointer: string }[];
+}
+
+/** The problems `redocly lint` finds in a document, with the server's own configuration. */
+async function lintProblems(document: unknown): Promise<string[]> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'velnora-openapi-'));
+  try {
+    const file = path.join(folder, 'openapi.json');
+    await writeFile(file, JSON.stringify(document));
+    const cli = path.join(
+      path.dirname(createRequire(import.meta.url).resolve('@redocly/cli/package.json')),
+      'bin/cli.js',
+    );
+    const config = path.join(import.meta.dirname, '..', 'redocly.yaml');
+    // The command exits non-zero when it finds a problem; its JSON report says which.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [cli, 'lint', file, '--config', config, '--format', 'json'],
+      {
+        env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+      },
+    ).catch((error: unknown) => error as { stdout: string });
+    const report = JSON.parse(stdout) as { problems: LintProblem[] };
+    return report.problems.map(
+      (p) => `${p.severity} ${p.ruleId} at ${p.location[0]?.pointer ?? '?'}: ${p.message}`,
+    );
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+void test('the document is valid OpenAPI 3.0 and lints with no error and no warning', async () => {
+  const document = (await t.app.inject({ url: '/api/v1/openapi.json' })).json<OpenAPI.Document>();
+  // The parser dereferences in place: it gets a copy.
+  await SwaggerParser.validate(structuredClone(document));
+  assert.deepEqual(await lintProblems(document), []);
+});
+
+void test('the page for people at /api/docs draws the same document with assets of its own', async () => {
+  const page = await t.app.inject({ url: '/api/docs' });
+  assert.equal(page.statusCode, 200);
+  assert.match(String(page.headers['content-type']), /^text\/html/);
+  assert.match(String(page.headers['content-security-policy']), /script-src 'self';/);
+  const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1] ?? '');
+  assert.ok(assets.length > 0);
+  for (const asset of assets) {
+    assert.match(asset, /^\/api\/docs\/static\//);
+    assert.equal((await t.app.inject({ url: asset })).statusCode, 200, asset);
+  }
+  const [drawn, served] = await Promise.all([
+    t.app.inject({ url: '/api/docs/json' }),
+    t.app.inject({ url: '/api/v1/openapi.json' }),
+  ]);
+  assert.deepEqual(drawn.json(), served.json());
 });

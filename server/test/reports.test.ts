@@ -78,7 +78,7 @@ void describe('creating a report', () => {
     const cases: [string, object | string, string][] = [
       ['latitude out of range', { ...aReport(), lat: 91 }, 'lat'],
       ['longitude missing', { lat: BERGAMO.lat, category: 'pothole' }, 'lng'],
-      ['unknown category', aReport({ category: 'ufo' }), 'category'],
+      ['unknown category', { ...aReport(), category: 'ufo' }, 'category'],
       ['coordinates as words', { ...aReport(), lng: 'east' }, 'lng'],
       [
         'description too long once trimmed',

@@ -259,67 +259,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            googleAuthEnabled?: boolean;
-                            appleAuthEnabled?: boolean;
-                            geocodingEnabled?: boolean;
-                            anonymousDailyLimit?: number;
-                            unconfirmedDailyLimit?: number;
-                            duplicateRadiusMeters?: number;
-                            categories?: {
-                                value?: string;
-                                label?: string;
-                                icon?: string;
-                            }[];
-                            statuses?: {
-                                value?: string;
-                                label?: string;
-                                color?: string;
-                                open?: boolean;
-                            }[];
-                            media?: {
-                                imageMimeTypes?: string[];
-                                videoMimeTypes?: string[];
-                                maxImageBytes?: number;
-                                maxVideoBytes?: number;
-                                maxVideoSeconds?: number;
-                                maxMediaPerReport?: number;
-                            };
-                            passwordMinLength?: number;
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Categorie, stati, limiti e accessi disponibili */
+        get: operations["getConfig"];
         put?: never;
         post?: never;
         delete?: never;
@@ -335,63 +276,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    lat: number;
-                    lng: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            municipality: {
-                                id: number;
-                                name: string;
-                                code?: string;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Il comune che gestisce un punto */
+        get: operations["resolveMunicipality"];
         put?: never;
         post?: never;
         delete?: never;
@@ -443,185 +329,11 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: {
-                    /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
-                    "idempotency-key"?: string;
-                };
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        lat: number;
-                        lng: number;
-                        /** @enum {string} */
-                        category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
-                        description?: string;
-                        title?: string;
-                        address?: string;
-                        confirmNotDuplicate?: boolean;
-                        mediaWidth?: number;
-                        mediaHeight?: number;
-                        mediaDurationSeconds?: number;
-                    };
-                    "multipart/form-data": {
-                        lat: number;
-                        lng: number;
-                        /** @enum {string} */
-                        category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
-                        description?: string;
-                        title?: string;
-                        address?: string;
-                        confirmNotDuplicate?: boolean;
-                        mediaWidth?: number;
-                        mediaHeight?: number;
-                        mediaDurationSeconds?: number;
-                        /** Format: binary */
-                        media?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                externalMediaUrl?: string;
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                }[];
-                            };
-                            emailQueued: boolean;
-                            anonymousQuota?: {
-                                dailyLimit: number;
-                                usedToday: number;
-                                remainingToday: number;
-                                resetsAt: string;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta troppo grande */
-                413: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "PAYLOAD_TOO_LARGE";
-                            };
-                        };
-                    };
-                };
-                /** @description Formato della richiesta non supportato */
-                415: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNSUPPORTED_MEDIA";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Invia una segnalazione, con al più una foto o un video
+         * @description Vicino a segnalazioni aperte risponde 409 DUPLICATE_CANDIDATES con le candidate in `details.candidates`, a meno di `confirmNotDuplicate: true`.
+         */
+        post: operations["createReport"];
         delete?: never;
         options?: never;
         head?: never;
@@ -635,98 +347,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    status?: string;
-                    category?: string;
-                    from?: string;
-                    to?: string;
-                    page?: number;
-                    pageSize?: number;
-                    sort?: "newest" | "oldest";
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                title?: string;
-                                description?: string;
-                                category: string;
-                                status: string;
-                                address?: string;
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                thumbnailUrl?: string;
-                            }[];
-                            pagination: {
-                                page: number;
-                                pageSize: number;
-                                total: number;
-                                totalPages: number;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le proprie segnalazioni */
+        get: operations["listMyReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -742,85 +364,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    lat: number;
-                    lng: number;
-                    radius?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                thumbnailUrl?: string;
-                                distanceMeters: number;
-                                createdAt: string;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                            }[];
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le segnalazioni aperte intorno a un punto */
+        get: operations["listNearbyReports"];
         put?: never;
         post?: never;
         delete?: never;
@@ -844,154 +389,8 @@ export interface paths {
         delete: operations["deleteReport"];
         options?: never;
         head?: never;
-        patch: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        description?: string;
-                        title?: string;
-                        address?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            report: {
-                                id: number;
-                                title?: string;
-                                category: string;
-                                status: string;
-                                description: string;
-                                address?: string;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                municipality?: {
-                                    id: number;
-                                    name: string;
-                                    code?: string;
-                                };
-                                createdAt: string;
-                                updatedAt?: string;
-                                resolvedAt?: string;
-                                mergedInto?: number;
-                                reinforcementCount: number;
-                                reinforcedByMe: boolean;
-                                isMine: boolean;
-                                canEdit: boolean;
-                                isAnonymous: boolean;
-                                media: {
-                                    id: number;
-                                    /** @enum {string} */
-                                    type: "image" | "video";
-                                    url: string;
-                                    thumbnailUrl?: string;
-                                    width?: number;
-                                    height?: number;
-                                    durationSeconds?: number;
-                                }[];
-                                externalMediaUrl?: string;
-                                statusHistory: {
-                                    fromStatus?: string;
-                                    toStatus: string;
-                                    createdAt: string;
-                                }[];
-                                publicNotes: {
-                                    id: number;
-                                    body: string;
-                                    createdAt: string;
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta troppo grande */
-                413: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "PAYLOAD_TOO_LARGE";
-                            };
-                        };
-                    };
-                };
-                /** @description Formato della richiesta non supportato */
-                415: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNSUPPORTED_MEDIA";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Corregge i testi di una propria segnalazione non ancora presa in carico */
+        patch: operations["updateReport"];
         trace?: never;
     };
     "/api/v1/reports/{id}/reinforce": {
@@ -1003,143 +402,10 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: {
-                    /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
-                    "idempotency-key"?: string;
-                };
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            reinforcementCount: number;
-                            reinforcedByMe: boolean;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
-        delete: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            reinforcementCount: number;
-                            reinforcedByMe: boolean;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Conferma la segnalazione di un altro */
+        post: operations["reinforceReport"];
+        /** Ritira la propria conferma */
+        delete: operations["unreinforceReport"];
         options?: never;
         head?: never;
         patch?: never;
@@ -1152,72 +418,11 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    bbox: string;
-                    status?: string;
-                    category?: string;
-                    limit?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                location: {
-                                    lat: number;
-                                    lng: number;
-                                };
-                                status: string;
-                                category: string;
-                                title?: string;
-                                reinforcementCount: number;
-                            }[];
-                            truncated: boolean;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Le segnalazioni in un riquadro della mappa
+         * @description `bbox` è ovest,sud,est,nord in gradi, al massimo 1 grado per lato; `status` e `category` sono elenchi separati da virgole.
+         */
+        get: operations["getPublicMap"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1233,89 +438,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: {
-                    unreadOnly?: boolean;
-                    page?: number;
-                    pageSize?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            items: {
-                                id: number;
-                                type: string;
-                                title: string;
-                                message: string;
-                                isRead: boolean;
-                                reportId?: number;
-                                createdAt: string;
-                            }[];
-                            unreadCount: number;
-                            pagination: {
-                                page: number;
-                                pageSize: number;
-                                total: number;
-                                totalPages: number;
-                            };
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Le notifiche, le più recenti prima */
+        get: operations["listNotifications"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1333,72 +457,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            unreadCount: number;
-                        };
-                    };
-                };
-                /** @description Richiesta non valida */
-                400: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "VALIDATION_ERROR";
-                            };
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Segna una notifica come letta */
+        post: operations["markNotificationRead"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1414,56 +474,8 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            unreadCount: number;
-                        };
-                    };
-                };
-                /** @description Accesso richiesto o non riuscito */
-                401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "UNAUTHENTICATED";
-                            };
-                        };
-                    };
-                };
-                /** @description Errore interno */
-                500: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorEnvelope"] & {
-                            error?: {
-                                /** @enum {string} */
-                                code?: "INTERNAL_ERROR";
-                            };
-                        };
-                    };
-                };
-            };
-        };
+        /** Segna tutte le notifiche come lette */
+        post: operations["markAllNotificationsRead"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1811,92 +823,6 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/open311/v2/services.xml": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** I servizi: le categorie delle segnalazioni (XML) */
-        get: operations["open311ServicesXml"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/open311/v2/services/{service_code}.xml": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** La definizione di un servizio, con i suoi attributi (XML) */
-        get: operations["open311ServiceDefinitionXml"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/open311/v2/requests.xml": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Le segnalazioni, degli ultimi 90 giorni senza date (XML) */
-        get: operations["open311RequestsXml"];
-        put?: never;
-        /** Invia una nuova segnalazione con la api_key dell'applicazione (XML) */
-        post: operations["open311CreateRequestXml"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/open311/v2/requests/{id}.xml": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Una segnalazione, in un elenco di un solo elemento (XML) */
-        get: operations["open311RequestXml"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/open311/v2/discovery.xml": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Il documento di scoperta: specifica, indirizzo, formati (XML) */
-        get: operations["open311DiscoveryXml"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
     "/open311/v2/services.json": {
         parameters: {
             query?: never;
@@ -1904,25 +830,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** I servizi: le categorie delle segnalazioni (JSON) */
-        get: operations["open311ServicesJson"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/open311/v2/services/{service_code}.json": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** La definizione di un servizio, con i suoi attributi (JSON) */
-        get: operations["open311ServiceDefinitionJson"];
+        /** I servizi: le categorie delle segnalazioni */
+        get: operations["open311ListServices"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1938,26 +847,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Le segnalazioni, degli ultimi 90 giorni senza date (JSON) */
-        get: operations["open311RequestsJson"];
-        put?: never;
-        /** Invia una nuova segnalazione con la api_key dell'applicazione (JSON) */
-        post: operations["open311CreateRequestJson"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/open311/v2/requests/{id}.json": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Una segnalazione, in un elenco di un solo elemento (JSON) */
-        get: operations["open311RequestJson"];
+        /** Le segnalazioni, con filtri */
+        get: operations["open311ListRequests"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1966,15 +857,15 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/open311/v2/discovery.json": {
+    "/open311/v2/requests/{file}": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Il documento di scoperta: specifica, indirizzo, formati (JSON) */
-        get: operations["open311DiscoveryJson"];
+        /** Una segnalazione */
+        get: operations["open311GetRequest"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1990,11 +881,40 @@ export interface components {
         /** @description Una richiesta rifiutata: il codice, per i programmi, e il messaggio, per le persone. */
         ErrorEnvelope: {
             error: {
-                code: string;
+                /** @enum {string} */
+                code: "VALIDATION_ERROR" | "BAD_REQUEST" | "BAD_DATE" | "BAD_BBOX" | "BAD_POINT" | "INVALID_CREDENTIALS" | "INVALID_TOKEN" | "UNAUTHENTICATED" | "FORBIDDEN" | "NOT_FOUND" | "EMAIL_TAKEN" | "EMAIL_NOT_VERIFIED" | "SIGN_IN_FAILED" | "REPORT_CLOSED" | "STATUS_UNCHANGED" | "ALREADY_REINFORCED" | "CANNOT_REINFORCE_OWN" | "DUPLICATE_CANDIDATES" | "OUT_OF_COVERAGE" | "ANON_DAILY_LIMIT" | "FILE_TOO_LARGE" | "PAYLOAD_TOO_LARGE" | "UNSUPPORTED_MEDIA" | "VIDEO_TOO_LONG" | "IMAGE_TOO_LARGE" | "IMAGE_UNREADABLE" | "VIDEO_UNREADABLE" | "RATE_LIMITED" | "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE" | "UNCONFIRMED_DAILY_LIMIT" | "IDEMPOTENCY_KEY_REUSED" | "REQUEST_TIMEOUT" | "HEADERS_TOO_LARGE" | "STORAGE_FULL" | "SERVICE_UNAVAILABLE" | "INTERNAL_ERROR" | "ACCOUNT_DISABLED" | "REPORT_MERGED" | "MERGE_SAME_REPORT" | "ALREADY_MERGED" | "MERGE_INTO_MERGED" | "MERGE_OTHER_MUNICIPALITY" | "NOT_AN_OPERATOR" | "CANNOT_DISABLE_SELF" | "INVALID_BOUNDARIES";
                 /** @description In italiano, da mostrare così com’è. */
                 message: string;
-                /** @description Secondo il codice: `fields` (campo → messaggio) per VALIDATION_ERROR, le segnalazioni vicine per DUPLICATE_CANDIDATES; altrimenti vuoto. */
+                /** @description Secondo il codice, i membri qui sotto; altrimenti vuoto. */
                 details: {
+                    /** @description VALIDATION_ERROR e gli altri rifiuti di un modulo: il messaggio di ogni campo. */
+                    fields?: {
+                        [key: string]: string;
+                    };
+                    /** @description DUPLICATE_CANDIDATES: le segnalazioni aperte vicine. */
+                    candidates?: {
+                        id: number;
+                        title?: string;
+                        /** @enum {string} */
+                        category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                        /** @enum {string} */
+                        status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                        thumbnailUrl?: string;
+                        distanceMeters: number;
+                        createdAt: string;
+                        reinforcementCount: number;
+                        reinforcedByMe: boolean;
+                        isMine: boolean;
+                    }[];
+                    /** @description ANON_DAILY_LIMIT: il limite del giorno. */
+                    dailyLimit?: number;
+                    /** @description ANON_DAILY_LIMIT: quando riparte. */
+                    resetsAt?: string;
+                    /** @description IMAGE_TOO_LARGE: i pixel al massimo. */
+                    maxImagePixels?: number;
+                    /** @description VIDEO_TOO_LONG: la durata massima. */
+                    maxVideoSeconds?: number;
+                } & {
                     [key: string]: unknown;
                 };
             };
@@ -2027,7 +947,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -2132,6 +1052,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     login: {
@@ -2150,7 +1084,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2199,6 +1133,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "ACCOUNT_DISABLED";
+                        };
+                    };
+                };
+            };
             /** @description Richiesta troppo grande */
             413: {
                 headers: {
@@ -2255,6 +1203,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     loginAnonymous: {
@@ -2272,7 +1234,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2313,6 +1275,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "ACCOUNT_DISABLED";
+                        };
+                    };
+                };
+            };
             /** @description Richiesta troppo grande */
             413: {
                 headers: {
@@ -2369,6 +1345,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     getAnonymousQuota: {
@@ -2380,7 +1370,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2436,6 +1426,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     getMe: {
@@ -2447,7 +1451,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2491,6 +1495,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -2590,6 +1608,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     updateMe: {
@@ -2608,7 +1640,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2698,6 +1730,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     changePassword: {
@@ -2716,7 +1762,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2811,6 +1857,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     logout: {
@@ -2857,6 +1917,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     refreshToken: {
@@ -2868,7 +1942,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -2907,6 +1981,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     forgotPassword: {
@@ -2925,7 +2013,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3006,6 +2094,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     resetPassword: {
@@ -3024,7 +2126,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3091,6 +2193,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     resendVerification: {
@@ -3102,7 +2218,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3151,6 +2267,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
                         };
                     };
                 };
@@ -3206,6 +2336,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     signInWithGoogle: {
@@ -3253,6 +2397,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -3309,6 +2467,180 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getConfig: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        googleAuthEnabled?: boolean;
+                        appleAuthEnabled?: boolean;
+                        geocodingEnabled?: boolean;
+                        anonymousDailyLimit?: number;
+                        unconfirmedDailyLimit?: number;
+                        duplicateRadiusMeters?: number;
+                        categories?: {
+                            value?: string;
+                            label?: string;
+                            icon?: string;
+                        }[];
+                        statuses?: {
+                            value?: string;
+                            label?: string;
+                            color?: string;
+                            open?: boolean;
+                        }[];
+                        media?: {
+                            imageMimeTypes?: string[];
+                            videoMimeTypes?: string[];
+                            maxImageBytes?: number;
+                            maxVideoBytes?: number;
+                            maxVideoSeconds?: number;
+                            maxMediaPerReport?: number;
+                        };
+                        passwordMinLength?: number;
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    resolveMunicipality: {
+        parameters: {
+            query: {
+                lat: number;
+                lng: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        municipality: {
+                            id: number;
+                            name: string;
+                            code?: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "OUT_OF_COVERAGE";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     searchAddress: {
@@ -3322,7 +2654,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3393,7 +2725,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
-                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE";
+                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE" | "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -3412,7 +2744,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3493,26 +2825,58 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
-                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE";
+                            code?: "GEOCODER_NOT_CONFIGURED" | "GEOCODER_BUSY" | "GEOCODER_UNAVAILABLE" | "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
             };
         };
     };
-    getReport: {
+    createReport: {
         parameters: {
             query?: never;
-            header?: never;
-            path: {
-                id: number;
+            header?: {
+                /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
+                "idempotency-key"?: string;
             };
+            path?: never;
             cookie?: never;
         };
-        requestBody?: never;
+        requestBody: {
+            content: {
+                "application/json": {
+                    lat: number;
+                    lng: number;
+                    /** @enum {string} */
+                    category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                    description?: string;
+                    title?: string;
+                    address?: string;
+                    confirmNotDuplicate?: boolean;
+                    mediaWidth?: number;
+                    mediaHeight?: number;
+                    mediaDurationSeconds?: number;
+                };
+                "multipart/form-data": {
+                    lat: number;
+                    lng: number;
+                    /** @enum {string} */
+                    category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                    description?: string;
+                    title?: string;
+                    address?: string;
+                    confirmNotDuplicate?: boolean;
+                    mediaWidth?: number;
+                    mediaHeight?: number;
+                    mediaDurationSeconds?: number;
+                    /** Format: binary */
+                    media?: string;
+                };
+            };
+        };
         responses: {
-            /** @description Default Response */
-            200: {
+            /** @description Creato */
+            201: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -3521,8 +2885,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -3553,10 +2919,424 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                createdAt: string;
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                            }[];
+                        };
+                        emailQueued: boolean;
+                        anonymousQuota?: {
+                            dailyLimit: number;
+                            usedToday: number;
+                            remainingToday: number;
+                            resetsAt: string;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "DUPLICATE_CANDIDATES";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FILE_TOO_LARGE" | "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA" | "IMAGE_UNREADABLE" | "VIDEO_UNREADABLE";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "OUT_OF_COVERAGE" | "IMAGE_TOO_LARGE" | "VIDEO_TOO_LONG" | "IDEMPOTENCY_KEY_REUSED";
+                        };
+                    };
+                };
+            };
+            /** @description Troppe richieste */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "ANON_DAILY_LIMIT" | "UNCONFIRMED_DAILY_LIMIT";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listMyReports: {
+        parameters: {
+            query?: {
+                /** @description Stati separati da virgole. */
+                status?: string;
+                /** @description Categorie separate da virgole. */
+                category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
+                from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
+                to?: string;
+                page?: number;
+                pageSize?: number;
+                sort?: "newest" | "oldest";
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            title?: string;
+                            description?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            address?: string;
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            thumbnailUrl?: string;
+                        }[];
+                        pagination: {
+                            page: number;
+                            pageSize: number;
+                            total: number;
+                            totalPages: number;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listNearbyReports: {
+        parameters: {
+            query: {
+                lat: number;
+                lng: number;
+                radius?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            title?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            thumbnailUrl?: string;
+                            distanceMeters: number;
+                            createdAt: string;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                        }[];
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                             }[];
                             publicNotes: {
@@ -3620,6 +3400,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -3728,14 +3522,813 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    updateReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    description?: string;
+                    title?: string;
+                    address?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        report: {
+                            id: number;
+                            title?: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            description: string;
+                            address?: string;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            municipality?: {
+                                id: number;
+                                name: string;
+                                code?: string;
+                            };
+                            createdAt: string;
+                            updatedAt?: string;
+                            resolvedAt?: string;
+                            mergedInto?: number;
+                            reinforcementCount: number;
+                            reinforcedByMe: boolean;
+                            isMine: boolean;
+                            canEdit: boolean;
+                            isAnonymous: boolean;
+                            media: {
+                                id: number;
+                                /** @enum {string} */
+                                type: "image" | "video";
+                                url: string;
+                                thumbnailUrl?: string;
+                                width?: number;
+                                height?: number;
+                                durationSeconds?: number;
+                            }[];
+                            statusHistory: {
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                createdAt: string;
+                            }[];
+                            publicNotes: {
+                                id: number;
+                                body: string;
+                                createdAt: string;
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "REPORT_CLOSED";
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "PAYLOAD_TOO_LARGE";
+                        };
+                    };
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNSUPPORTED_MEDIA";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    reinforceReport: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A key the client makes for one write (a UUID, say) and sends with every try of it: within 24 hours a repeat with the same body answers the first answer again and changes nothing; the same key with another body is refused with 422 IDEMPOTENCY_KEY_REUSED. */
+                "idempotency-key"?: string;
+            };
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        reinforcementCount: number;
+                        reinforcedByMe: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Operazione non consentita */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "CANNOT_REINFORCE_OWN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description In conflitto con lo stato attuale */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "REPORT_CLOSED" | "ALREADY_REINFORCED";
+                        };
+                    };
+                };
+            };
+            /** @description Contenuto non accettabile */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "IDEMPOTENCY_KEY_REUSED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    unreinforceReport: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        reinforcementCount: number;
+                        reinforcedByMe: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    getPublicMap: {
+        parameters: {
+            query: {
+                bbox: string;
+                /** @description Stati separati da virgole. */
+                status?: string;
+                /** @description Categorie separate da virgole. */
+                category?: string;
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            location: {
+                                lat: number;
+                                lng: number;
+                            };
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            title?: string;
+                            reinforcementCount: number;
+                        }[];
+                        truncated: boolean;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    listNotifications: {
+        parameters: {
+            query?: {
+                unreadOnly?: boolean;
+                page?: number;
+                pageSize?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        items: {
+                            id: number;
+                            type: string;
+                            title: string;
+                            message: string;
+                            isRead: boolean;
+                            reportId?: number;
+                            createdAt: string;
+                        }[];
+                        unreadCount: number;
+                        pagination: {
+                            page: number;
+                            pageSize: number;
+                            total: number;
+                            totalPages: number;
+                        };
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    markNotificationRead: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        unreadCount: number;
+                    };
+                };
+            };
+            /** @description Richiesta non valida */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "VALIDATION_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
+        };
+    };
+    markAllNotificationsRead: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description OK */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        unreadCount: number;
+                    };
+                };
+            };
+            /** @description Accesso richiesto o non riuscito */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "UNAUTHENTICATED";
+                        };
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -3750,7 +4343,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3761,8 +4354,10 @@ export interface operations {
                             id: number;
                             title?: string;
                             description?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             address?: string;
                             municipality?: {
                                 id: number;
@@ -3771,11 +4366,6 @@ export interface operations {
                             };
                             createdAt: string;
                             thumbnailUrl?: string;
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             updatedAt: string;
                             reinforcementCount: number;
                             isAnonymous: boolean;
@@ -3847,14 +4437,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorCountReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -3866,7 +4474,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -3940,14 +4548,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorMapReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -3960,7 +4586,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4036,14 +4662,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListReportIds: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -4056,7 +4700,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4124,14 +4768,32 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorExportReports: {
         parameters: {
             query?: {
+                /** @description Stati separati da virgole. */
                 status?: string;
+                /** @description Categorie separate da virgole. */
                 category?: string;
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
                 q?: string;
@@ -4158,7 +4820,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "VALIDATION_ERROR";
@@ -4172,7 +4834,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "UNAUTHENTICATED";
@@ -4186,7 +4848,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "FORBIDDEN";
@@ -4200,10 +4862,24 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/csv": components["schemas"]["ErrorEnvelope"] & {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
                         };
                     };
                 };
@@ -4228,7 +4904,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4352,6 +5028,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorGetReport: {
@@ -4365,7 +5055,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4375,8 +5065,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -4407,10 +5099,11 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -4430,11 +5123,6 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -4525,6 +5213,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorChangeStatus: {
@@ -4546,7 +5248,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -4556,8 +5258,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -4588,10 +5292,11 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -4611,11 +5316,6 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -4748,6 +5448,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorAddNote: {
@@ -4767,7 +5481,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -4777,8 +5491,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -4809,10 +5525,11 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -4832,11 +5549,6 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -4951,6 +5663,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "INTERNAL_ERROR";
+                        };
+                    };
+                };
+            };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
                         };
                     };
                 };
@@ -4974,7 +5700,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -4984,8 +5710,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -5016,10 +5744,11 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -5039,11 +5768,6 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -5162,6 +5886,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListDuplicates: {
@@ -5175,7 +5913,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5185,8 +5923,10 @@ export interface operations {
                         items: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             thumbnailUrl?: string;
                             distanceMeters: number;
                             createdAt: string;
@@ -5268,6 +6008,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorMergeReport: {
@@ -5287,7 +6041,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5297,8 +6051,10 @@ export interface operations {
                         report: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -5329,10 +6085,11 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -5352,11 +6109,6 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -5377,8 +6129,10 @@ export interface operations {
                         into: {
                             id: number;
                             title?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             description: string;
                             address?: string;
                             location: {
@@ -5409,10 +6163,11 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
-                            externalMediaUrl?: string;
                             statusHistory: {
-                                fromStatus?: string;
-                                toStatus: string;
+                                /** @enum {string} */
+                                fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                                /** @enum {string} */
+                                toStatus: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                                 createdAt: string;
                                 changedBy?: {
                                     id: number;
@@ -5432,11 +6187,6 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -5569,12 +6319,28 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorGetStatistics: {
         parameters: {
             query?: {
+                /** @description Dal giorno (AAAA-MM-GG), incluso. */
                 from?: string;
+                /** @description Al giorno (AAAA-MM-GG), incluso. */
                 to?: string;
                 municipality?: number;
             };
@@ -5584,7 +6350,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5614,8 +6380,10 @@ export interface operations {
                             id: number;
                             title?: string;
                             description?: string;
-                            category: string;
-                            status: string;
+                            /** @enum {string} */
+                            category: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            /** @enum {string} */
+                            status: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
                             address?: string;
                             municipality?: {
                                 id: number;
@@ -5624,11 +6392,6 @@ export interface operations {
                             };
                             createdAt: string;
                             thumbnailUrl?: string;
-                            source: {
-                                /** @enum {string} */
-                                kind: "app" | "open311";
-                                client?: string;
-                            };
                             updatedAt: string;
                             reinforcementCount: number;
                             isAnonymous: boolean;
@@ -5694,6 +6457,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     operatorListMunicipalities: {
@@ -5705,7 +6482,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5764,6 +6541,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     adminListStaff: {
@@ -5775,7 +6566,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -5843,6 +6634,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE";
+                        };
+                    };
+                };
+            };
         };
     };
     adminInviteOperator: {
@@ -5863,7 +6668,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description Creato */
             201: {
                 headers: {
                     [name: string]: unknown;
@@ -5988,6 +6793,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminSetOperatorMunicipalities: {
@@ -6007,7 +6826,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6145,6 +6964,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminDisableAccount: {
@@ -6158,7 +6991,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6268,6 +7101,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminEnableAccount: {
@@ -6281,7 +7128,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6377,6 +7224,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminPreviewBoundaries: {
@@ -6396,7 +7257,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6514,6 +7375,20 @@ export interface operations {
                     };
                 };
             };
+            /** @description Servizio non disponibile */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
+                };
+            };
         };
     };
     adminImportBoundaries: {
@@ -6533,7 +7408,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Default Response */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6643,282 +7518,23 @@ export interface operations {
                     };
                 };
             };
-        };
-    };
-    open311ServicesXml: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description I servizi */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-        };
-    };
-    open311ServiceDefinitionXml: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                service_code: string;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description La definizione */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Risorsa inesistente */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-        };
-    };
-    open311RequestsXml: {
-        parameters: {
-            query?: {
-                service_request_id?: string;
-                service_code?: string;
-                status?: string;
-                start_date?: string;
-                end_date?: string;
-                bbox?: string;
-                lat?: number;
-                long?: number;
-                radius?: number;
-                page?: number;
-                page_size?: number;
-            };
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Le segnalazioni */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Richiesta non valida: la descrizione dice quale campo */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-        };
-    };
-    open311CreateRequestXml: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/x-www-form-urlencoded": {
-                    /** @description La chiave della propria applicazione */
-                    api_key: string;
-                    service_code: string;
-                    lat?: number;
-                    long?: number;
-                    address_string?: string;
-                    description?: string;
-                    media_url?: string;
-                    email?: string;
-                    first_name?: string;
-                    last_name?: string;
-                    device_id?: string;
-                };
-                "application/json": {
-                    /** @description La chiave della propria applicazione */
-                    api_key: string;
-                    service_code: string;
-                    lat?: number;
-                    long?: number;
-                    address_string?: string;
-                    description?: string;
-                    media_url?: string;
-                    email?: string;
-                    first_name?: string;
-                    last_name?: string;
-                    device_id?: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Il numero della nuova segnalazione */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Richiesta non valida: la descrizione dice quale campo */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description api_key mancante, non valida o revocata */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Richiesta troppo grande */
-            413: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Formato della richiesta non supportato */
-            415: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Troppe richieste con questa api_key: Retry-After dice fra quanti secondi riprovare */
-            429: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Ricerca dell'indirizzo non disponibile: riprovare, o indicare lat e long */
+            /** @description Servizio non disponibile */
             503: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "text/xml": string;
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "SERVICE_UNAVAILABLE" | "STORAGE_FULL";
+                        };
+                    };
                 };
             };
         };
     };
-    open311RequestXml: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: string;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Le segnalazioni */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Risorsa inesistente */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-        };
-    };
-    open311DiscoveryXml: {
+    open311ListServices: {
         parameters: {
             query?: never;
             header?: never;
@@ -6927,36 +7543,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Il documento di scoperta */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "text/xml": string;
-                };
-            };
-        };
-    };
-    open311ServicesJson: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description I servizi */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -6973,73 +7560,13 @@ export interface operations {
                     }[];
                 };
             };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
         };
     };
-    open311ServiceDefinitionJson: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                service_code: string;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description La definizione */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        service_code: string;
-                        attributes: Record<string, never>[];
-                    };
-                };
-            };
-            /** @description Risorsa inesistente */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-        };
-    };
-    open311RequestsJson: {
+    open311ListRequests: {
         parameters: {
             query?: {
                 service_request_id?: string;
+                /** @description Categorie separate da virgole. */
                 service_code?: string;
                 status?: string;
                 start_date?: string;
@@ -7057,7 +7584,7 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description Le segnalazioni */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -7081,20 +7608,8 @@ export interface operations {
                     }[];
                 };
             };
-            /** @description Richiesta non valida: la descrizione dice quale campo */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Errore interno */
-            500: {
+            /** @description Default Response */
+            "4XX": {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -7107,156 +7622,18 @@ export interface operations {
             };
         };
     };
-    open311CreateRequestJson: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/x-www-form-urlencoded": {
-                    /** @description La chiave della propria applicazione */
-                    api_key: string;
-                    service_code: string;
-                    lat?: number;
-                    long?: number;
-                    address_string?: string;
-                    description?: string;
-                    media_url?: string;
-                    email?: string;
-                    first_name?: string;
-                    last_name?: string;
-                    device_id?: string;
-                };
-                "application/json": {
-                    /** @description La chiave della propria applicazione */
-                    api_key: string;
-                    service_code: string;
-                    lat?: number;
-                    long?: number;
-                    address_string?: string;
-                    description?: string;
-                    media_url?: string;
-                    email?: string;
-                    first_name?: string;
-                    last_name?: string;
-                    device_id?: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Il numero della nuova segnalazione */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        service_request_id: string;
-                        service_notice?: string;
-                    }[];
-                };
-            };
-            /** @description Richiesta non valida: la descrizione dice quale campo */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description api_key mancante, non valida o revocata */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Richiesta troppo grande */
-            413: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Formato della richiesta non supportato */
-            415: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Troppe richieste con questa api_key: Retry-After dice fra quanti secondi riprovare */
-            429: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Ricerca dell'indirizzo non disponibile: riprovare, o indicare lat e long */
-            503: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-        };
-    };
-    open311RequestJson: {
+    open311GetRequest: {
         parameters: {
             query?: never;
             header?: never;
             path: {
-                id: string;
+                file: string;
             };
             cookie?: never;
         };
         requestBody?: never;
         responses: {
-            /** @description Le segnalazioni */
+            /** @description OK */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -7280,63 +7657,8 @@ export interface operations {
                     }[];
                 };
             };
-            /** @description Risorsa inesistente */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-            /** @description Errore interno */
-            500: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        code?: number;
-                        description?: string;
-                    }[];
-                };
-            };
-        };
-    };
-    open311DiscoveryJson: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Il documento di scoperta */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": {
-                        changeset: string;
-                        contact: string;
-                        key_service: string;
-                        endpoints: {
-                            specification: string;
-                            url: string;
-                            changeset: string;
-                            type: string;
-                            formats: string[];
-                        }[];
-                    };
-                };
-            };
-            /** @description Errore interno */
-            500: {
+            /** @description Default Response */
+            "4XX": {
                 headers: {
                     [name: string]: unknown;
                 };

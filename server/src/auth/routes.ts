@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../settings.js';
 import type { AccountContext } from './context.js';
 import { googleSignIn, type SignInOutcome } from './google.js';
 import { currentUser } from './guard.js';
 import { errorResponses, htmlPage, noContent, redirect } from '../responses.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import { page } from './pages.js';
 import { DEVICE_ID_PATTERN } from './rules.js';
 import {
@@ -20,14 +21,13 @@ import {
 import * as recovery from './recovery.js';
 import * as accounts from './service.js';
 import { cookieValue, SIGN_IN_COOKIE, SIGN_IN_LIFETIME_MS } from './signInState.js';
-import type { RegistrationForm } from './service.js';
 
 function limit({ max, windowSeconds }: RateLimit) {
   return { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
 }
 
 /** Account and session routes, mounted under /api/v1/auth. */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: RoutePlugin = async (app) => {
   const { settings } = app;
   const context = (request: FastifyRequest): AccountContext => ({
     db: app.db,
@@ -40,7 +40,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preHandler: app.requireUser };
 
   // Every member is optional so that all the form's mistakes come back at once, with its texts.
-  app.post<{ Body: RegistrationForm }>(
+  app.post(
     '/register',
     {
       config: limit(settings.rateLimits.register),
@@ -65,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
     {
       config: limit(settings.rateLimits.login),
@@ -77,13 +77,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           required: ['email', 'password'],
           properties: { email: emailText, password: passwordText },
         },
-        response: { 200: signedInAnswer, ...errorResponses({ 401: ['INVALID_CREDENTIALS'] }) },
+        response: {
+          200: signedInAnswer,
+          ...errorResponses({ 401: ['INVALID_CREDENTIALS'], 403: ['ACCOUNT_DISABLED'] }),
+        },
       },
     },
     (request) => accounts.login(context(request), request.body),
   );
 
-  app.post<{ Body: { deviceId: string } }>(
+  app.post(
     '/anonymous',
     {
       config: limit(settings.rateLimits.anonymous),
@@ -100,6 +103,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             ...signedInAnswer,
             properties: { ...signedInAnswer.properties, anonymousQuota: quotaSchema },
           },
+          ...errorResponses({ 403: ['ACCOUNT_DISABLED'] }),
         },
       },
     },
@@ -130,7 +134,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.patch<{ Body: { firstName?: string; lastName?: string } }>(
+  app.patch(
     '/me',
     {
       ...signedIn,
@@ -146,7 +150,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.delete<{ Body: { password?: string; confirm?: boolean } | undefined }>(
+  app.delete(
     '/me',
     {
       ...signedIn,
@@ -167,11 +171,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await accounts.deleteAccount(context(request), currentUser(request), request.body ?? {});
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
-  app.post<{ Body: { currentPassword?: string; newPassword?: string } }>(
+  app.post(
     '/change-password',
     {
       ...signedIn,
@@ -204,7 +208,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await accounts.logout(context(request), currentUser(request));
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
@@ -221,7 +225,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     (request) => accounts.refresh(context(request), currentUser(request)),
   );
 
-  app.post<{ Body: { email: string; client?: string } }>(
+  app.post(
     '/forgot-password',
     {
       config: limit(settings.rateLimits.forgotPassword),
@@ -248,7 +252,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { token?: string; newPassword?: string } }>(
+  app.post(
     '/reset-password',
     {
       schema: {
@@ -284,7 +288,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Opened from the e-mail in a browser, so it answers with a page rather than JSON.
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/verify-email',
     {
       schema: {
@@ -362,7 +366,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Only our own callbacks are accepted, so the route cannot bounce a browser to an arbitrary
   // site. Without Google configured the browser goes straight back with NOT_IMPLEMENTED.
-  app.get<{ Querystring: { redirect?: string } }>(
+  app.get(
     '/google',
     {
       schema: {
@@ -416,4 +420,4 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return backToApp(reply, await google.finish(query, sealed, app.clock(), request.log));
     },
   );
-}
+};

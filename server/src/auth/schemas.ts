@@ -8,6 +8,7 @@ export const nameText = text(100);
 
 export const userSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'role', 'firstName', 'lastName', 'createdAt', 'authProvider'],
   properties: {
     id: { type: 'integer' },
@@ -23,6 +24,7 @@ export const userSchema = {
 
 export const quotaSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['dailyLimit', 'usedToday', 'remainingToday', 'resetsAt'],
   properties: {
     dailyLimit: { type: 'integer' },
@@ -34,23 +36,27 @@ export const quotaSchema = {
 
 export const tokenAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['token'],
   properties: { token: { type: 'string' } },
 } as const;
 
 export const signedInAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['token', 'user'],
   properties: { token: { type: 'string' }, user: userSchema },
 } as const;
 
 export const userAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['user'],
   properties: { user: userSchema },
 } as const;
 
 export const messageAnswer = {
   type: 'object',
+  additionalProperties: false,
   properties: { message: { type: 'string' } },
 } as const;

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { CATEGORIES, STATUSES } from '../catalogue.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import type { Settings } from '../settings.js';
 
 /** The document the app merges over its own defaults. */
@@ -11,9 +11,9 @@ export function remoteConfig(settings: Settings) {
     anonymousDailyLimit: settings.anonymousDailyLimit,
     unconfirmedDailyLimit: settings.unconfirmedDailyLimit,
     duplicateRadiusMeters: settings.duplicateRadiusMeters,
-    categories: CATEGORIES,
-    statuses: STATUSES,
-    media: settings.media,
+    categories: [...CATEGORIES],
+    statuses: [...STATUSES],
+    media: { ...settings.media },
     passwordMinLength: settings.passwordMinLength,
   };
 }
@@ -67,7 +67,17 @@ const configSchema = {
   },
 } as const;
 
-export async function configRoutes(app: FastifyInstance): Promise<void> {
+export const configRoutes: RoutePlugin = async (app) => {
   const document = remoteConfig(app.settings);
-  app.get('/config', { schema: { response: { 200: configSchema } } }, () => document);
-}
+  app.get(
+    '/config',
+    {
+      schema: {
+        operationId: 'getConfig',
+        summary: 'Categorie, stati, limiti e accessi disponibili',
+        response: { 200: configSchema },
+      },
+    },
+    () => document,
+  );
+};

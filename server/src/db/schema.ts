@@ -1,5 +1,7 @@
 import type { ColumnType, Generated } from 'kysely';
 
+import type { Category, Status } from '../catalogue.js';
+
 /* Dates are ISO 8601 texts in UTC; flags are 0/1 integers (SQLite has no boolean). */
 
 /** A column added later: null until set, and left out when a row is inserted. */
@@ -83,8 +85,8 @@ export interface ReportsTable {
   title: string | null;
   description: Generated<string>;
   address: string | null;
-  category: string;
-  status: string;
+  category: Category;
+  status: Status;
   lat: number;
   lng: number;
   reinforcement_count: Generated<number>;
@@ -143,8 +145,8 @@ export interface ReinforcementsTable {
 export interface StatusHistoryTable {
   id: Generated<number>;
   report_id: number;
-  from_status: string | null;
-  to_status: string;
+  from_status: Status | null;
+  to_status: Status;
   changed_by: number | null;
   created_at: string;
 }

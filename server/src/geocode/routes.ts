@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
 import { coordinateProperties, municipalitySchema } from '../reports/schemas.js';
 import { errorResponses } from '../responses.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import { createGeocoder } from './service.js';
 
 const unavailable = ['GEOCODER_NOT_CONFIGURED', 'GEOCODER_BUSY', 'GEOCODER_UNAVAILABLE'] as const;
 
 const placeSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['lat', 'lng', 'address', 'municipality'],
   properties: {
     lat: { type: 'number' },
@@ -21,10 +21,10 @@ const placeSchema = {
  * Address search and reverse geocoding for the web app, which has no geocoder of its own. Only for
  * signed-in sessions: every question may cost a request to a shared outside service.
  */
-export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
+export const geocodeRoutes: RoutePlugin = async (app) => {
   const geocoder = createGeocoder(app.db, app.settings.geocoder);
 
-  app.get<{ Querystring: { q: string } }>(
+  app.get(
     '/geocode',
     {
       preHandler: app.requireUser,
@@ -39,6 +39,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['items'],
             properties: { items: { type: 'array', items: placeSchema } },
           },
@@ -49,7 +50,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     async (request) => ({ items: await geocoder.search(request.query.q) }),
   );
 
-  app.get<{ Querystring: { lat: number; lng: number } }>(
+  app.get(
     '/geocode/reverse',
     {
       preHandler: app.requireUser,
@@ -60,6 +61,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['address', 'municipality'],
             properties: { address: { type: 'string' }, municipality: municipalitySchema },
           },
@@ -69,4 +71,4 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => geocoder.reverse(request.query.lat, request.query.lng),
   );
-}
+};

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema.js';
@@ -26,10 +27,6 @@ export const idempotencyKeyHeaders = {
     },
   },
 } as const;
-
-export interface IdempotencyHeaders {
-  'idempotency-key'?: string | string[];
-}
 
 /** One use of a key: whose it is and what the request said. */
 export interface KeyedRequest {
@@ -74,7 +71,7 @@ export async function fileDigest(file: string): Promise<string> {
 
 /** The request with its key, when the client sent one. */
 export function keyedRequest(
-  headers: IdempotencyHeaders,
+  headers: IncomingHttpHeaders,
   userId: number,
   request: unknown,
 ): KeyedRequest | undefined {

@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../routeTypes.js';
 
 import { coordinateProperties, municipalitySchema } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import { municipalityInCharge } from './coverage.js';
 
-export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { lat: number; lng: number } }>(
+export const municipalityRoutes: RoutePlugin = async (app) => {
+  app.get(
     '/municipalities/resolve',
     {
       schema: {
+        operationId: 'resolveMunicipality',
+        summary: 'Il comune che gestisce un punto',
         querystring: {
           type: 'object',
           required: ['lat', 'lng'],
@@ -16,9 +19,11 @@ export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['municipality'],
             properties: { municipality: municipalitySchema },
           },
+          ...errorResponses({ 422: ['OUT_OF_COVERAGE'] }),
         },
       },
     },
@@ -26,4 +31,4 @@ export async function municipalityRoutes(app: FastifyInstance): Promise<void> {
       municipality: await municipalityInCharge(app.db, request.query.lat, request.query.lng),
     }),
   );
-}
+};

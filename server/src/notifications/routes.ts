@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../routeTypes.js';
 
 import { currentUser } from '../auth/guard.js';
 import { notFound } from '../errors.js';
 import { pageQuery, paginationOf, paginationSchema } from '../pagination.js';
 import { idParams } from '../reports/schemas.js';
+import { errorResponses } from '../responses.js';
 import { markAllRead, markRead, notificationsOf, unreadCount } from './repository.js';
 
 const notificationSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'type', 'title', 'message', 'isRead', 'createdAt'],
   properties: {
     id: { type: 'integer' },
@@ -23,17 +25,20 @@ const notificationSchema = {
 const unreadAnswer = {
   200: {
     type: 'object',
+    additionalProperties: false,
     required: ['unreadCount'],
     properties: { unreadCount: { type: 'integer' } },
   },
 } as const;
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { unreadOnly: boolean; page: number; pageSize: number } }>(
+export const notificationRoutes: RoutePlugin = async (app) => {
+  app.get(
     '/notifications',
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'listNotifications',
+        summary: 'Le notifiche, le più recenti prima',
         querystring: {
           type: 'object',
           properties: {
@@ -44,6 +49,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['items', 'unreadCount', 'pagination'],
             properties: {
               items: { type: 'array', items: notificationSchema },
@@ -76,9 +82,17 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/notifications/:id/read',
-    { preHandler: app.requireUser, schema: { params: idParams, response: unreadAnswer } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        operationId: 'markNotificationRead',
+        summary: 'Segna una notifica come letta',
+        params: idParams,
+        response: { ...unreadAnswer, ...errorResponses({ 404: ['NOT_FOUND'] }) },
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       if (!(await markRead(app.db, user.id, request.params.id)))
@@ -89,11 +103,18 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/notifications/read-all',
-    { preHandler: app.requireUser, schema: { response: unreadAnswer } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        operationId: 'markAllNotificationsRead',
+        summary: 'Segna tutte le notifiche come lette',
+        response: unreadAnswer,
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       await markAllRead(app.db, user.id);
       return { unreadCount: 0 };
     },
   );
-}
+};

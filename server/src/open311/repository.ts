@@ -1,13 +1,14 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 
+import type { Category, Status } from '../catalogue.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { idsInPositionIndex } from '../reports/spatial.js';
 
 export interface RequestFilter {
   ids?: readonly number[];
-  categories?: readonly string[];
-  statuses?: readonly string[];
+  categories?: readonly Category[];
+  statuses?: readonly Status[];
   /** Half-open interval of creation instants, as ISO texts. */
   createdFrom?: string;
   createdBefore?: string;

@@ -1,4 +1,4 @@
-import { OPEN_STATUSES, STATUSES } from '../catalogue.js';
+import { OPEN_STATUSES, STATUSES, categoriesIn, type Status } from '../catalogue.js';
 import { AppError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { boxAround } from '../reports/distance.js';
@@ -65,7 +65,7 @@ export function creationWindow(
   return { createdFrom: iso(now.getTime() - SPAN_MS) };
 }
 
-function statusesOf(text: string | undefined): readonly string[] | undefined {
+function statusesOf(text: string | undefined): readonly Status[] | undefined {
   if (text === undefined) return undefined;
   const wanted = new Set(text.split(','));
   return [
@@ -96,7 +96,7 @@ export function requestFilter(query: RequestsQuery, now: Date): RequestFilter {
   }
   const statuses = statusesOf(query.status);
   return {
-    ...(query.service_code === undefined ? {} : { categories: query.service_code.split(',') }),
+    ...(query.service_code === undefined ? {} : { categories: categoriesIn(query.service_code) }),
     ...(statuses === undefined ? {} : { statuses }),
     ...creationWindow(query, now),
     ...areaOf(query),

@@ -116,8 +116,9 @@ export async function submitRequest(
   input: Open311Submission,
   now: Date,
 ): Promise<{ id: number; notice: string }> {
-  if (!isCategory(input.service_code)) {
-    throw refused(`service_code: servizio "${input.service_code}" inesistente`);
+  const category = input.service_code;
+  if (!isCategory(category)) {
+    throw refused(`service_code: servizio "${category}" inesistente`);
   }
   const texts = textsOf(input);
   const externalMediaUrl = externalLink(input.media_url);
@@ -142,7 +143,7 @@ export async function submitRequest(
         title: null,
         description: texts.description ?? '',
         address: texts.address ?? null,
-        category: input.service_code,
+        category,
         lat,
         lng,
         sourceClientId: client.id,

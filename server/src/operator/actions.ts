@@ -1,3 +1,4 @@
+import type { Status } from '../catalogue.js';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
@@ -51,7 +52,7 @@ async function notifyFollowers(
 }
 
 interface StatusInput {
-  status: string;
+  status: Status;
   note?: string;
 }
 
@@ -69,7 +70,7 @@ async function applyStatus(
   trx: Transaction<Database>,
   row: ReportRow,
   user: AuthUser,
-  input: { status: string; note: string | undefined },
+  input: { status: Status; note: string | undefined },
   now: Date,
 ): Promise<boolean> {
   if (row.merged_into !== null) {

@@ -8,6 +8,7 @@ import {
   type Transaction,
 } from 'kysely';
 
+import type { Status } from '../catalogue.js';
 import type { Database, StaffActionKind } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
@@ -282,8 +283,8 @@ export type SummaryRow = Awaited<ReturnType<typeof operatorReports>>['rows'][num
 
 export async function setStatus(
   trx: Transaction<Database>,
-  report: { id: number; status: string },
-  status: string,
+  report: { id: number; status: Status },
+  status: Status,
   changedBy: number,
   now: Date,
 ): Promise<void> {

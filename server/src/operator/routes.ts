@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { Status } from '../catalogue.js';
 import { currentUser } from '../auth/guard.js';
 import { forbidden, validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
@@ -141,7 +142,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
           'Le segnalazioni del filtro in CSV per un foglio di calcolo in italiano, le più recenti prima',
         security: staffSecurity,
         querystring: schemas.filterQuerySchema,
-        produces: ['text/csv'],
+        // The file's type is its success's own; the refusals are JSON like every other.
         response: {
           200: {
             description: 'UTF-8 with BOM, ";" between quoted fields, dates dd/mm/yyyy hh:mm',
@@ -162,7 +163,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { ids: number[]; status: string; note?: string } }>(
+  app.post<{ Body: { ids: number[]; status: Status; note?: string } }>(
     '/operator/reports/bulk-status',
     {
       preHandler: requireStaff,
@@ -203,7 +204,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Params: { id: number }; Body: { status: string; note?: string } }>(
+  app.post<{ Params: { id: number }; Body: { status: Status; note?: string } }>(
     '/operator/reports/:id/status',
     {
       preHandler: requireStaff,

@@ -1,3 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import { categoriesIn, statusesIn } from '../catalogue.js';
 import { validationError } from '../errors.js';
 import { addDays, startOfLocalDate } from './localDay.js';
 import type { ReportListFilter } from './repository.js';
@@ -10,18 +13,15 @@ const datePattern = '^\\d{4}-\\d{2}-\\d{2}$';
 export const reportListQueryProperties = {
   status: statusListSchema,
   category: categoryListSchema,
-  from: { type: 'string', pattern: datePattern },
-  to: { type: 'string', pattern: datePattern },
+  from: { type: 'string', pattern: datePattern, description: 'Dal giorno (AAAA-MM-GG), incluso.' },
+  to: { type: 'string', pattern: datePattern, description: 'Al giorno (AAAA-MM-GG), incluso.' },
 } as const;
 
-export interface ReportListQuery {
-  /** Comma lists of catalogue values. */
-  status?: string;
-  category?: string;
-  /** Calendar days, both included. */
-  from?: string;
-  to?: string;
-}
+export type ReportListQuery = FromSchema<{
+  type: 'object';
+  additionalProperties: false;
+  properties: typeof reportListQueryProperties;
+}>;
 
 /** The instant at which a calendar day of the filter begins, `days` after the given one. */
 function dayStart(name: 'from' | 'to', date: string, days: number, timeZone: string): string {
@@ -45,8 +45,8 @@ function createdRange(from: string | undefined, to: string | undefined, timeZone
 export function reportListFilter(query: ReportListQuery, timeZone: string): ReportListFilter {
   const { status, category, from, to } = query;
   return {
-    ...(status === undefined ? {} : { statuses: status.split(',') }),
-    ...(category === undefined ? {} : { categories: category.split(',') }),
+    ...(status === undefined ? {} : { statuses: statusesIn(status) }),
+    ...(category === undefined ? {} : { categories: categoriesIn(category) }),
     ...createdRange(from, to, timeZone),
   };
 }

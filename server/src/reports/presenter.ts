@@ -1,48 +1,18 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { Status } from '../catalogue.js';
 import { mediaUrl } from '../media/storage.js';
-import type { Municipality } from '../municipalities/repository.js';
 import type { MediaRow, NearbyRow, ReportRow } from './repository.js';
+import type { mediaItemSchema, reportSchema } from './schemas.js';
 
 // Rows become the records the app reads; members without a value are left out, never null.
 
-export interface MediaItem {
-  id: number;
-  type: 'image' | 'video';
-  url: string;
-  thumbnailUrl?: string;
-  width?: number;
-  height?: number;
-  durationSeconds?: number;
-}
-
-export interface Report {
-  id: number;
-  title?: string;
-  category: string;
-  status: string;
-  description: string;
-  address?: string;
-  location: { lat: number; lng: number };
-  municipality?: Municipality;
-  createdAt: string;
-  updatedAt: string;
-  resolvedAt?: string;
-  /** The report this duplicate was merged into. */
-  mergedInto?: number;
-  reinforcementCount: number;
-  reinforcedByMe: boolean;
-  isMine: boolean;
-  canEdit: boolean;
-  isAnonymous: boolean;
-  media: MediaItem[];
-  /** A file that the sending client keeps on its own server, shown as a link. */
-  externalMediaUrl?: string;
-  statusHistory: { fromStatus?: string; toStatus: string; createdAt: string }[];
-  publicNotes: { id: number; body: string; createdAt: string }[];
-}
+export type MediaItem = FromSchema<typeof mediaItemSchema>;
+export type Report = FromSchema<typeof reportSchema>;
 
 export interface ReportDetails {
   media: MediaRow[];
-  history: { from_status: string | null; to_status: string; created_at: string }[];
+  history: { from_status: Status | null; to_status: Status; created_at: string }[];
   notes: { id: number; body: string; created_at: string }[];
   reinforcedByMe: boolean;
   viewerId: number | null;

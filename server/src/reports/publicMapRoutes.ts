@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../routeTypes.js';
 
+import { categoriesIn, statusesIn } from '../catalogue.js';
 import { validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { mapReports } from './repository.js';
@@ -23,11 +24,15 @@ export function parseBbox(text: string): BoundingBox | undefined {
   return { minLng: west, minLat: south, maxLng: east, maxLat: north };
 }
 
-export async function publicMapRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { bbox: string; status?: string; category?: string; limit: number } }>(
+export const publicMapRoutes: RoutePlugin = async (app) => {
+  app.get(
     '/public/map',
     {
       schema: {
+        operationId: 'getPublicMap',
+        summary: 'Le segnalazioni in un riquadro della mappa',
+        description:
+          '`bbox` è ovest,sud,est,nord in gradi, al massimo 1 grado per lato; `status` e `category` sono elenchi separati da virgole.',
         querystring: {
           type: 'object',
           required: ['bbox'],
@@ -56,8 +61,8 @@ export async function publicMapRoutes(app: FastifyInstance): Promise<void> {
       if (!box) throw validationError({ bbox: BBOX_MESSAGE });
       const rows = await mapReports(app.db, {
         box,
-        ...(status === undefined ? {} : { statuses: status.split(',') }),
-        ...(category === undefined ? {} : { categories: category.split(',') }),
+        ...(status === undefined ? {} : { statuses: statusesIn(status) }),
+        ...(category === undefined ? {} : { categories: categoriesIn(category) }),
         limit,
       });
       return {
@@ -73,4 +78,4 @@ export async function publicMapRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

@@ -7,6 +7,7 @@ import {
   type Transaction,
 } from 'kysely';
 
+import type { Category, Status } from '../catalogue.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { StoredMedia } from '../media/storage.js';
 import type { Page } from '../pagination.js';
@@ -64,7 +65,7 @@ export interface NewReport {
   title: string | null;
   description: string;
   address: string | null;
-  category: string;
+  category: Category;
   lat: number;
   lng: number;
   sourceClientId?: number;
@@ -248,8 +249,8 @@ export async function reinforcementCountOf(
 export interface NearbyRow {
   id: number;
   title: string | null;
-  category: string;
-  status: string;
+  category: Category;
+  status: Status;
   created_at: string;
   reinforcement_count: number;
   author_id: number | null;
@@ -288,8 +289,8 @@ export function mapReports(db: Db, filter: MapFilter): Promise<MapRow[]> {
 
 /** What the report lists can be narrowed to. */
 export interface ReportListFilter {
-  statuses?: readonly string[];
-  categories?: readonly string[];
+  statuses?: readonly Status[];
+  categories?: readonly Category[];
   /** Half-open interval of creation instants, as ISO texts. */
   createdFrom?: string;
   createdBefore?: string;

@@ -1,19 +1,15 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { currentUser } from '../auth/guard.js';
 import { AppError, validationError } from '../errors.js';
 import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
-import {
-  fileDigest,
-  idempotencyKeyHeaders,
-  keyedRequest,
-  type IdempotencyHeaders,
-} from '../idempotency/keys.js';
+import { fileDigest, idempotencyKeyHeaders, keyedRequest } from '../idempotency/keys.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
 import { quotaSchema } from '../auth/schemas.js';
-import { pagedAnswer, pageQuery, type Page } from '../pagination.js';
-import { reportListFilter, reportListQueryProperties, type ReportListQuery } from './listQuery.js';
+import { pagedAnswer, pageQuery } from '../pagination.js';
+import { reportListFilter, reportListQueryProperties } from './listQuery.js';
 import {
   coordinateProperties,
   createReportFields,
@@ -27,17 +23,15 @@ import {
   updateReportBody,
 } from './schemas.js';
 import * as service from './service.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import { errorResponses, noContent } from '../responses.js';
 
 /** The body of a new report: its fields and what the sender says about an attached file. */
-interface CreateFields extends service.NewReportFields {
-  mediaWidth?: number;
-  mediaHeight?: number;
-  mediaDurationSeconds?: number;
-}
+type CreateFields = FromSchema<typeof createReportFields>;
 
 const reinforcementSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['reinforcementCount', 'reinforcedByMe'],
   properties: { reinforcementCount: { type: 'integer' }, reinforcedByMe: { type: 'boolean' } },
 } as const;
@@ -68,11 +62,12 @@ function isMalformedForm(error: unknown): boolean {
  */
 async function readCreateRequest(
   app: FastifyInstance,
-  request: FastifyRequest<{ Body: CreateFields | undefined }>,
+  request: FastifyRequest,
+  json: CreateFields | undefined,
 ): Promise<{ input: service.CreateReportInput; said: unknown }> {
   if (!request.isMultipart()) {
-    if (request.body === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
-    return { input: request.body, said: request.body };
+    if (json === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
+    return { input: json, said: json };
   }
   const texts: Record<string, string> = {};
   let tempPath: string | undefined;
@@ -119,7 +114,7 @@ async function readCreateRequest(
   return { input, said };
 }
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+export const reportRoutes: RoutePlugin = async (app) => {
   const { media } = app.settings;
   // JSON or a multipart form only: the create schema checks JSON bodies alone, so a plain-text
   // body would reach the handler unchecked.
@@ -134,7 +129,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  app.post<{ Body: CreateFields | undefined; Headers: IdempotencyHeaders }>(
+  app.post(
     '/reports',
     {
       preHandler: app.requireUser,
@@ -144,10 +139,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         documentedHeaders: idempotencyKeyHeaders,
       },
       schema: {
+        operationId: 'createReport',
+        summary: 'Invia una segnalazione, con al più una foto o un video',
+        description:
+          'Vicino a segnalazioni aperte risponde 409 DUPLICATE_CANDIDATES con le candidate in `details.candidates`, a meno di `confirmNotDuplicate: true`.',
         body: { content: { 'application/json': { schema: createReportFields } } },
         response: {
           201: {
             type: 'object',
+            additionalProperties: false,
             required: ['report', 'emailQueued'],
             properties: {
               report: reportSchema,
@@ -155,12 +155,22 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
               anonymousQuota: quotaSchema,
             },
           },
+          ...errorResponses({
+            409: ['DUPLICATE_CANDIDATES'],
+            413: ['FILE_TOO_LARGE'],
+            415: ['UNSUPPORTED_MEDIA', 'IMAGE_UNREADABLE', 'VIDEO_UNREADABLE'],
+            422: ['OUT_OF_COVERAGE', 'IMAGE_TOO_LARGE', 'VIDEO_TOO_LONG', 'IDEMPOTENCY_KEY_REUSED'],
+            429: ['ANON_DAILY_LIMIT', 'UNCONFIRMED_DAILY_LIMIT'],
+          }),
         },
       },
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const { input, said } = await readCreateRequest(app, request);
+      // A body schema given per content type is not read by the type provider; the JSON body
+      // has been checked against createReportFields all the same.
+      const json = request.body as CreateFields | undefined;
+      const { input, said } = await readCreateRequest(app, request, json);
       const created = await service.createReport(
         deps(app, request),
         user,
@@ -172,11 +182,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: ReportListQuery & Page & { sort: 'newest' | 'oldest' } }>(
+  app.get(
     '/reports/mine',
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'listMyReports',
+        summary: 'Le proprie segnalazioni',
         querystring: {
           type: 'object',
           properties: {
@@ -199,11 +211,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { lat: number; lng: number; radius: number } }>(
+  app.get(
     '/reports/nearby',
     {
       preHandler: app.requireUser,
       schema: {
+        operationId: 'listNearbyReports',
+        summary: 'Le segnalazioni aperte intorno a un punto',
         querystring: {
           type: 'object',
           required: ['lat', 'lng'],
@@ -220,6 +234,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['items'],
             properties: { items: { type: 'array', items: duplicateCandidateSchema } },
           },
@@ -231,8 +246,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const reportAnswer = { 200: reportAnswerSchema(reportSchema) } as const;
+  const editRefusals = errorResponses({
+    403: ['FORBIDDEN'],
+    404: ['NOT_FOUND'],
+    409: ['REPORT_CLOSED'],
+  });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/reports/:id',
     {
       preHandler: app.optionalUser,
@@ -252,14 +272,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.patch<{
-    Params: { id: number };
-    Body: { description?: string; title?: string; address?: string };
-  }>(
+  app.patch(
     '/reports/:id',
     {
       preHandler: app.requireUser,
-      schema: { params: idParams, body: updateReportBody, response: reportAnswer },
+      schema: {
+        operationId: 'updateReport',
+        summary: 'Corregge i testi di una propria segnalazione non ancora presa in carico',
+        params: idParams,
+        body: updateReportBody,
+        response: { ...reportAnswer, ...editRefusals },
+      },
     },
     async (request) => ({
       report: await service.updateReport(
@@ -272,7 +295,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/reports/:id',
     {
       preHandler: app.requireUser,
@@ -282,22 +305,35 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         params: idParams,
         response: {
           204: noContent('Eliminata, con i suoi allegati'),
-          ...errorResponses({ 403: ['FORBIDDEN'], 404: ['NOT_FOUND'], 409: ['REPORT_CLOSED'] }),
+          ...editRefusals,
         },
       },
     },
     async (request, reply) => {
       await service.deleteReport(deps(app, request), currentUser(request), request.params.id);
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
-  app.post<{ Params: { id: number }; Headers: IdempotencyHeaders }>(
+  app.post(
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
       config: { documentedHeaders: idempotencyKeyHeaders },
-      schema: { params: idParams, response: { 200: reinforcementSchema } },
+      schema: {
+        operationId: 'reinforceReport',
+        summary: 'Conferma la segnalazione di un altro',
+        params: idParams,
+        response: {
+          200: reinforcementSchema,
+          ...errorResponses({
+            403: ['CANNOT_REINFORCE_OWN'],
+            404: ['NOT_FOUND'],
+            409: ['REPORT_CLOSED', 'ALREADY_REINFORCED'],
+            422: ['IDEMPOTENCY_KEY_REUSED'],
+          }),
+        },
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -312,13 +348,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/reports/:id/reinforce',
     {
       preHandler: app.requireUser,
-      schema: { params: idParams, response: { 200: reinforcementSchema } },
+      schema: {
+        operationId: 'unreinforceReport',
+        summary: 'Ritira la propria conferma',
+        params: idParams,
+        response: { 200: reinforcementSchema, ...errorResponses({ 404: ['NOT_FOUND'] }) },
+      },
     },
     async (request) =>
       service.withdrawReinforcement(deps(app, request), currentUser(request), request.params.id),
   );
-}
+};

@@ -1,7 +1,8 @@
-import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
+import { CATEGORY_VALUES, categorySchema, STATUS_VALUES, statusSchema } from '../catalogue.js';
 
 // JSON schemas of the report records; the serializer drops anything they do not list, so a
-// person's data can never leak through a record by accident.
+// person's data can never leak through a record by accident. They say so
+// (`additionalProperties: false`), which also closes the types taken from them.
 
 export const idParams = {
   type: 'object',
@@ -18,18 +19,21 @@ export const coordinateProperties = {
 } as const;
 const location = {
   type: 'object',
+  additionalProperties: false,
   required: ['lat', 'lng'],
   properties: { lat: { type: 'number' }, lng: { type: 'number' } },
 } as const;
 
 export const municipalitySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'name'],
   properties: { id: { type: 'integer' }, name: { type: 'string' }, code: { type: 'string' } },
 } as const;
 
-const mediaItem = {
+export const mediaItemSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'type', 'url'],
   properties: {
     id: { type: 'integer' },
@@ -44,6 +48,7 @@ const mediaItem = {
 
 export const reportSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id',
     'category',
@@ -63,8 +68,8 @@ export const reportSchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
+    category: categorySchema,
+    status: statusSchema,
     description: { type: 'string' },
     address: { type: 'string' },
     location,
@@ -79,16 +84,17 @@ export const reportSchema = {
     isMine: { type: 'boolean' },
     canEdit: { type: 'boolean' },
     isAnonymous: { type: 'boolean' },
-    media: { type: 'array', items: mediaItem },
+    media: { type: 'array', items: mediaItemSchema },
     externalMediaUrl: { type: 'string' },
     statusHistory: {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['toStatus', 'createdAt'],
         properties: {
-          fromStatus: { type: 'string' },
-          toStatus: { type: 'string' },
+          fromStatus: statusSchema,
+          toStatus: statusSchema,
           createdAt: dateTime,
         },
       },
@@ -97,6 +103,7 @@ export const reportSchema = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['id', 'body', 'createdAt'],
         properties: { id: { type: 'integer' }, body: { type: 'string' }, createdAt: dateTime },
       },
@@ -106,13 +113,14 @@ export const reportSchema = {
 
 export const reportSummarySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'category', 'status', 'createdAt'],
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
     description: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
+    category: categorySchema,
+    status: statusSchema,
     address: { type: 'string' },
     municipality: municipalitySchema,
     createdAt: dateTime,
@@ -122,6 +130,7 @@ export const reportSummarySchema = {
 
 export const duplicateCandidateSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id',
     'category',
@@ -135,8 +144,8 @@ export const duplicateCandidateSchema = {
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
+    category: categorySchema,
+    status: statusSchema,
     thumbnailUrl: { type: 'string' },
     distanceMeters: { type: 'number' },
     createdAt: dateTime,
@@ -148,12 +157,13 @@ export const duplicateCandidateSchema = {
 
 export const mapReportSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'location', 'status', 'category', 'reinforcementCount'],
   properties: {
     id: { type: 'integer' },
     location,
-    status: { type: 'string' },
-    category: { type: 'string' },
+    status: statusSchema,
+    category: categorySchema,
     title: { type: 'string' },
     reinforcementCount: { type: 'integer' },
   },
@@ -173,7 +183,7 @@ export const createReportFields = {
   required: ['lat', 'lng', 'category'],
   properties: {
     ...coordinateProperties,
-    category: { type: 'string', enum: [...CATEGORY_VALUES] },
+    category: categorySchema,
     // Generous before trimming; the trimmed text is held to the real limit.
     description: { type: 'string', maxLength: DESCRIPTION_MAX * 2 },
     title: { type: 'string', maxLength: TITLE_MAX * 2 },
@@ -211,13 +221,20 @@ export function catalogueListPattern(values: readonly string[]): string {
 export const statusListSchema = {
   type: 'string',
   pattern: catalogueListPattern(STATUS_VALUES),
+  description: 'Stati separati da virgole.',
 } as const;
 export const categoryListSchema = {
   type: 'string',
   pattern: catalogueListPattern(CATEGORY_VALUES),
+  description: 'Categorie separate da virgole.',
 } as const;
 
 /** The answer `{ report }` around one report record, plain or with the operator's members. */
 export function reportAnswerSchema<ReportRecord extends object>(record: ReportRecord) {
-  return { type: 'object', required: ['report'], properties: { report: record } } as const;
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['report'],
+    properties: { report: record },
+  } as const;
 }

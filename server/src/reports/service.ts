@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
-import { CATEGORIES, OPEN_STATUSES, type Status } from '../catalogue.js';
+import { CATEGORIES, OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
@@ -128,7 +128,7 @@ export async function loadReport(
 export interface NewReportFields {
   lat: number;
   lng: number;
-  category: string;
+  category: Category;
   description?: string;
   title?: string;
   address?: string;

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 
-import { OPEN_STATUSES } from '../catalogue.js';
+import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { boxAround } from './distance.js';
@@ -14,8 +14,8 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export interface MapFilter {
   box: BoundingBox;
-  statuses?: readonly string[];
-  categories?: readonly string[];
+  statuses?: readonly Status[];
+  categories?: readonly Category[];
   limit: number;
 }
 
@@ -23,8 +23,8 @@ export interface MapRow {
   id: number;
   lat: number;
   lng: number;
-  status: string;
-  category: string;
+  status: Status;
+  category: Category;
   title: string | null;
   reinforcement_count: number;
   created_at: string;
