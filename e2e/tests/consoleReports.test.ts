@@ -60,6 +60,10 @@ test('a duplicate is merged from the console, and its author follows the kept re
     true,
   ).click();
   await expect(app.getByRole('heading', { name: 'Tombino sollevato' })).toBeVisible();
+  // The merged report itself leads to the one kept.
+  await app.goto(`/segnalazioni/${duplicate.id}`);
+  await app.getByRole('link', { name: `Unita alla segnalazione n. ${kept.id}` }).click();
+  await expect(app.getByRole('heading', { name: 'Tombino sollevato' })).toBeVisible();
   const own = (await getReport(second.client.api, duplicate.id)).report;
   expect(own.status).toBe('ignored');
   expect((own.publicNotes ?? []).map((note) => note.body)).toContain(

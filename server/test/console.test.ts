@@ -418,7 +418,7 @@ void describe('CSV export', () => {
         description: '+39 riga\nseconda',
       }),
     );
-    const response = await call(bergamo.token, 'GET', `/operator/reports/export.csv?q=${id}`);
+    const response = await call(bergamo.token, 'GET', `/operator/reports/export.csv?q=hyperlink`);
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /^text\/csv; charset=utf-8/);
     assert.match(

@@ -114,6 +114,8 @@ export interface Report {
   externalMediaUrl?: string;
   statusHistory?: StatusChange[];
   publicNotes?: PublicNote[];
+  /** The report this one was merged into as a duplicate. */
+  mergedInto?: number;
 }
 
 export interface ReportSummary {
@@ -160,7 +162,8 @@ export interface GeocodedPlace {
   municipality: Municipality;
 }
 
-export type NotificationType = 'status_change' | 'public_note' | 'resolved' | (string & {});
+export type NotificationType =
+  'status_change' | 'public_note' | 'resolved' | 'merged' | (string & {});
 
 export interface Notification {
   id: number;

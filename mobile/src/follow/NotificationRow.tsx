@@ -11,6 +11,7 @@ const NOTIFICATION_TYPE_ICONS = new Map<NotificationType, IconName>([
   ['status_change', 'swap-horizontal'],
   ['public_note', 'chatbubble-ellipses-outline'],
   ['resolved', 'checkmark-done'],
+  ['merged', 'git-merge-outline'],
 ]);
 
 export interface NotificationRowProps {

@@ -168,6 +168,18 @@ describe('loading', () => {
   });
 });
 
+test('a report merged into another says so and leads to the kept one', async () => {
+  await showReport(aReport({ status: 'ignored', mergedInto: 40 }), {
+    'GET /reports/40': { body: { report: aReport({ id: 40, title: 'Buca più grande' }) } },
+  });
+  expect(screen.queryByRole('button', { name: "Anch'io ho visto questo problema" })).toBeNull();
+  await act(async () =>
+    fireEvent.press(screen.getByRole('link', { name: 'Unita alla segnalazione n. 40' })),
+  );
+  expect(await screen.findByRole('header', { name: 'Buca più grande' })).toBeOnTheScreen();
+  expect(screen.getByText('n. 40')).toBeOnTheScreen();
+});
+
 describe('confirmation', () => {
   test("someone else's open report can be confirmed and the confirmation withdrawn", async () => {
     const backend = await showReport(aReport(), {

@@ -14,6 +14,7 @@ import {
   Card,
   catalogueIcon,
   Icon,
+  Link,
   Loading,
   Screen,
   SectionTitle,
@@ -138,6 +139,13 @@ function ReportDetail({ id, leave }: { id: number | string; leave: () => void })
         <StatusBadge status={statusInfo(report.status, statuses)} />
         <AppText tone="muted">{`n. ${report.id}`}</AppText>
       </View>
+      {report.mergedInto === undefined ? null : (
+        <Link
+          title={`Unita alla segnalazione n. ${report.mergedInto}`}
+          screen="ReportDetail"
+          params={{ id: report.mergedInto }}
+        />
+      )}
       <ReportFacts report={report} category={category} />
       <ReportDescription description={report.description} {...detail} />
       <ReportMap report={report} />

@@ -19,6 +19,7 @@ export const ICON_GLYPHS = {
   'documents-outline': 62135,
   'eye-off': 62183,
   'eye-off-outline': 62184,
+  'git-merge-outline': 62276,
   'help-circle': 62333,
   'help-circle-outline': 62334,
   'hourglass-outline': 62342,
