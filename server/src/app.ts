@@ -147,7 +147,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(notificationRoutes, { prefix: '/api/v1' });
   await app.register(operatorRoutes, { prefix: '/api/v1' });
   await app.register(adminRoutes, { prefix: '/api/v1' });
-  await app.register(open311Routes, { prefix: '/open311/v2' });
+  await app.register(open311Routes, { prefix: '/open311' });
   await openApiRoutes(app);
 
   await registerWeb(app);

@@ -47,6 +47,13 @@ export interface OidcProvider {
   clientSecret: string;
 }
 
+/** The Open311 endpoint: the per-key limit of new requests and what its discovery document says. */
+export interface Open311Settings {
+  rateLimit: RateLimit;
+  contact: string;
+  keyService: string;
+}
+
 export interface Settings {
   port: number;
   /** Processes of the production start that serve requests side by side. */
@@ -102,6 +109,7 @@ export interface Settings {
     /** New anonymous accounts (devices not seen before) per client address. */
     newAnonymous: RateLimit;
   };
+  open311: Open311Settings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -320,6 +328,14 @@ export function loadSettings(env: Env = process.env): Settings {
         max: 20,
         windowSeconds: 24 * 60 * 60,
       }),
+    },
+    open311: {
+      rateLimit: rateLimit(env, 'OPEN311_RATE_LIMIT', { max: 100, windowSeconds: 3600 }),
+      contact:
+        env.OPEN311_CONTACT ?? `Per assistenza scrivere al gestore del servizio su ${publicUrl}.`,
+      keyService:
+        env.OPEN311_KEY_SERVICE ??
+        'Le chiavi si chiedono al gestore del servizio: una per ogni applicazione.',
     },
   };
 }

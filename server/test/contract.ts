@@ -25,11 +25,15 @@ const DOCUMENT_ID = 'openapi.json';
 
 /** A path template of the document as a pattern, with the number of its parameters. */
 function templateOf(path: string) {
-  const segments = path
-    .split('/')
-    .map((segment) =>
-      /^\{[^}]+\}$/.test(segment) ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
-    );
+  // A parameter may be part of a segment too, as in /requests/{id}.json.
+  const segments = path.split('/').map((segment) =>
+    segment
+      .split(/(\{[^}]+\})/)
+      .map((part) =>
+        /^\{[^}]+\}$/.test(part) ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
+      .join(''),
+  );
   return { path, pattern: new RegExp(`^${segments.join('/')}$`), params: path.split('{').length };
 }
 

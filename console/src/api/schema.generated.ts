@@ -823,6 +823,92 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/open311/v2/services.xml": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** I servizi: le categorie delle segnalazioni (XML) */
+        get: operations["open311ServicesXml"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/open311/v2/services/{service_code}.xml": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La definizione di un servizio, con i suoi attributi (XML) */
+        get: operations["open311ServiceDefinitionXml"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/open311/v2/requests.xml": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Le segnalazioni, degli ultimi 90 giorni senza date (XML) */
+        get: operations["open311RequestsXml"];
+        put?: never;
+        /** Invia una nuova segnalazione con la api_key dell'applicazione (XML) */
+        post: operations["open311CreateRequestXml"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/open311/v2/requests/{id}.xml": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Una segnalazione, in un elenco di un solo elemento (XML) */
+        get: operations["open311RequestXml"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/open311/v2/discovery.xml": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Il documento di scoperta: specifica, indirizzo, formati (XML) */
+        get: operations["open311DiscoveryXml"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/open311/v2/services.json": {
         parameters: {
             query?: never;
@@ -830,8 +916,25 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** I servizi: le categorie delle segnalazioni */
-        get: operations["open311ListServices"];
+        /** I servizi: le categorie delle segnalazioni (JSON) */
+        get: operations["open311ServicesJson"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/open311/v2/services/{service_code}.json": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** La definizione di un servizio, con i suoi attributi (JSON) */
+        get: operations["open311ServiceDefinitionJson"];
         put?: never;
         post?: never;
         delete?: never;
@@ -847,8 +950,26 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Le segnalazioni, con filtri */
-        get: operations["open311ListRequests"];
+        /** Le segnalazioni, degli ultimi 90 giorni senza date (JSON) */
+        get: operations["open311RequestsJson"];
+        put?: never;
+        /** Invia una nuova segnalazione con la api_key dell'applicazione (JSON) */
+        post: operations["open311CreateRequestJson"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/open311/v2/requests/{id}.json": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Una segnalazione, in un elenco di un solo elemento (JSON) */
+        get: operations["open311RequestJson"];
         put?: never;
         post?: never;
         delete?: never;
@@ -857,15 +978,15 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/open311/v2/requests/{file}": {
+    "/open311/v2/discovery.json": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Una segnalazione */
-        get: operations["open311GetRequest"];
+        /** Il documento di scoperta: specifica, indirizzo, formati (JSON) */
+        get: operations["open311DiscoveryJson"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2919,6 +3040,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -3332,6 +3454,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -3601,6 +3724,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -4366,6 +4490,11 @@ export interface operations {
                             };
                             createdAt: string;
                             thumbnailUrl?: string;
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             updatedAt: string;
                             reinforcementCount: number;
                             isAnonymous: boolean;
@@ -5099,6 +5228,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -5123,6 +5253,11 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -5292,6 +5427,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -5316,6 +5452,11 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -5525,6 +5666,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -5549,6 +5691,11 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -5744,6 +5891,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -5768,6 +5916,11 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -6085,6 +6238,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -6109,6 +6263,11 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -6163,6 +6322,7 @@ export interface operations {
                                 height?: number;
                                 durationSeconds?: number;
                             }[];
+                            externalMediaUrl?: string;
                             statusHistory: {
                                 /** @enum {string} */
                                 fromStatus?: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
@@ -6187,6 +6347,11 @@ export interface operations {
                                     email?: string;
                                 };
                             }[];
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             reporter?: {
                                 firstName: string;
                                 lastName: string;
@@ -6392,6 +6557,11 @@ export interface operations {
                             };
                             createdAt: string;
                             thumbnailUrl?: string;
+                            source: {
+                                /** @enum {string} */
+                                kind: "app" | "open311";
+                                client?: string;
+                            };
                             updatedAt: string;
                             reinforcementCount: number;
                             isAnonymous: boolean;
@@ -7534,7 +7704,7 @@ export interface operations {
             };
         };
     };
-    open311ListServices: {
+    open311ServicesXml: {
         parameters: {
             query?: never;
             header?: never;
@@ -7543,26 +7713,67 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description OK */
+            /** @description I servizi */
             200: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        service_code?: string;
-                        service_name?: string;
-                        description?: string;
-                        metadata?: boolean;
-                        type?: string;
-                        keywords?: string;
-                        group?: string;
-                    }[];
+                    "text/xml": string;
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
                 };
             };
         };
     };
-    open311ListRequests: {
+    open311ServiceDefinitionXml: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                service_code: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description La definizione */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Risorsa inesistente */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+        };
+    };
+    open311RequestsXml: {
         parameters: {
             query?: {
                 service_request_id?: string;
@@ -7584,32 +7795,246 @@ export interface operations {
         };
         requestBody?: never;
         responses: {
-            /** @description OK */
+            /** @description Le segnalazioni */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Richiesta non valida: la descrizione dice quale campo */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+        };
+    };
+    open311CreateRequestXml: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/x-www-form-urlencoded": {
+                    /** @description La chiave della propria applicazione */
+                    api_key: string;
+                    service_code: string;
+                    lat?: number;
+                    long?: number;
+                    address_string?: string;
+                    description?: string;
+                    media_url?: string;
+                    email?: string;
+                    first_name?: string;
+                    last_name?: string;
+                    device_id?: string;
+                };
+                "application/json": {
+                    /** @description La chiave della propria applicazione */
+                    api_key: string;
+                    service_code: string;
+                    lat?: number;
+                    long?: number;
+                    address_string?: string;
+                    description?: string;
+                    media_url?: string;
+                    email?: string;
+                    first_name?: string;
+                    last_name?: string;
+                    device_id?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Il numero della nuova segnalazione */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Richiesta non valida: la descrizione dice quale campo */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description api_key mancante, non valida o revocata */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Troppe richieste con questa api_key: Retry-After dice fra quanti secondi riprovare */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Ricerca dell'indirizzo non disponibile: riprovare, o indicare lat e long */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+        };
+    };
+    open311RequestXml: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Le segnalazioni */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Risorsa inesistente */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+        };
+    };
+    open311DiscoveryXml: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Il documento di scoperta */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/xml": string;
+                };
+            };
+        };
+    };
+    open311ServicesJson: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description I servizi */
             200: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
                     "application/json": {
-                        service_request_id?: string;
-                        /** @enum {string} */
-                        status?: "open" | "closed";
-                        status_notes?: string;
-                        service_name?: string;
                         service_code?: string;
+                        service_name?: string;
                         description?: string;
-                        agency_responsible?: string;
-                        requested_datetime?: string;
-                        updated_datetime?: string;
-                        address?: string;
-                        lat?: number;
-                        long?: number;
-                        media_url?: string;
+                        metadata?: boolean;
+                        type?: string;
+                        keywords?: string;
+                        group?: string;
                     }[];
                 };
             };
-            /** @description Default Response */
-            "4XX": {
+            /** @description Errore interno */
+            500: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -7622,18 +8047,78 @@ export interface operations {
             };
         };
     };
-    open311GetRequest: {
+    open311ServiceDefinitionJson: {
         parameters: {
             query?: never;
             header?: never;
             path: {
-                file: string;
+                service_code: string;
             };
             cookie?: never;
         };
         requestBody?: never;
         responses: {
-            /** @description OK */
+            /** @description La definizione */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        service_code: string;
+                        attributes: Record<string, never>[];
+                    };
+                };
+            };
+            /** @description Risorsa inesistente */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+        };
+    };
+    open311RequestsJson: {
+        parameters: {
+            query?: {
+                service_request_id?: string;
+                /** @description Categorie separate da virgole. */
+                service_code?: string;
+                status?: string;
+                start_date?: string;
+                end_date?: string;
+                bbox?: string;
+                lat?: number;
+                long?: number;
+                radius?: number;
+                page?: number;
+                page_size?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Le segnalazioni */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -7657,8 +8142,262 @@ export interface operations {
                     }[];
                 };
             };
-            /** @description Default Response */
-            "4XX": {
+            /** @description Richiesta non valida: la descrizione dice quale campo */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+        };
+    };
+    open311CreateRequestJson: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/x-www-form-urlencoded": {
+                    /** @description La chiave della propria applicazione */
+                    api_key: string;
+                    service_code: string;
+                    lat?: number;
+                    long?: number;
+                    address_string?: string;
+                    description?: string;
+                    media_url?: string;
+                    email?: string;
+                    first_name?: string;
+                    last_name?: string;
+                    device_id?: string;
+                };
+                "application/json": {
+                    /** @description La chiave della propria applicazione */
+                    api_key: string;
+                    service_code: string;
+                    lat?: number;
+                    long?: number;
+                    address_string?: string;
+                    description?: string;
+                    media_url?: string;
+                    email?: string;
+                    first_name?: string;
+                    last_name?: string;
+                    device_id?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Il numero della nuova segnalazione */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        service_request_id: string;
+                        service_notice?: string;
+                    }[];
+                };
+            };
+            /** @description Richiesta non valida: la descrizione dice quale campo */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description api_key mancante, non valida o revocata */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Richiesta troppo grande */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Formato della richiesta non supportato */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Troppe richieste con questa api_key: Retry-After dice fra quanti secondi riprovare */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Ricerca dell'indirizzo non disponibile: riprovare, o indicare lat e long */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+        };
+    };
+    open311RequestJson: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Le segnalazioni */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        service_request_id?: string;
+                        /** @enum {string} */
+                        status?: "open" | "closed";
+                        status_notes?: string;
+                        service_name?: string;
+                        service_code?: string;
+                        description?: string;
+                        agency_responsible?: string;
+                        requested_datetime?: string;
+                        updated_datetime?: string;
+                        address?: string;
+                        lat?: number;
+                        long?: number;
+                        media_url?: string;
+                    }[];
+                };
+            };
+            /** @description Risorsa inesistente */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+            /** @description Errore interno */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        code?: number;
+                        description?: string;
+                    }[];
+                };
+            };
+        };
+    };
+    open311DiscoveryJson: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Il documento di scoperta */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        changeset: string;
+                        contact: string;
+                        key_service: string;
+                        endpoints: {
+                            specification: string;
+                            url: string;
+                            changeset: string;
+                            type: string;
+                            formats: string[];
+                        }[];
+                    };
+                };
+            };
+            /** @description Errore interno */
+            500: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -24,6 +24,7 @@ const aRow = (id: number): ReportRow => ({
   updatedAt: '2026-12-01T10:00:00Z',
   reinforcementCount: 0,
   isAnonymous: false,
+  source: { kind: 'app' },
 });
 
 test('arrows and j/k move through the rows, Enter opens one, and the rows are one Tab stop', async () => {

@@ -110,6 +110,8 @@ export interface Report {
   canEdit: boolean;
   isAnonymous: boolean;
   media?: MediaItem[];
+  /** A file that the application which sent the report keeps on its own server. */
+  externalMediaUrl?: string;
   statusHistory?: StatusChange[];
   publicNotes?: PublicNote[];
   /** The report this one was merged into as a duplicate. */

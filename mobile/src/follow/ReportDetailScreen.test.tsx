@@ -113,6 +113,7 @@ describe('loading', () => {
     expect(screen.getByText('0')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Foto della segnalazione')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Guarda il video' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Apri il file allegato' })).toBeNull();
   });
 
   test('a video opens in another app', async () => {
@@ -120,6 +121,15 @@ describe('loading', () => {
     await showReport(aReport({ media: [{ type: 'video', url: 'https://m/12.mp4' }] }));
     await press('Guarda il video');
     expect(open).toHaveBeenCalledWith('https://m/12.mp4');
+  });
+
+  test('a file that the sending application keeps elsewhere opens from its link', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showReport(aReport({ media: [], externalMediaUrl: 'https://foto.example.org/42.jpg' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Apri il file allegato' })),
+    );
+    expect(open).toHaveBeenCalledWith('https://foto.example.org/42.jpg');
   });
 
   test('an id without leading digits is invalid, asks nothing, and "Riprova" says it again', async () => {

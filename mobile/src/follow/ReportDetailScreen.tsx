@@ -128,7 +128,7 @@ function ReportDetail({ id, leave }: { id: number | string; leave: () => void })
   const category = categoryInfo(report.category, categories);
   return (
     <Screen>
-      <ReportMedia item={report.media?.[0]} />
+      <ReportMedia item={report.media?.[0]} externalUrl={report.externalMediaUrl} />
       <View style={styles.titleRow}>
         <Icon name={catalogueIcon(category.icon)} size={26} color={palette.primary} />
         <AppText size="large" bold accessibilityRole="header" aria-level={2} style={styles.title}>

@@ -1,10 +1,31 @@
 import { Image, Linking, StyleSheet } from 'react-native';
 
 import type { MediaItem } from '../api';
-import { Button } from '../ui';
+import { Button, Link } from '../ui';
+
+/** Opens a file in another app; with no app to open it, the screen stays as it is. */
+function openElsewhere(url: string) {
+  void Linking.openURL(url).catch(() => {});
+}
+
+/** The report's attachment, then the link to a file kept elsewhere when there is one. */
+export function ReportMedia({
+  item,
+  externalUrl,
+}: {
+  item: MediaItem | undefined;
+  externalUrl: string | undefined;
+}) {
+  return (
+    <>
+      <Attachment item={item} />
+      {externalUrl ? <Link title="Apri il file allegato" url={externalUrl} /> : null}
+    </>
+  );
+}
 
 /** The photo, or a button that opens the video in another app; nothing for anything else. */
-export function ReportMedia({ item }: { item: MediaItem | undefined }) {
+function Attachment({ item }: { item: MediaItem | undefined }) {
   if (item?.type === 'image') {
     return (
       <Image
@@ -23,8 +44,7 @@ export function ReportMedia({ item }: { item: MediaItem | undefined }) {
         title="Guarda il video"
         variant="secondary"
         icon="play-circle-outline"
-        // No app to open it with leaves the screen as it is.
-        onPress={() => void Linking.openURL(url).catch(() => {})}
+        onPress={() => openElsewhere(url)}
       />
     );
   }

@@ -5,6 +5,14 @@ import { mailerFor } from '../email/fromSettings.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { importMunicipalitiesCommand } from '../municipalities/importFile.js';
+import {
+  CREATE_KEY_USAGE,
+  LIST_KEYS_USAGE,
+  REVOKE_KEY_USAGE,
+  createOpen311KeyCommand,
+  listOpen311KeysCommand,
+  revokeOpen311KeyCommand,
+} from '../open311/admin.js';
 import { CREATE_OPERATOR_USAGE, createOperatorCommand } from '../operator/admin.js';
 import { loadSettings, REPOSITORY_DATA_DIR, type Settings } from '../settings.js';
 
@@ -28,6 +36,18 @@ const commands: Record<string, { usage: string; run: Command }> = {
   'import-municipalities': {
     usage: 'import-municipalities FILE.geojson',
     run: (db, _settings, args) => importMunicipalitiesCommand(db, args),
+  },
+  'create-open311-key': {
+    usage: CREATE_KEY_USAGE,
+    run: (db, _settings, args) => createOpen311KeyCommand(db, args, new Date()),
+  },
+  'revoke-open311-key': {
+    usage: REVOKE_KEY_USAGE,
+    run: (db, _settings, args) => revokeOpen311KeyCommand(db, args, new Date()),
+  },
+  'list-open311-keys': {
+    usage: LIST_KEYS_USAGE,
+    run: (db) => listOpen311KeysCommand(db),
   },
 };
 

@@ -11,6 +11,7 @@ import * as rateLimits from './migrations/007_rate_limits.js';
 import * as positionIndex from './migrations/008_position_index.js';
 import * as idempotencyKeys from './migrations/009_idempotency_keys.js';
 import * as dailySubmissions from './migrations/010_daily_submissions.js';
+import * as open311Clients from './migrations/011_open311_clients.js';
 import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
 import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '008_position_index': positionIndex,
   '009_idempotency_keys': idempotencyKeys,
   '010_daily_submissions': dailySubmissions,
+  '011_open311_clients': open311Clients,
   '012_console': console,
   '013_console_indexes': consoleIndexes,
   '014_report_counts_and_text': reportCountsAndText,
@@ -40,7 +42,9 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Numbers are handed out to work under way at once and may land out of order: a database that
+  // has run a later one still takes an earlier one that arrives after it.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {

@@ -93,6 +93,10 @@ export interface ReportsTable {
   created_at: string;
   updated_at: string;
   resolved_at: string | null;
+  /** The Open311 client application that sent it; null for the app. */
+  source_client_id: Generated<number | null>;
+  /** A file the Open311 client keeps on its own server, linked and never fetched. */
+  external_media_url: Generated<string | null>;
   /** The report this one was merged into as a duplicate. */
   merged_into: Later<number>;
   /** The first status change after it was received: the municipality's first answer. */
@@ -198,6 +202,15 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** How to reach the person behind a report sent through Open311, as the client gave it. */
+export interface ReportContactsTable {
+  report_id: number;
+  email: string | null;
+  first_name: string;
+  last_name: string;
+  device_id: string | null;
+}
+
 /** Reports per municipality (0: none), status, category and answer state, kept by triggers. */
 export interface ReportCountsTable {
   municipality_id: number;
@@ -226,6 +239,7 @@ export interface ReportTables {
   public_notes: PublicNotesTable;
   notifications: NotificationsTable;
   daily_submissions: DailySubmissionsTable;
+  report_contacts: ReportContactsTable;
   internal_notes: InternalNotesTable;
   staff_actions: StaffActionsTable;
 }
@@ -248,7 +262,17 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A client application of the Open311 write side; its key is kept as a SHA-256 hash. */
+export interface Open311ClientsTable {
+  id: Generated<number>;
+  name: string;
+  key_hash: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
 export interface Database extends AccountTables, ReportTables {
   rate_limits: RateLimitsTable;
   idempotency_keys: IdempotencyKeysTable;
+  open311_clients: Open311ClientsTable;
 }

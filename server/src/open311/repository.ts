@@ -72,6 +72,7 @@ export function publicRequests(db: Kysely<Database>, filter: RequestFilter) {
       'reports.lng',
       'reports.created_at',
       'reports.updated_at',
+      'reports.external_media_url',
       'municipalities.name as municipality_name',
       eb
         .selectFrom('public_notes')

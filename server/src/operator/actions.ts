@@ -20,9 +20,11 @@ import {
   noteText,
   readReport,
   scopeOf,
+  senderOf,
   type OperatorDeps,
   type OperatorReport,
   type Scope,
+  type SenderRow,
 } from './service.js';
 
 // What staff do to reports: each change in one transaction with its history entry, its
@@ -113,15 +115,15 @@ export async function changeStatus(
 ): Promise<OperatorReport> {
   const note = checkedNote(input);
   const scope = await scopeOf(deps.db, user);
-  const authorId = await deps.db.transaction().execute(async (trx) => {
+  const changed = await deps.db.transaction().execute(async (trx) => {
     const row = await handledReport(trx, scope, id);
     if (!(await applyStatus(trx, row, user, { status: input.status, note }, now))) {
       throw conflict('STATUS_UNCHANGED', 'La segnalazione ha già questo stato.');
     }
-    return row.author_id;
+    return row;
   });
-  if (input.status === 'resolved' && authorId !== null) {
-    await mailResolved(deps, authorId, { reportId: id, ...(note === undefined ? {} : { note }) });
+  if (input.status === 'resolved') {
+    await mailResolved(deps, changed, { reportId: id, ...(note === undefined ? {} : { note }) });
   }
   return readReport(deps, user, id);
 }
@@ -136,12 +138,12 @@ export async function changeStatuses(
   const note = checkedNote(input);
   const scope = await scopeOf(deps.db, user);
   const outcome = await deps.db.transaction().execute(async (trx) => {
-    const updated: { id: number; authorId: number | null }[] = [];
+    const updated: SenderRow[] = [];
     const unchanged: number[] = [];
     for (const id of input.ids) {
       const row = await handledReport(trx, scope, id);
       if (await applyStatus(trx, row, user, { status: input.status, note }, now)) {
-        updated.push({ id, authorId: row.author_id });
+        updated.push(row);
       } else {
         unchanged.push(id);
       }
@@ -149,13 +151,8 @@ export async function changeStatuses(
     return { updated, unchanged };
   });
   if (input.status === 'resolved') {
-    for (const { id, authorId } of outcome.updated) {
-      if (authorId !== null) {
-        await mailResolved(deps, authorId, {
-          reportId: id,
-          ...(note === undefined ? {} : { note }),
-        });
-      }
+    for (const row of outcome.updated) {
+      await mailResolved(deps, row, { reportId: row.id, ...(note === undefined ? {} : { note }) });
     }
   }
   return { updated: outcome.updated.map((item) => item.id), unchanged: outcome.unchanged };
@@ -304,18 +301,16 @@ export async function merge(
   return { report: await readReport(deps, user, id), into: await readReport(deps, user, into) };
 }
 
-/** Only a confirmed address gets the e-mail; a lost e-mail never undoes the change. */
+/** Only an address that may get e-mails is told; a lost e-mail never undoes the change. */
 async function mailResolved(
   deps: OperatorDeps,
-  authorId: number,
+  row: SenderRow,
   event: { reportId: number; note?: string },
 ): Promise<void> {
-  const person = await repo.reporterOf(deps.db, authorId);
-  if (!person?.email || person.email_verified !== 1) return;
+  const to = await senderOf(deps.db, row);
+  if (!to?.email || !to.mailable) return;
   try {
-    await deps.mailer.send(
-      resolvedEmail(person.email, person.first_name, deps.settings.publicUrl, event),
-    );
+    await deps.mailer.send(resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event));
   } catch (error) {
     deps.log.warn({ err: error, reportId: event.reportId }, 'resolution e-mail not sent');
   }

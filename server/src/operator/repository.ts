@@ -173,6 +173,7 @@ export const summaryColumns = [
   'reports.municipality_id',
   'municipalities.name as municipality_name',
   'municipalities.code as municipality_code',
+  'open311_clients.name as source_client_name',
 ] as const;
 
 /**
@@ -216,6 +217,7 @@ export async function operatorReports(
     sorted(
       filtered(db, filter)
         .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+        .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
         .select(summaryColumns),
       sort,
     )
@@ -263,6 +265,7 @@ export function exportBatch(
 ) {
   return filtered(db, filter)
     .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
     .select([
       ...summaryColumns,
       'reports.description',

@@ -61,11 +61,28 @@ const staffPerson = {
   },
 } as const;
 
+/** Where a report came from: the app, or the named Open311 client application. */
+const sourceSchema = {
+  type: 'object',
+  required: ['kind'],
+  properties: {
+    kind: { type: 'string', enum: ['app', 'open311'] },
+    client: { type: 'string' },
+  },
+} as const;
+
 export const operatorSummarySchema = {
   ...reportSummarySchema,
-  required: [...reportSummarySchema.required, 'reinforcementCount', 'isAnonymous', 'updatedAt'],
+  required: [
+    ...reportSummarySchema.required,
+    'reinforcementCount',
+    'isAnonymous',
+    'updatedAt',
+    'source',
+  ],
   properties: {
     ...reportSummarySchema.properties,
+    source: sourceSchema,
     updatedAt: dateTime,
     reinforcementCount: { type: 'integer' },
     isAnonymous: { type: 'boolean' },
@@ -77,9 +94,10 @@ export const operatorSummarySchema = {
 
 export const operatorReportSchema = {
   ...reportSchema,
-  required: [...reportSchema.required, 'internalNotes'],
+  required: [...reportSchema.required, 'internalNotes', 'source'],
   properties: {
     ...reportSchema.properties,
+    source: sourceSchema,
     reporter: {
       type: 'object',
       required: ['firstName', 'lastName'],

@@ -8,7 +8,8 @@ import type { Database } from '../db/schema.js';
 import type { Mailer } from '../email/mailer.js';
 import { forbidden, notFound, validationError } from '../errors.js';
 import { toSummary, type Report } from '../reports/presenter.js';
-import { findReportRow, mediaOf, type MediaRow } from '../reports/repository.js';
+import { contactOf } from '../reports/contacts.js';
+import { findReportRow, mediaOf, type MediaRow, type ReportRow } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
 import { paginationOf, type Page } from '../pagination.js';
@@ -103,7 +104,53 @@ interface StaffNote {
   author?: StaffPerson;
 }
 
+export type ReportSource = { kind: 'app' } | { kind: 'open311'; client: string };
+
+function sourceOf(row: { source_client_name: string | null }): ReportSource {
+  return row.source_client_name === null
+    ? { kind: 'app' }
+    : { kind: 'open311', client: row.source_client_name };
+}
+
+export type SenderRow = Pick<ReportRow, 'id' | 'author_id' | 'is_anonymous' | 'source_client_name'>;
+
+interface Sender {
+  firstName: string;
+  lastName: string;
+  email: string | null;
+  /** The address may get the report's e-mails: confirmed by its owner, or given by a client. */
+  mailable: boolean;
+}
+
+/** Who sent the report, as the municipality sees them: the account, or what a client gave. */
+export async function senderOf(db: Db, row: SenderRow): Promise<Sender | undefined> {
+  // A report sent anonymously keeps its author hidden from the municipality too.
+  if (row.is_anonymous === 1) return undefined;
+  if (row.author_id !== null) {
+    const person = await repo.reporterOf(db, row.author_id);
+    return (
+      person && {
+        firstName: person.first_name,
+        lastName: person.last_name,
+        email: person.email,
+        mailable: person.email_verified === 1,
+      }
+    );
+  }
+  if (row.source_client_name === null) return undefined;
+  const contact = await contactOf(db, row.id);
+  return (
+    contact && {
+      firstName: contact.firstName,
+      lastName: contact.lastName,
+      email: contact.email,
+      mailable: true,
+    }
+  );
+}
+
 export interface OperatorReport extends Omit<Report, 'statusHistory' | 'publicNotes'> {
+  source: ReportSource;
   reporter?: { firstName: string; lastName: string; email?: string };
   statusHistory: (Report['statusHistory'][number] & { changedBy?: StaffPerson })[];
   publicNotes: StaffNote[];
@@ -135,6 +182,7 @@ export async function readReport(
   ]);
   const staffReport: OperatorReport = {
     ...report,
+    source: sourceOf(row),
     statusHistory: history.map((change) => {
       const changedBy = staffPerson(change);
       return {
@@ -147,15 +195,13 @@ export async function readReport(
     publicNotes: publicNotes.map(staffNote),
     internalNotes: internalNotes.map(staffNote),
   };
-  // A report sent anonymously keeps its author hidden from the municipality too.
-  if (row.is_anonymous === 1 || row.author_id === null) return staffReport;
-  const person = await repo.reporterOf(deps.db, row.author_id);
+  const person = await senderOf(deps.db, row);
   if (!person) return staffReport;
   return {
     ...staffReport,
     reporter: {
-      firstName: person.first_name,
-      lastName: person.last_name,
+      firstName: person.firstName,
+      lastName: person.lastName,
       ...(person.email === null ? {} : { email: person.email }),
     },
   };
@@ -187,6 +233,7 @@ export function toOperatorSummary(
     updatedAt: row.updated_at,
     reinforcementCount: row.reinforcement_count,
     isAnonymous: row.is_anonymous === 1,
+    source: sourceOf(row),
     ...(row.first_changed_at === null ? {} : { firstChangedAt: row.first_changed_at }),
     ...(row.merged_into === null ? {} : { mergedInto: row.merged_into }),
   };

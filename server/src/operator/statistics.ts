@@ -150,6 +150,7 @@ export async function statistics(
   const oldest = await db
     .selectFrom('reports')
     .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
     .where(operatorCondition(filter))
     .where('reports.is_open', '=', 1)
     .select(summaryColumns)

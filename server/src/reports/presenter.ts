@@ -86,6 +86,7 @@ export function toReport(row: ReportRow, details: ReportDetails, publicUrl: stri
     canEdit: canEdit(row, details.viewerId),
     isAnonymous: row.is_anonymous === 1,
     media: details.media.map((item) => toMediaItem(item, publicUrl)),
+    ...optional('externalMediaUrl', row.external_media_url),
     statusHistory: details.history.map((change) => ({
       ...optional('fromStatus', change.from_status),
       toStatus: change.to_status,

@@ -39,12 +39,15 @@ const reportColumns = [
   'reports.municipality_id',
   'municipalities.name as municipality_name',
   'municipalities.code as municipality_code',
+  'reports.external_media_url',
+  'open311_clients.name as source_client_name',
 ] as const;
 
 function reportsWithMunicipality(db: Db) {
   return db
     .selectFrom('reports')
     .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
+    .leftJoin('open311_clients', 'open311_clients.id', 'reports.source_client_id')
     .select(reportColumns);
 }
 
@@ -55,7 +58,8 @@ export function findReportRow(db: Db, id: number) {
 }
 
 export interface NewReport {
-  authorId: number;
+  /** Null for a report sent through Open311, which comes without an account. */
+  authorId: number | null;
   isAnonymous: boolean;
   municipalityId: number;
   title: string | null;
@@ -64,6 +68,8 @@ export interface NewReport {
   category: Category;
   lat: number;
   lng: number;
+  sourceClientId?: number;
+  externalMediaUrl?: string;
 }
 
 export async function insertReport(
@@ -85,6 +91,8 @@ export async function insertReport(
       status: 'received',
       lat: report.lat,
       lng: report.lng,
+      source_client_id: report.sourceClientId ?? null,
+      external_media_url: report.externalMediaUrl ?? null,
       created_at: stamp,
       updated_at: stamp,
     })

@@ -85,6 +85,7 @@ export const reportSchema = {
     canEdit: { type: 'boolean' },
     isAnonymous: { type: 'boolean' },
     media: { type: 'array', items: mediaItemSchema },
+    externalMediaUrl: { type: 'string' },
     statusHistory: {
       type: 'array',
       items: {

@@ -57,7 +57,7 @@ interface TextChanges {
 }
 
 /** Trims the texts and holds them to their limits; an emptied title or address is removed. */
-function normaliseTexts(input: {
+export function normaliseTexts(input: {
   description?: string;
   title?: string;
   address?: string;
@@ -284,7 +284,7 @@ function categoryLabel(value: string): string {
   return CATEGORIES.find((category) => category.value === value)?.label ?? value;
 }
 
-/** Tells a registered author that the report arrived; a mail failure never undoes the report. */
+/** Tells a registered author that the report arrived. */
 async function sendConfirmation(
   deps: ReportsDeps,
   userId: number,
@@ -296,16 +296,25 @@ async function sendConfirmation(
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user?.email) return false;
+  return mailConfirmation(deps, { email: user.email, firstName: user.first_name }, report);
+}
+
+/** Tells the sender that the report arrived; a mail failure never undoes the report. */
+export async function mailConfirmation(
+  deps: Pick<ReportsDeps, 'settings' | 'mailer' | 'log'>,
+  to: { email: string; firstName: string },
+  report: Report,
+): Promise<boolean> {
   const link = `${deps.settings.publicUrl}/segnalazioni/${report.id}`;
   const where = report.municipality ? ` al Comune di ${report.municipality.name}` : '';
-  const greeting = user.first_name ? `Ciao ${user.first_name},` : 'Ciao,';
+  const greeting = to.firstName ? `Ciao ${to.firstName},` : 'Ciao,';
   const text =
     `${greeting}\n\nabbiamo ricevuto la tua segnalazione n. ${report.id} ` +
     `(${categoryLabel(report.category)}) e l'abbiamo inoltrata${where}.\n\n` +
     `Puoi seguirne lo stato qui: ${link}\n\nGrazie per il tuo aiuto,\nVELNORA`;
   try {
     await deps.mailer.send({
-      to: user.email,
+      to: to.email,
       subject: `Segnalazione n. ${report.id} ricevuta`,
       text,
       links: [{ label: 'web', url: link }],
