@@ -77,16 +77,17 @@ async function seed(operatorToken: string): Promise<void> {
     features.find((f) => f.properties.name === first.name)?.geometry.coordinates[0]?.slice(1) ?? [];
   const lat = corners.reduce((sum, p) => sum + p[1], 0) / corners.length;
   const lng = corners.reduce((sum, p) => sum + p[0], 0) / corners.length;
-  const { token } = await call<{ token: string }>('/auth/register', {
-    body: {
-      email: `giulia.bianchi.${Date.now()}@esempio.it`,
-      password: `Demo-${Math.random().toString(36).slice(2)}`,
-      firstName: 'Giulia',
-      lastName: 'Bianchi',
-      acceptTerms: true,
-    },
-  });
-  for (const sample of SAMPLES) {
+  // One citizen a report: an account whose address is not confirmed sends only a few a day.
+  for (const [index, sample] of SAMPLES.entries()) {
+    const { token } = await call<{ token: string }>('/auth/register', {
+      body: {
+        email: `giulia.bianchi.${Date.now()}.${index}@esempio.it`,
+        password: `Demo-${Math.random().toString(36).slice(2)}`,
+        firstName: 'Giulia',
+        lastName: 'Bianchi',
+        acceptTerms: true,
+      },
+    });
     await call('/reports', {
       token,
       body: {
