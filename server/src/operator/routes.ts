@@ -1,26 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { Status } from '../catalogue.js';
 import { currentUser } from '../auth/guard.js';
 import { forbidden, validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
-import type { Page } from '../pagination.js';
 import { pagedAnswer } from '../pagination.js';
 import { reportListFilter, type ReportListQuery } from '../reports/listQuery.js';
 import { idParams } from '../reports/schemas.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import * as actions from './actions.js';
 import { csvStream } from './csv.js';
 import * as schemas from './schemas.js';
 import * as service from './service.js';
-import { statistics, type StatisticsQuery } from './statistics.js';
+import { statistics } from './statistics.js';
 
 interface FilterQuery extends ReportListQuery {
   municipality?: number;
   q?: string;
   unanswered?: boolean;
 }
-
-type Sorted = { sort: schemas.OperatorSort };
 
 const staffSecurity = [{ bearerAuth: [] }];
 
@@ -34,7 +31,7 @@ function boxOf(bbox: string | undefined): BoundingBox | undefined {
   return { minLat, maxLat, minLng, maxLng };
 }
 
-export async function operatorRoutes(app: FastifyInstance): Promise<void> {
+export const operatorRoutes: RoutePlugin = async (app) => {
   const deps = (request: FastifyRequest): service.OperatorDeps => ({
     db: app.db,
     settings: app.settings,
@@ -59,7 +56,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   };
   const user = currentUser;
 
-  app.get<{ Querystring: FilterQuery & Sorted & Page }>(
+  app.get(
     '/operator/reports',
     {
       preHandler: requireStaff,
@@ -80,7 +77,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: FilterQuery }>(
+  app.get(
     '/operator/reports/counts',
     {
       preHandler: requireStaff,
@@ -95,7 +92,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     async (request) => service.statusCounts(deps(request), user(request), filterOf(request.query)),
   );
 
-  app.get<{ Querystring: FilterQuery & { bbox?: string } }>(
+  app.get(
     '/operator/reports/map',
     {
       preHandler: requireStaff,
@@ -116,7 +113,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  app.get<{ Querystring: FilterQuery & Sorted }>(
+  app.get(
     '/operator/reports/ids',
     {
       preHandler: requireStaff,
@@ -132,7 +129,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       service.idsOf(deps(request), user(request), filterOf(request.query), request.query.sort),
   );
 
-  app.get<{ Querystring: FilterQuery }>(
+  app.get(
     '/operator/reports/export.csv',
     {
       preHandler: requireStaff,
@@ -163,7 +160,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { ids: number[]; status: Status; note?: string } }>(
+  app.post(
     '/operator/reports/bulk-status',
     {
       preHandler: requireStaff,
@@ -183,7 +180,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       actions.changeStatuses(deps(request), user(request), request.body, app.clock()),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/operator/reports/:id',
     {
       preHandler: requireStaff,
@@ -204,7 +201,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Params: { id: number }; Body: { status: Status; note?: string } }>(
+  app.post(
     '/operator/reports/:id/status',
     {
       preHandler: requireStaff,
@@ -249,7 +246,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
   ] as const;
   for (const { path, operationId, summary, add } of noteRoutes) {
-    app.post<{ Params: { id: number }; Body: { body: string } }>(
+    app.post(
       `/operator/reports/:id/${path}`,
       {
         preHandler: requireStaff,
@@ -278,7 +275,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/operator/reports/:id/nearby',
     {
       preHandler: requireStaff,
@@ -293,7 +290,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     async (request) => actions.duplicatesOf(deps(request), user(request), request.params.id),
   );
 
-  app.post<{ Params: { id: number }; Body: { into: number } }>(
+  app.post(
     '/operator/reports/:id/merge',
     {
       preHandler: requireStaff,
@@ -328,7 +325,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  app.get<{ Querystring: StatisticsQuery }>(
+  app.get(
     '/operator/statistics',
     {
       preHandler: requireStaff,
@@ -356,4 +353,4 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => service.municipalities(deps(request), user(request)),
   );
-}
+};

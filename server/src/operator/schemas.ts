@@ -52,6 +52,7 @@ export const sortedFilterQuerySchema = {
 /** A staff member as the console names them beside what they did. */
 const staffPerson = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'firstName', 'lastName'],
   properties: {
     id: { type: 'integer' },
@@ -100,6 +101,7 @@ export const operatorReportSchema = {
     source: sourceSchema,
     reporter: {
       type: 'object',
+      additionalProperties: false,
       required: ['firstName', 'lastName'],
       properties: {
         firstName: { type: 'string' },
@@ -132,6 +134,7 @@ export const operatorReportSchema = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['id', 'body', 'createdAt'],
         properties: {
           id: { type: 'integer' },
