@@ -385,7 +385,7 @@ test("a report detail without actions scrolls by keyboard to the municipality's 
   await expect(updates).toBeInViewport();
 });
 
-test('by keyboard: the terms switch is one stop that Space turns, chips say they are on, Escape closes the deletion card', async ({
+test('by keyboard: the terms switch is one stop that Space turns, chips say they are on, Escape closes the deletion card and the focus returns', async ({
   page,
   context,
 }) => {
@@ -414,4 +414,5 @@ test('by keyboard: the terms switch is one stop that Space turns, chips say they
   await expect(button(page, 'Elimina definitivamente')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(button(page, 'Elimina definitivamente')).toHaveCount(0);
+  await expect(button(page, 'Elimina account')).toBeFocused();
 });

@@ -1,6 +1,7 @@
 import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import type { StyleProp, View as ViewInstance, ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
 import { useTheme } from './theme';
@@ -17,6 +18,8 @@ export interface ButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityHint?: string;
+  /** For a screen that gives the focus back to the button. */
+  ref?: Ref<ViewInstance>;
 }
 
 interface VariantColours {
@@ -48,12 +51,14 @@ export function Button({
   disabled = false,
   style,
   accessibilityHint,
+  ref,
 }: ButtonProps) {
   const colours = variantColours(useTheme(), variant);
   const inactive = disabled || loading;
 
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import type { View } from 'react-native';
 
 import type { MainTabScreenProps } from '../../app';
 import { API_URL, useConfig } from '../../config';
@@ -39,6 +40,18 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
     },
   });
   const [deleting, setDeleting] = useState(false);
+  // Closing the deletion card gives the focus back to the button that opened it.
+  const deleteButton = useRef<View>(null);
+  const focusDeleteButton = useRef(false);
+  const closeDeletion = useCallback(() => {
+    focusDeleteButton.current = true;
+    setDeleting(false);
+  }, []);
+  useEffect(() => {
+    if (deleting || !focusDeleteButton.current) return;
+    focusDeleteButton.current = false;
+    deleteButton.current?.focus();
+  }, [deleting]);
 
   useEffect(() => {
     if (isAnonymous) refreshQuota().catch(() => {});
@@ -101,9 +114,10 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
       <Divider />
       <Button title="Esci" variant="danger" icon="log-out-outline" onPress={() => void signOut()} />
       {deleting ? (
-        <DeleteAccountCard kind={kind} onClose={() => setDeleting(false)} />
+        <DeleteAccountCard kind={kind} onClose={closeDeletion} />
       ) : (
         <Button
+          ref={deleteButton}
           title="Elimina account"
           variant="secondary"
           icon="trash-outline"
