@@ -19,6 +19,7 @@ export async function staffAccounts(db: Db, id?: number) {
       'created_at',
     ])
     .where('role', 'in', ['operator', 'admin'])
+    .$narrowType<{ role: 'operator' | 'admin' }>()
     .$if(id !== undefined, (q) => q.where('id', '=', id ?? 0))
     .orderBy('email')
     .orderBy('id')

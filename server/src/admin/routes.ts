@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+
+import type { RoutePlugin } from '../routeTypes.js';
 
 import { currentUser } from '../auth/guard.js';
 import { forbidden } from '../errors.js';
@@ -13,7 +15,7 @@ const adminOnly = { 401: ['UNAUTHENTICATED'], 403: ['FORBIDDEN'] } as const;
 /** Boundary files of a whole region run to megabytes. */
 const BOUNDARY_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
 
-export async function adminRoutes(app: FastifyInstance): Promise<void> {
+export const adminRoutes: RoutePlugin = async (app) => {
   const deps = (): service.AdminDeps => ({
     db: app.db,
     settings: app.settings,
@@ -40,9 +42,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async () => service.listStaff(app.db),
   );
 
-  app.post<{
-    Body: { email: string; firstName?: string; lastName?: string; municipalityIds: number[] };
-  }>(
+  app.post(
     '/admin/operators',
     {
       preHandler: requireAdmin,
@@ -63,7 +63,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: number }; Body: { municipalityIds: number[] } }>(
+  app.put(
     '/admin/operators/:id/municipalities',
     {
       preHandler: requireAdmin,
@@ -94,7 +94,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     ['disable', false],
     ['enable', true],
   ] as const) {
-    app.post<{ Params: { id: number } }>(
+    app.post(
       `/admin/operators/:id/${action}`,
       {
         preHandler: requireAdmin,
@@ -167,4 +167,4 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (request) =>
       service.importBoundaries(deps(), currentUser(request), request.body, app.clock()),
   );
-}
+};

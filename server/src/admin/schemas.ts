@@ -2,6 +2,7 @@ import { municipalitySchema } from '../reports/schemas.js';
 
 export const staffAccountSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id',
     'role',
@@ -30,12 +31,14 @@ export const staffAccountSchema = {
 
 export const staffAccountAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['operator'],
   properties: { operator: staffAccountSchema },
 } as const;
 
 export const staffListAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['items'],
   properties: { items: { type: 'array', items: staffAccountSchema } },
 } as const;
@@ -50,6 +53,7 @@ const municipalityIds = {
 
 export const inviteBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['email', 'municipalityIds'],
   properties: {
     email: { type: 'string', maxLength: 254 },
@@ -61,6 +65,7 @@ export const inviteBody = {
 
 export const inviteAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['operator', 'emailed'],
   properties: {
     operator: staffAccountSchema,
@@ -71,6 +76,7 @@ export const inviteAnswer = {
 
 export const municipalitiesBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['municipalityIds'],
   properties: { municipalityIds },
 } as const;
@@ -95,12 +101,14 @@ export const boundaryFileBody = {
 
 export const previewAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['features'],
   properties: {
     features: {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['name', 'boundary'],
         properties: {
           name: { type: 'string' },
@@ -108,6 +116,7 @@ export const previewAnswer = {
           /** The GeoJSON geometry as it will be saved. */
           boundary: {
             type: 'object',
+            additionalProperties: false,
             required: ['type', 'coordinates'],
             properties: {
               type: { type: 'string', enum: ['Polygon', 'MultiPolygon'] },
@@ -124,6 +133,7 @@ export const previewAnswer = {
 
 export const importAnswer = {
   type: 'object',
+  additionalProperties: false,
   required: ['created', 'updated'],
   properties: { created: { type: 'integer' }, updated: { type: 'integer' } },
 } as const;

@@ -185,7 +185,8 @@ export async function previewBoundaries(db: Db, file: unknown) {
         return {
           name: feature.name,
           ...(feature.code === undefined ? {} : { code: feature.code }),
-          boundary: feature.boundary,
+          // A copy the answer's schema can type: the parsed geometry is read-only.
+          boundary: { type: feature.boundary.type, coordinates: [...feature.boundary.coordinates] },
           ...(replaced === undefined ? {} : { replaces: replaced.id }),
         };
       }),
