@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { RoutePlugin } from '../routeTypes.js';
-
 import { currentUser } from '../auth/guard.js';
 import { forbidden } from '../errors.js';
 import { idParams } from '../reports/schemas.js';
 import { errorResponses } from '../responses.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import * as schemas from './schemas.js';
 import * as service from './service.js';
 

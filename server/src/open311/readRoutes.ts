@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import { categoryListSchema, coordinateProperties } from '../reports/schemas.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import { discovery, serviceDefinition, serviceRequest, services } from './documents.js';
 import { FORMATS, sendDocument, sendErrors } from './format.js';
 import { publicRequests } from './repository.js';
-import { requestFilter, type RequestsQuery } from './requestQuery.js';
+import { requestFilter } from './requestQuery.js';
 import {
   answerSchemas,
   discoverySchema,
@@ -38,7 +37,7 @@ const requestsAnswer = {
 } as const;
 
 /** The read side of GeoReport v2, each document in XML and in JSON. No personal data is given. */
-export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
+export const open311ReadRoutes: RoutePlugin = async (app) => {
   const { publicUrl } = app.settings;
 
   async function findRequests(filter: Parameters<typeof publicRequests>[1]) {
@@ -64,7 +63,7 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       (_request, reply) => sendDocument(reply, format, 'services', services),
     );
 
-    app.get<{ Params: { service_code: string } }>(
+    app.get(
       `/services/:service_code.${format}`,
       {
         schema: {
@@ -93,7 +92,7 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    app.get<{ Querystring: RequestsQuery }>(
+    app.get(
       `/requests.${format}`,
       {
         schema: {
@@ -108,7 +107,7 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       `/requests/:id.${format}`,
       {
         schema: {
@@ -143,4 +142,4 @@ export async function open311ReadRoutes(app: FastifyInstance): Promise<void> {
       (_request, reply) => sendDocument(reply, format, 'discovery', discovery(app.settings)),
     );
   }
-}
+};

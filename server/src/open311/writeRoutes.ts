@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError } from '../errors.js';
 import { createGeocoder } from '../geocode/service.js';
 import { countHit } from '../rateLimitStore.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX } from '../reports/schemas.js';
+import type { RoutePlugin } from '../routeTypes.js';
 import { clientWithKey, type Open311Client } from './clients.js';
 import { FORMATS, sendDocument } from './format.js';
 import { answerSchemas, createdRequestSchema, operationOf } from './schemas.js';
@@ -37,7 +38,7 @@ declare module 'fastify' {
 }
 
 /** The write side of GeoReport v2: new requests from client applications that hold a key. */
-export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
+export const open311WriteRoutes: RoutePlugin = async (app) => {
   // The standard's form, beside JSON. A repeated member keeps its last value.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -76,7 +77,7 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
   }
 
   for (const format of FORMATS) {
-    app.post<{ Body: Open311Submission }>(
+    app.post(
       `/requests.${format}`,
       {
         preValidation: requireKey,
@@ -109,7 +110,9 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
         const created = await submitRequest(
           { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log, geocoder },
           client,
-          request.body,
+          // A body schema given per content type is not read by the type provider; both forms
+          // are checked against the one submission schema.
+          request.body as Open311Submission,
           app.clock(),
         );
         return sendDocument(reply, format, 'service_requests', [
@@ -118,4 +121,4 @@ export async function open311WriteRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   }
-}
+};
