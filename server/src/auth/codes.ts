@@ -1,10 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { CodePurpose } from '../db/schema.js';
-
-function hashCode(code: string): string {
-  return createHash('sha256').update(code).digest('hex');
-}
+import { secretHash } from '../secretHash.js';
 
 /** A random single-use code that replaces the earlier ones of its kind; only its hash is stored. */
 export async function issueCode(
@@ -22,7 +19,7 @@ export async function issueCode(
       .values({
         user_id: userId,
         purpose,
-        code_hash: hashCode(code),
+        code_hash: secretHash(code),
         expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),
         used_at: null,
         created_at: now.toISOString(),
@@ -47,7 +44,7 @@ export async function consumeCode(
   const row = await db
     .updateTable('one_time_codes')
     .set({ used_at: now.toISOString() })
-    .where('code_hash', '=', hashCode(code))
+    .where('code_hash', '=', secretHash(code))
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now.toISOString())
@@ -65,7 +62,7 @@ export async function ownerOfCode(
   const row = await db
     .selectFrom('one_time_codes')
     .select('user_id')
-    .where('code_hash', '=', hashCode(code))
+    .where('code_hash', '=', secretHash(code))
     .where('purpose', '=', purpose)
     .executeTakeFirst();
   return row?.user_id;

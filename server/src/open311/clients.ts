@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database.js';
+import { secretHash } from '../secretHash.js';
 
 // The client applications of the write side. A key is shown once, when it is made; the
 // database keeps only its SHA-256, which is enough for a random key of 256 bits.
@@ -16,10 +17,6 @@ export function newKey(): string {
   return KEY_PREFIX + randomBytes(32).toString('base64url');
 }
 
-function hashOf(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('hex');
-}
-
 /** The new client's id; undefined when a working key already has that name. */
 export async function insertClient(
   db: Db,
@@ -29,7 +26,7 @@ export async function insertClient(
 ): Promise<number | undefined> {
   const row = await db
     .insertInto('open311_clients')
-    .values({ name, key_hash: hashOf(key), created_at: now.toISOString(), revoked_at: null })
+    .values({ name, key_hash: secretHash(key), created_at: now.toISOString(), revoked_at: null })
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -41,7 +38,7 @@ export function clientWithKey(db: Db, key: string): Promise<Open311Client | unde
   return db
     .selectFrom('open311_clients')
     .select(['id', 'name'])
-    .where('key_hash', '=', hashOf(key))
+    .where('key_hash', '=', secretHash(key))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
 }
