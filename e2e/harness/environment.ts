@@ -3,12 +3,20 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+/** A port that nothing listens on now, as the system hands it out. */
+function freePort(): string {
+  const script =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ process.stdout.write(String(s.address().port)); s.close(); });';
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+}
+
 /**
- * The port of the server under test. Several people may run the tests side by side in one working
- * tree, so each run takes its own: the runner process picks it when it first loads this file,
- * and its workers inherit the variable.
+ * The port of the server under test. Several runs may go side by side on one machine, so each
+ * takes a free one: the runner process picks it when it first loads this file, and its workers
+ * inherit the variable.
  */
-process.env.E2E_PORT ??= String(20000 + (process.pid % 10000));
+process.env.E2E_PORT ??= freePort();
 export const E2E_PORT = Number(process.env.E2E_PORT);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 /** A fresh folder for each run, emptied when the server starts. */
