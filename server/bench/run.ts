@@ -177,7 +177,7 @@ async function main() {
           });
           token = ((await answer.json()) as { token: string }).token;
           // A confirmed address, as an author who sends this much has: no daily limit applies.
-          const db = openDatabase(databaseFile);
+          const db = openDatabase({ kind: 'sqlite', file: databaseFile });
           await db
             .updateTable('users')
             .set({ email_verified: 1 })
@@ -201,7 +201,7 @@ async function main() {
       }
     }
 
-    const db = openDatabase(databaseFile);
+    const db = openDatabase({ kind: 'sqlite', file: databaseFile });
     const author = await db
       .selectFrom('users')
       .select('id')

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Kysely, Transaction } from 'kysely';
 
+import { lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError, validationError } from '../errors.js';
 
@@ -93,7 +94,7 @@ function keyReused(): AppError {
 
 /**
  * The earlier use of the key within its lifetime, or undefined for a new key. Read inside the
- * write transaction (which holds the write lock from its start), two requests with one key
+ * write transaction, which then holds the key's lock until it ends, two requests with one key
  * cannot both find it new.
  */
 export async function earlierUse(
@@ -101,6 +102,12 @@ export async function earlierUse(
   request: KeyedRequest,
   now: Date,
 ): Promise<EarlierUse | undefined> {
+  if (db.isTransaction) {
+    await lockSubjects(
+      db as Transaction<Database>,
+      `idempotency-key:${request.userId}:${request.key}`,
+    );
+  }
   const row = await db
     .selectFrom('idempotency_keys')
     .select(['fingerprint', 'resource_id', 'response', 'created_at'])

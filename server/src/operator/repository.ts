@@ -9,11 +9,12 @@ import {
 } from 'kysely';
 
 import type { Status } from '../catalogue.js';
+import { kindOf } from '../db/database.js';
 import type { Database, StaffActionKind } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
-import { idsInPositionIndex } from '../reports/spatial.js';
+import { inPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -87,13 +88,14 @@ function indexedText(text: string | undefined): string | undefined {
 /** A number alone is the report's own, as people quote it ("n. 42"). */
 const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
 
-/** The texts the index does not find: a number, or a few letters looked for in every report. */
-function scannedText(text: string) {
+/** The reports whose number, or one of whose texts, is the text (case aside). */
+function textCondition(text: string) {
   const eb = expressionBuilder<Database, 'reports'>();
   if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
+  const pattern = containsPattern(text);
   return eb.or(
     (['reports.title', 'reports.description', 'reports.address'] as const).map(
-      (column) => sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`,
+      (column) => sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`,
     ),
   );
 }
@@ -103,9 +105,10 @@ export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'reports'>();
   const { municipalityIds, text, unanswered, statuses, categories, ...period } = filter;
   // Status and category are tested on the index the list walks, never sought in the dashboard's
-  // tally index, whose order the list would then have to sort: the unary plus keeps them out.
+  // tally index, whose order the list would then have to sort: an expression of the column
+  // (the same text, with nothing added) keeps them out, on either database.
   const tested = (column: 'reports.status' | 'reports.category', values: readonly string[]) =>
-    eb(sql<string>`+${sql.ref(column)}`, 'in', values);
+    eb(sql<string>`(${sql.ref(column)} || '')`, 'in', values);
   return eb.and([
     ...(municipalityIds === undefined
       ? []
@@ -113,7 +116,7 @@ export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
     reportListCondition(period),
     ...(statuses === undefined ? [] : [tested('reports.status', statuses)]),
     ...(categories === undefined ? [] : [tested('reports.category', categories)]),
-    ...(text === undefined || indexedText(text) !== undefined ? [] : [scannedText(text)]),
+    ...(text === undefined ? [] : [textCondition(text)]),
     ...(unanswered === true ? [eb('reports.first_changed_at', 'is', null)] : []),
   ]);
 }
@@ -121,20 +124,23 @@ export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
 type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
 
 /**
- * The filter's reports. A text the index finds drives the query from its matches: SQLite keeps
- * the left table of a CROSS JOIN outside, where it would otherwise walk a municipality's reports
- * in the list's order testing each against the matches.
+ * The filter's reports. PostgreSQL finds a text through the trigram index of the condition's
+ * own expressions. On SQLite a text its index finds drives the query from its matches: SQLite
+ * keeps the left table of a CROSS JOIN outside, where it would otherwise walk a municipality's
+ * reports in the list's order testing each against the matches.
  */
 function filtered(db: Db, filter: OperatorFilter): ReportsQuery {
   const text = indexedText(filter.text);
-  if (text === undefined) return db.selectFrom('reports').where(operatorCondition(filter));
+  if (text === undefined || kindOf(db) === 'postgres') {
+    return db.selectFrom('reports').where(operatorCondition(filter));
+  }
   // The text index adds no column that a caller selects or orders by.
   return db
     .selectFrom('reports_text')
     .crossJoin('reports')
     .whereRef('reports.id', '=', 'reports_text.rowid')
     .where('reports_text', 'match', text)
-    .where(operatorCondition(filter)) as unknown as ReportsQuery;
+    .where(operatorCondition({ ...filter, text: undefined })) as unknown as ReportsQuery;
 }
 
 /** Rows in the order of the sort; the id settles ties so that pages never overlap. */
@@ -235,9 +241,7 @@ export function mapPoints(
   limit: number,
 ) {
   return filtered(db, filter)
-    .$if(box !== undefined, (q) =>
-      q.where('reports.id', 'in', idsInPositionIndex(db, box as BoundingBox)),
-    )
+    .$if(box !== undefined, (q) => q.where(inPositionIndex(db, box as BoundingBox)))
     .select(['reports.id', 'reports.lat', 'reports.lng', 'reports.status', 'reports.category'])
     .orderBy('reports.id', 'desc')
     .limit(limit + 1)

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import { reportListFilter } from '../reports/listQuery.js';
 import { addDays, localDate } from '../reports/localDay.js';
 import { operatorCondition, summaryColumns, type OperatorFilter } from './repository.js';
@@ -14,8 +14,12 @@ import { scopedFilter, summariesOf, type OperatorDeps } from './service.js';
 /** The period a dashboard shows when it names none: the last twelve weeks. */
 const DEFAULT_DAYS = 84;
 
-const secondsBetween = (later: string, earlier: string) =>
-  sql<number>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`;
+/** The seconds between two of a report's times (ISO texts), in each database's arithmetic. */
+const secondsBetween = (db: Db, later: string, earlier: string) =>
+  formFor(db, {
+    sqlite: sql<number>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`,
+    postgres: sql<number>`extract(epoch FROM ${sql.ref(later)}::timestamptz - ${sql.ref(earlier)}::timestamptz)`,
+  });
 
 /** Most reports whose durations are sorted for a median; beyond, an even sample of them. */
 const MEDIAN_SAMPLE = 20_000;
@@ -37,7 +41,7 @@ async function medianSeconds(
   const step = Math.ceil(Number(n) / MEDIAN_SAMPLE);
   const sample = step <= 1 ? base : base.where(sql<number>`reports.id % ${step}`, '=', 0);
   const rows = await sample
-    .select(secondsBetween(end, 'reports.created_at').as('seconds'))
+    .select(secondsBetween(db, end, 'reports.created_at').as('seconds'))
     .execute();
   const sorted = rows.map((row) => row.seconds).sort((a, b) => a - b);
   if (sorted.length === 0) return undefined;
