@@ -1,13 +1,14 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for the tests: `start` makes one in a new temporary folder,
 # listening on a unix socket there only (no port to collide with), and prints its URL;
-# `stop FOLDER` stops it and removes the folder. The server's tests read the URL from
-# TEST_DATABASE_URL. Run as root, the cluster runs as the `postgres` user (initdb refuses root).
+# `stop FOLDER` stops it and removes the folder; `available` tells whether PostgreSQL and
+# PostGIS are installed. The server's tests read the URL from TEST_DATABASE_URL. Run as root,
+# the cluster runs as the `postgres` user (initdb refuses root).
 set -euo pipefail
 
 pg_bin() {
   if command -v pg_ctl >/dev/null 2>&1; then
-    dirname "$(command -v pg_ctl)"
+    dirname "$(readlink -f "$(command -v pg_ctl)")"
     return
   fi
   # Debian keeps the binaries of each major version out of PATH; take the newest.
@@ -65,7 +66,12 @@ case "${1:-}" in
     # Takes the folder or the URL that `start` printed.
     stop "${2#*host=}"
     ;;
-  available) pg_bin >/dev/null 2>&1 && command -v runuser >/dev/null 2>&1 ;;
+  available)
+    # The server, PostGIS beside it, and a way to run it as its owner.
+    bin=$(pg_bin 2>/dev/null) &&
+      [ -f "$("$bin/pg_config" --sharedir)/extension/postgis.control" ] &&
+      { [ "$(id -u)" -ne 0 ] || command -v runuser >/dev/null 2>&1; }
+    ;;
   *)
     echo "usage: $0 start | stop FOLDER-OR-URL | available" >&2
     exit 2

@@ -84,13 +84,17 @@ async function makeTemplate(): Promise<string> {
 
 let template: Promise<string> | undefined;
 
-/** A fresh database for one test server. */
-export async function createTestDatabase(): Promise<TestDatabase> {
+/** A fresh database for one test server: migrated, or `empty` as a new deployment's is. */
+export async function createTestDatabase(options: { empty?: boolean } = {}): Promise<TestDatabase> {
   if (testDatabaseKind === 'sqlite') return { env: {}, drop: () => Promise.resolve() };
-  template ??= makeTemplate();
-  const source = await template;
   const name = `velnora_test_${randomBytes(6).toString('hex')}`;
-  await onCluster((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${source}`));
+  if (options.empty === true) {
+    await onCluster((client) => client.query(`CREATE DATABASE ${name}`));
+  } else {
+    template ??= makeTemplate();
+    const source = await template;
+    await onCluster((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${source}`));
+  }
   return {
     env: { DATABASE_URL: urlOf(name) },
     async drop() {

@@ -25,3 +25,13 @@ export async function lockSubjects(
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${subject}, 0))`.execute(trx);
   }
 }
+
+/** The subjects that write transactions lock, named in one place so that all name them alike. */
+export const lockOf = {
+  /** A report, by whatever reads it to change it: a confirmation, a status, a merge, an edit. */
+  report: (id: number) => `report:${id}`,
+  /** A daily quota's count of reports. */
+  dailyCount: (counter: string) => `daily-count:${counter}`,
+  /** A client's idempotency key. */
+  idempotencyKey: (userId: number, key: string) => `idempotency-key:${userId}:${key}`,
+};

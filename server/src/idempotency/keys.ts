@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Kysely, Transaction } from 'kysely';
 
-import { lockSubjects } from '../db/locks.js';
+import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError, validationError } from '../errors.js';
 
@@ -105,7 +105,7 @@ export async function earlierUse(
   if (db.isTransaction) {
     await lockSubjects(
       db as Transaction<Database>,
-      `idempotency-key:${request.userId}:${request.key}`,
+      lockOf.idempotencyKey(request.userId, request.key),
     );
   }
   const row = await db

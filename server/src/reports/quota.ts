@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
@@ -123,6 +124,7 @@ export async function countSubmission(
 ): Promise<void> {
   const limit = await dailyLimitOf(trx, userId, settings);
   if (limit === undefined) return;
+  await lockSubjects(trx, lockOf.dailyCount(limit.counter));
   const quota = await quotaOf(trx, limit, now, settings.timeZone);
   if (quota.remainingToday <= 0) throw limitReached(limit, quota);
   await trx
