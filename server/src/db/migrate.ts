@@ -1,5 +1,6 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { formFor, type Db } from './database.js';
+import { describeFailure } from './failure.js';
 import * as accounts from './migrations/001_accounts.js';
 import * as reports from './migrations/002_reports.js';
 import * as mapIndex from './migrations/003_map_index.js';
@@ -72,7 +73,11 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
-    const name = failed?.migrationName ?? 'unknown';
-    throw new Error(`database migration ${name} failed`, { cause: error });
+    // Without a failed migration the database could not be reached or read at all.
+    const what =
+      failed === undefined
+        ? 'the database cannot be migrated'
+        : `database migration ${failed.migrationName} failed`;
+    throw new Error(`${what}: ${describeFailure(error)}`, { cause: error });
   }
 }
