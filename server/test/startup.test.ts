@@ -67,4 +67,3 @@ void test('a database that cannot be reached stops the start with the cause, and
   assert.doesNotMatch(errors, /segreto-del-database/);
   assert.doesNotMatch(errors, /\n\s+at /, 'no stack trace');
 });
-
