@@ -46,6 +46,7 @@ export async function staffAccounts(db: Db, id?: number) {
             people.map((person) => person.id),
           )
           .orderBy('municipalities.name')
+          .orderBy('municipalities.id')
           .execute();
   return people.map((person) => ({
     ...person,
@@ -73,6 +74,7 @@ export function municipalitiesById(db: Db, ids: readonly number[]) {
     .select(['id', 'name', 'code'])
     .where('id', 'in', ids)
     .orderBy('name')
+    .orderBy('id')
     .execute();
 }
 
