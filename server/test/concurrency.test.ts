@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { loadSettings } from '../src/settings.js';
-import { registerUser, signInStaff, useTestApp, type SignedIn } from './helpers.js';
+import { aRegistration, registerUser, signInStaff, useTestApp, type SignedIn } from './helpers.js';
 import { aReport, withDemoCoverage } from './reportHelpers.js';
 import { createTestDatabase, testDatabaseKind } from './testDatabase.js';
 
@@ -44,11 +44,16 @@ interface Answer {
 }
 
 /** The `i`-th request of a burst goes to the `i`-th server in turn. */
-async function send(i: number, url: string, token: string, payload?: object): Promise<Answer> {
+async function send(
+  i: number,
+  url: string,
+  token: string | undefined,
+  payload?: object,
+): Promise<Answer> {
   const response = await fetch(`${origins[i % origins.length]}/api/v1${url}`, {
     method: payload === undefined ? 'GET' : 'POST',
     headers: {
-      authorization: `Bearer ${token}`,
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
       ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
     },
     ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
@@ -84,12 +89,10 @@ async function reinforcementCount(id: number): Promise<number> {
 
 void describe('rules under concurrent requests', { skip }, () => {
   void test('daily quotas: an anonymous device and an unconfirmed account send no more than their limit', async () => {
-    const anonymous = await fetch(`${origins[1]}/api/v1/auth/anonymous`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceId: 'device-raced-00000001' }),
+    const anonymous = await send(1, '/auth/anonymous', undefined, {
+      deviceId: 'device-raced-00000001',
     });
-    const { token: anonymousToken } = (await anonymous.json()) as SignedIn;
+    const anonymousToken = anonymous.body.token as string;
     const unconfirmed = await registerUser(t.app);
     const cases: [string, number, string][] = [
       [anonymousToken, 4, 'ANON_DAILY_LIMIT'],
@@ -102,6 +105,19 @@ void describe('rules under concurrent requests', { skip }, () => {
         ...Array<string>(12 - limit).fill(refusal),
       ]);
     }
+  });
+
+  void test('accounts: one per e-mail address and one per device', async () => {
+    const form = aRegistration();
+    const registrations = await burst(8, (i) => send(i, '/auth/register', undefined, form));
+    assert.deepEqual(statuses(registrations), ['201', ...Array<string>(7).fill('EMAIL_TAKEN')]);
+
+    const devices = await burst(8, (i) =>
+      send(i, '/auth/anonymous', undefined, { deviceId: 'device-raced-00000002' }),
+    );
+    assert.deepEqual(statuses(devices), Array<string>(8).fill('200'));
+    const ids = new Set(devices.map((answer) => (answer.body.user as { id: number }).id));
+    assert.equal(ids.size, 1);
   });
 
   void test('confirmations: each person counts once, and every one is counted', async () => {
