@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import type { Mailer, MailMessage } from '../email/mailer.js';
+import type { Mailer } from '../email/mailer.js';
 import { forbidden, unauthenticated } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { findUserById, type UserRow } from './users.js';
@@ -14,15 +14,6 @@ export interface AccountContext {
   now: Date;
   /** The client's address as the limits count it (see TRUST_PROXY). */
   clientAddress: string;
-}
-
-/** A lost e-mail must not undo the account operation that sent it; it is logged instead. */
-export async function sendMail(ctx: AccountContext, message: MailMessage): Promise<void> {
-  try {
-    await ctx.mailer.send(message);
-  } catch (error) {
-    ctx.log.error({ err: error, subject: message.subject }, 'e-mail not sent');
-  }
 }
 
 export async function loadUser(ctx: AccountContext, id: number): Promise<UserRow> {

@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
 import type { Database } from '../db/schema.js';
+import { sendAfterChange } from '../email/mailer.js';
 import { AppError, validationError, type ErrorCode } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
 import { toCandidate } from '../reports/presenter.js';
@@ -309,9 +310,8 @@ async function mailResolved(
 ): Promise<void> {
   const to = await senderOf(deps.db, row);
   if (!to?.email || !to.mailable) return;
-  try {
-    await deps.mailer.send(resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event));
-  } catch (error) {
-    deps.log.warn({ err: error, reportId: event.reportId }, 'resolution e-mail not sent');
-  }
+  await sendAfterChange(
+    deps,
+    resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event),
+  );
 }

@@ -5,7 +5,7 @@ import type { AuthUser } from '../auth/guard.js';
 import { CATEGORIES, OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import type { Mailer } from '../email/mailer.js';
+import { sendAfterChange, type Mailer } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
 import {
   completeUse,
@@ -312,18 +312,12 @@ export async function mailConfirmation(
     `${greeting}\n\nabbiamo ricevuto la tua segnalazione n. ${report.id} ` +
     `(${categoryLabel(report.category)}) e l'abbiamo inoltrata${where}.\n\n` +
     `Puoi seguirne lo stato qui: ${link}\n\nGrazie per il tuo aiuto,\nVELNORA`;
-  try {
-    await deps.mailer.send({
-      to: to.email,
-      subject: `Segnalazione n. ${report.id} ricevuta`,
-      text,
-      links: [{ label: 'web', url: link }],
-    });
-    return true;
-  } catch (error) {
-    deps.log.warn({ err: error, reportId: report.id }, 'report confirmation e-mail not sent');
-    return false;
-  }
+  return sendAfterChange(deps, {
+    to: to.email,
+    subject: `Segnalazione n. ${report.id} ricevuta`,
+    text,
+    links: [{ label: 'web', url: link }],
+  });
 }
 
 /** The report with the author's rights checked, inside the transaction that changes it. */
