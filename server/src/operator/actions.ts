@@ -8,13 +8,8 @@ import { AppError, validationError, type ErrorCode } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
 import { toCandidate } from '../reports/presenter.js';
 import { mediaOf, openReportsNear, type ReportRow } from '../reports/repository.js';
-import {
-  mergeNotification,
-  mergedNote,
-  notificationsFor,
-  resolvedEmail,
-  type ReportEvent,
-} from './notices.js';
+import { mergeNotification, mergedNote, notificationsFor, type ReportEvent } from './notices.js';
+import { resolvedEmail } from '../reports/emails.js';
 import * as repo from './repository.js';
 import {
   handledReport,

@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
-import { CATEGORIES, OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
+import { findUserById } from '../auth/users.js';
+import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { sendAfterChange, type Mailer } from '../email/mailer.js';
@@ -24,6 +25,7 @@ import type { MediaStore } from '../media/store.js';
 import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
+import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
 import { anonymousQuota, countSubmission, type AnonymousQuota } from './quota.js';
 import * as repo from './repository.js';
@@ -280,44 +282,24 @@ export async function createReport(
   return answer;
 }
 
-function categoryLabel(value: string): string {
-  return CATEGORIES.find((category) => category.value === value)?.label ?? value;
-}
-
 /** Tells a registered author that the report arrived. */
 async function sendConfirmation(
   deps: ReportsDeps,
   userId: number,
   report: Report,
 ): Promise<boolean> {
-  const user = await deps.db
-    .selectFrom('users')
-    .select(['email', 'first_name'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await findUserById(deps.db, userId);
   if (!user?.email) return false;
   return mailConfirmation(deps, { email: user.email, firstName: user.first_name }, report);
 }
 
 /** Tells the sender that the report arrived; a mail failure never undoes the report. */
-export async function mailConfirmation(
+export function mailConfirmation(
   deps: Pick<ReportsDeps, 'settings' | 'mailer' | 'log'>,
   to: { email: string; firstName: string },
   report: Report,
 ): Promise<boolean> {
-  const link = `${deps.settings.publicUrl}/segnalazioni/${report.id}`;
-  const where = report.municipality ? ` al Comune di ${report.municipality.name}` : '';
-  const greeting = to.firstName ? `Ciao ${to.firstName},` : 'Ciao,';
-  const text =
-    `${greeting}\n\nabbiamo ricevuto la tua segnalazione n. ${report.id} ` +
-    `(${categoryLabel(report.category)}) e l'abbiamo inoltrata${where}.\n\n` +
-    `Puoi seguirne lo stato qui: ${link}\n\nGrazie per il tuo aiuto,\nVELNORA`;
-  return sendAfterChange(deps, {
-    to: to.email,
-    subject: `Segnalazione n. ${report.id} ricevuta`,
-    text,
-    links: [{ label: 'web', url: link }],
-  });
+  return sendAfterChange(deps, confirmationEmail(to, deps.settings.publicUrl, report));
 }
 
 /** The report with the author's rights checked, inside the transaction that changes it. */
