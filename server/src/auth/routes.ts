@@ -12,12 +12,12 @@ import {
   messageAnswer,
   nameText,
   passwordText,
-  quotaSchema,
   signedInAnswer,
   text,
   tokenAnswer,
   userAnswer,
 } from './schemas.js';
+import { quotaSchema } from '../quota/schemas.js';
 import * as recovery from './recovery.js';
 import * as accounts from './service.js';
 import { cookieValue, SIGN_IN_COOKIE, SIGN_IN_LIFETIME_MS } from './signInState.js';

@@ -4,7 +4,7 @@ import type { AuthUser } from '../auth/guard.js';
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import { reportListFilter } from '../reports/listQuery.js';
-import { addDays, localDate } from '../reports/localDay.js';
+import { addDays, localDate } from '../localDay.js';
 import { operatorCondition, summaryColumns, type OperatorFilter } from './repository.js';
 import { OLDEST_OPEN_LISTED } from './schemas.js';
 import { scopedFilter, summariesOf, type OperatorDeps } from './service.js';

@@ -7,8 +7,8 @@ import { AppError, validationError } from '../errors.js';
 import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
 import { fileDigest, idempotencyKeyHeaders, keyedRequest } from '../idempotency/keys.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
-import { quotaSchema } from '../auth/schemas.js';
 import { pagedAnswer, pageQuery } from '../pagination.js';
+import { quotaSchema } from '../quota/schemas.js';
 import { reportListFilter, reportListQueryProperties } from './listQuery.js';
 import {
   coordinateProperties,

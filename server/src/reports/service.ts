@@ -27,7 +27,7 @@ import { paginationOf } from '../pagination.js';
 import type { Settings } from '../settings.js';
 import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
-import { anonymousQuota, countSubmission, type AnonymousQuota } from './quota.js';
+import { anonymousQuota, countSubmission, type AnonymousQuota } from '../quota/dailyQuota.js';
 import * as repo from './repository.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
 

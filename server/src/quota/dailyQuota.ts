@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
-import { formatWithOffset, localDayBounds } from './localDay.js';
+import { formatWithOffset, localDayBounds } from '../localDay.js';
 
 export interface AnonymousQuota {
   dailyLimit: number;
