@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { depsOf } from '../deps.js';
 import type { RateLimit } from '../settings.js';
 import type { AccountContext } from './context.js';
 import { googleSignIn, type SignInOutcome } from './google.js';
@@ -30,10 +31,7 @@ function limit({ max, windowSeconds }: RateLimit) {
 export const accountRoutes: RoutePlugin = async (app) => {
   const { settings } = app;
   const context = (request: FastifyRequest): AccountContext => ({
-    db: app.db,
-    settings,
-    mailer: app.mailer,
-    log: request.log,
+    ...depsOf(app, request),
     now: app.clock(),
     clientAddress: request.ip,
   });

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
@@ -6,7 +5,8 @@ import { findUserById } from '../auth/users.js';
 import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { sendAfterChange, type Mailer } from '../email/mailer.js';
+import type { Deps } from '../deps.js';
+import { sendAfterChange } from '../email/mailer.js';
 import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
 import {
   completeUse,
@@ -21,23 +21,13 @@ import {
   storeUpload,
   type DeclaredMedia,
 } from '../media/storage.js';
-import type { MediaStore } from '../media/store.js';
 import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
-import type { Settings } from '../settings.js';
 import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
 import { anonymousQuota, countSubmission, type AnonymousQuota } from '../quota/dailyQuota.js';
 import * as repo from './repository.js';
 import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
-
-export interface ReportsDeps {
-  db: Db;
-  media: MediaStore;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
-}
 
 /** Most candidates a duplicate refusal or a nearby search lists. */
 const NEARBY_LIMIT = 200;
@@ -107,7 +97,7 @@ async function candidatesNear(
 }
 
 export async function loadReport(
-  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  deps: Pick<Deps, 'db' | 'settings'>,
   id: number,
   viewerId: number | null,
 ): Promise<Report> {
@@ -152,7 +142,7 @@ export interface CreatedReport {
  * Removes media no report holds any more. A store that fails here does not fail the request,
  * whose database work is settled: the start-up sweep removes what is left.
  */
-async function removeMedia(deps: ReportsDeps, names: readonly string[]): Promise<void> {
+async function removeMedia(deps: Deps, names: readonly string[]): Promise<void> {
   try {
     await deps.media.remove(names);
   } catch (error) {
@@ -169,7 +159,7 @@ const FIRST_ANSWER_WAIT_MS = 3000;
  * waits a little for it, then answers the report as it stands.
  */
 async function firstCreatedAnswer(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   keyed: KeyedRequest,
   earlier: EarlierUse,
@@ -199,7 +189,7 @@ async function firstCreatedAnswer(
 }
 
 export async function createReport(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   input: CreateReportInput,
   now: Date,
@@ -283,11 +273,7 @@ export async function createReport(
 }
 
 /** Tells a registered author that the report arrived. */
-async function sendConfirmation(
-  deps: ReportsDeps,
-  userId: number,
-  report: Report,
-): Promise<boolean> {
+async function sendConfirmation(deps: Deps, userId: number, report: Report): Promise<boolean> {
   const user = await findUserById(deps.db, userId);
   if (!user?.email) return false;
   return mailConfirmation(deps, { email: user.email, firstName: user.first_name }, report);
@@ -295,7 +281,7 @@ async function sendConfirmation(
 
 /** Tells the sender that the report arrived; a mail failure never undoes the report. */
 export function mailConfirmation(
-  deps: Pick<ReportsDeps, 'settings' | 'mailer' | 'log'>,
+  deps: Pick<Deps, 'settings' | 'mailer' | 'log'>,
   to: { email: string; firstName: string },
   report: Report,
 ): Promise<boolean> {
@@ -317,7 +303,7 @@ async function editableReport(trx: Transaction<Database>, id: number, user: Auth
 }
 
 export async function updateReport(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   changes: { description?: string; title?: string; address?: string },
@@ -331,7 +317,7 @@ export async function updateReport(
   return loadReport(deps, id, user.id);
 }
 
-export async function deleteReport(deps: ReportsDeps, user: AuthUser, id: number): Promise<void> {
+export async function deleteReport(deps: Deps, user: AuthUser, id: number): Promise<void> {
   const files = await deps.db.transaction().execute(async (trx) => {
     await editableReport(trx, id, user);
     const media = (await repo.mediaOf(trx, [id])).get(id) ?? [];
@@ -350,7 +336,7 @@ export interface ReinforcementState {
 }
 
 export async function reinforce(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   now: Date,
@@ -385,7 +371,7 @@ export async function reinforce(
 
 /** Withdrawing a confirmation that was never made changes nothing and answers the same state. */
 export async function withdrawReinforcement(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
 ): Promise<ReinforcementState> {
@@ -400,7 +386,7 @@ export async function withdrawReinforcement(
 }
 
 export async function nearbyReports(
-  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  deps: Pick<Deps, 'db' | 'settings'>,
   user: AuthUser,
   point: { lat: number; lng: number; radius: number },
 ) {
@@ -410,7 +396,7 @@ export async function nearbyReports(
 }
 
 export async function myReports(
-  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  deps: Pick<Deps, 'db' | 'settings'>,
   user: AuthUser,
   filter: repo.MineFilter,
 ) {
