@@ -2,21 +2,19 @@ import {
   expressionBuilder,
   sql,
   type Expression,
-  type Kysely,
   type SelectQueryBuilder,
   type SqlBool,
   type Transaction,
 } from 'kysely';
 
 import type { Status } from '../catalogue.js';
+import type { Db } from '../db/database.js';
 import type { Database, StaffActionKind } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
 import { idsInPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export async function municipalitiesOf(db: Db, userId: number): Promise<number[]> {
   const rows = await db

@@ -1,9 +1,6 @@
-import type { Transaction } from 'kysely';
-
 import type { AuthUser } from '../auth/guard.js';
 import { STATUS_VALUES } from '../catalogue.js';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { forbidden, notFound, validationError } from '../errors.js';
 import { toSummary, type Report } from '../reports/presenter.js';
@@ -34,7 +31,7 @@ export function handles(scope: Scope, municipalityId: number | null): boolean {
   return scope.all || scope.municipalityIds.includes(municipalityId ?? -1);
 }
 
-export async function handledReport(db: Db | Transaction<Database>, scope: Scope, id: number) {
+export async function handledReport(db: Db, scope: Scope, id: number) {
   const row = await findReportRow(db, id);
   if (!row) throw notFound('Segnalazione non trovata.');
   if (!handles(scope, row.municipality_id)) {

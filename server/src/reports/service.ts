@@ -75,7 +75,7 @@ export function normaliseTexts(input: {
 
 /** Open reports around a point, as the duplicate check shows them to this user. */
 async function candidatesNear(
-  db: Db | Transaction<Database>,
+  db: Db,
   point: { lat: number; lng: number; radius: number },
   viewerId: number,
   publicUrl: string,
