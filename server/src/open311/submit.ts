@@ -6,7 +6,8 @@ import type { Geocoder } from '../geocode/service.js';
 import { findMunicipalityAt } from '../municipalities/repository.js';
 import { insertContact } from '../reports/contacts.js';
 import { insertReport } from '../reports/repository.js';
-import { loadReport, mailConfirmation, normaliseTexts } from '../reports/service.js';
+import { loadReport, mailConfirmation } from '../reports/service.js';
+import { normaliseTexts } from '../reports/texts.js';
 import type { Open311Client } from './clients.js';
 
 export interface SubmitDeps extends Deps {

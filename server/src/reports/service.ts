@@ -7,7 +7,7 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { sendAfterChange } from '../email/mailer.js';
-import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
+import { AppError, forbidden, notFound } from '../errors.js';
 import {
   completeUse,
   earlierUse,
@@ -27,7 +27,7 @@ import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
 import { anonymousQuota, countSubmission, type AnonymousQuota } from '../quota/dailyQuota.js';
 import * as repo from './repository.js';
-import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
+import { normaliseTexts, type TextChanges } from './texts.js';
 
 /** Most candidates a duplicate refusal or a nearby search lists. */
 const NEARBY_LIMIT = 200;
@@ -41,37 +41,6 @@ function reportClosed(message: string): AppError {
 }
 
 const isOpen = (status: string) => (OPEN_STATUSES as readonly string[]).includes(status as Status);
-
-interface TextChanges {
-  description?: string;
-  title?: string | null;
-  address?: string | null;
-}
-
-/** Trims the texts and holds them to their limits; an emptied title or address is removed. */
-export function normaliseTexts(input: {
-  description?: string;
-  title?: string;
-  address?: string;
-}): TextChanges {
-  const fields: FieldErrors = {};
-  const changes: TextChanges = {};
-  const limits = [
-    ['description', DESCRIPTION_MAX],
-    ['title', TITLE_MAX],
-    ['address', ADDRESS_MAX],
-  ] as const;
-  for (const [name, max] of limits) {
-    const raw = input[name];
-    if (raw === undefined) continue;
-    const text = raw.trim();
-    if (text.length > max) fields[name] = `Massimo ${max} caratteri`;
-    else if (name === 'description') changes.description = text;
-    else changes[name] = text === '' ? null : text;
-  }
-  if (Object.keys(fields).length > 0) throw validationError(fields);
-  return changes;
-}
 
 /** Open reports around a point, as the duplicate check shows them to this user. */
 async function candidatesNear(
