@@ -12,6 +12,10 @@ import {
 } from 'kysely';
 import type { Database } from './schema.js';
 
+/**
+ * The database, or a transaction on it (a transaction is a Kysely of the same tables): what every
+ * query takes.
+ */
 export type Db = Kysely<Database>;
 
 /**

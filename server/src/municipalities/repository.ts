@@ -1,5 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
+import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
 import { parseMunicipalityCollection, type MunicipalityFeature } from './geojson.js';
@@ -9,8 +10,6 @@ export interface Municipality {
   name: string;
   code?: string;
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 function toMunicipality(row: { id: number; name: string; code: string | null }): Municipality {
   return row.code ? { id: row.id, name: row.name, code: row.code } : { id: row.id, name: row.name };

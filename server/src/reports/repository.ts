@@ -1,13 +1,13 @@
 import {
   expressionBuilder,
   type Expression,
-  type Kysely,
   type Selectable,
   type SqlBool,
   type Transaction,
 } from 'kysely';
 
 import type { Category, Status } from '../catalogue.js';
+import type { Db } from '../db/database.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { StoredMedia } from '../media/storage.js';
 import type { Page } from '../pagination.js';
@@ -17,7 +17,6 @@ import { spreadOverCells } from './mapSpread.js';
 import * as spatial from './spatial.js';
 import type { MapFilter, MapRow } from './spatial.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
 export type MediaRow = Selectable<MediaTable>;
 
 const reportColumns = [

@@ -1,7 +1,7 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
-import type { Database } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { boxAround } from './distance.js';
 
@@ -9,8 +9,6 @@ import { boxAround } from './distance.js';
 // reports' grid cells.
 // What a box or a radius means, and how a full box is spread, is the same for any database and
 // lives with the callers.
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface MapFilter {
   box: BoundingBox;

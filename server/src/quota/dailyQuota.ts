@@ -1,9 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
+import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
-import { formatWithOffset, localDayBounds } from './localDay.js';
+import { formatWithOffset, localDayBounds } from '../localDay.js';
 
 export interface AnonymousQuota {
   dailyLimit: number;
@@ -18,8 +19,6 @@ export type QuotaSettings = Pick<
   'anonymousDailyLimit' | 'unconfirmedDailyLimit' | 'timeZone'
 >;
 
-type Executor = Kysely<Database> | Transaction<Database>;
-
 /** The daily limit a sender's reports count against, and what they are counted by. */
 interface DailyLimit {
   kind: 'anonymous' | 'unconfirmed';
@@ -29,7 +28,7 @@ interface DailyLimit {
 }
 
 async function dailyLimitOf(
-  db: Executor,
+  db: Db,
   userId: number,
   settings: QuotaSettings,
 ): Promise<DailyLimit | undefined> {
@@ -56,7 +55,7 @@ async function dailyLimitOf(
 
 /** Reports counted during the local calendar day that holds `now`, deleted ones too. */
 async function quotaOf(
-  db: Executor,
+  db: Db,
   limit: DailyLimit,
   now: Date,
   timeZone: string,
@@ -80,7 +79,7 @@ async function quotaOf(
 
 /** The quota of an anonymous session: what its device sent today. */
 export async function anonymousQuota(
-  db: Executor,
+  db: Db,
   userId: number,
   now: Date,
   settings: QuotaSettings,
