@@ -336,6 +336,15 @@ test('the confirmation dialog keeps the keyboard inside, cancels on Escape and g
   await expect(signOut).toBeVisible();
 });
 
+/** The ring the browser draws around the focused element, or "none". */
+function ringOfFocused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement ?? document.body;
+    const { outlineStyle, outlineWidth } = getComputedStyle(focused);
+    return outlineStyle === 'none' || outlineWidth === '0px' ? 'none' : outlineStyle;
+  });
+}
+
 test('a new screen puts the focus on its heading, a refused form on its first wrong field', async ({
   page,
 }) => {
@@ -343,6 +352,20 @@ test('a new screen puts the focus on its heading, a refused form on its first wr
   await page.getByRole('link', { name: 'Password dimenticata?' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Password dimenticata', level: 1 })).toBeFocused();
+  // The heading is no control and shows no ring; every stop that Tab reaches after it shows one,
+  // the screen's scrolling region first.
+  expect(await ringOfFocused(page)).toBe('none');
+  await page.keyboard.press('Tab');
+  expect(await ringOfFocused(page)).not.toBe('none');
+  for (const control of [
+    field(page, 'Email'),
+    button(page, 'Invia link'),
+    button(page, 'Ho già il codice del link'),
+  ]) {
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+    expect(await ringOfFocused(page)).not.toBe('none');
+  }
   await page.goto('/registrati');
   await field(page, 'Nome').fill('Giulia');
   await button(page, 'Registrati').click();
