@@ -255,10 +255,19 @@ const STATES: [name: string, reach: (visit: Visit) => Promise<void>][] = [
     'notifications',
     async ({ page }) => {
       const person = await aUser();
-      await aReport(person.client, anArea(), { title: 'Buca in piazza' });
+      const report = await aReport(person.client, anArea(), { title: 'Buca in piazza' });
+      await (await anOperator(AREA_MUNICIPALITY)).changeStatus(report.id, 'in_review');
       await signInFromStart(page, person.email, person.password);
       await tab(page, 'Notifiche').click();
-      await expect(page).toHaveTitle('Notifiche · VELNORA');
+      await expect(page.getByText(`Segnalazione n. ${report.id} aggiornata`)).toBeVisible();
+    },
+  ],
+  [
+    'notifications, none',
+    async (visit) => {
+      await aNewcomer(visit);
+      await tab(visit.page, 'Notifiche').click();
+      await expect(visit.page.getByText('Nessuna notifica')).toBeVisible();
     },
   ],
   [
