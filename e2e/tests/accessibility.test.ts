@@ -12,6 +12,7 @@ import { newestLinkTo } from '../support/outbox';
 import { outsideCoverage } from '../support/places';
 import { aReport } from '../support/reports';
 import { button, field, signInFromStart, tab } from '../support/screens';
+import { historyRow } from '../support/follow';
 
 interface Visit {
   page: Page;
@@ -447,4 +448,38 @@ test('by keyboard: the terms switch is one stop that Space turns, chips say they
   await page.keyboard.press('Escape');
   await expect(button(page, 'Elimina definitivamente')).toHaveCount(0);
   await expect(button(page, 'Elimina account')).toBeFocused();
+});
+
+test('a wide window puts the tabs in a side rail and keeps a list readable; a narrow one shows every tab label and home filter whole', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await aReporter({ page, context });
+  const rail = await page.getByRole('tablist').boundingBox();
+  expect(rail).not.toBeNull();
+  expect(rail!.x + rail!.width).toBeLessThan(400);
+  expect(rail!.height).toBeGreaterThan(rail!.width);
+  await tab(page, 'Le mie segnalazioni').click();
+  const row = await historyRow(page, 'Lampione spento', 'Ricevuta').boundingBox();
+  expect(row!.width).toBeLessThanOrEqual(720);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  const bar = await page.getByRole('tablist').boundingBox();
+  expect(bar!.y + bar!.height).toBeGreaterThan(800);
+  // A label cut short, by an ellipsis or a clamp of lines, draws less than it holds.
+  const labels = await page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((node) => {
+      // The icon comes first, the label last.
+      const text = [...node.querySelectorAll<HTMLElement>('div[dir]')].at(-1);
+      if (text === undefined) return 'no label';
+      const cut = text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight;
+      return cut ? `${text.textContent} cut` : text.textContent;
+    }),
+  );
+  expect(labels).toEqual(['Mappa', 'Le mie segnalazioni', 'Notifiche', 'Profilo']);
+  await tab(page, 'Mappa').click();
+  for (const status of ['Ricevuta', 'In revisione', 'In lavorazione', 'Risolta', 'Ignorata']) {
+    await expect(button(page, status)).toBeInViewport({ ratio: 1 });
+  }
 });
