@@ -382,6 +382,18 @@ test('a new screen puts the focus on its heading, a refused form on its first wr
   await expect(field(page, 'Cognome')).toBeFocused();
 });
 
+test("signing in, then sending a report, each leave the focus on the new screen's heading", async ({
+  page,
+  context,
+}) => {
+  await aNewcomer({ page, context });
+  await expect(page.getByRole('heading', { name: 'VELNORA', level: 1 })).toBeFocused();
+  await button(page, 'Segnala un problema').click();
+  await expect(page.getByRole('heading', { name: 'Nuova segnalazione', level: 1 })).toBeFocused();
+  await button(page, 'Invia segnalazione').click();
+  await expect(page.getByRole('heading', { name: 'Fatto', level: 1 })).toBeFocused();
+});
+
 test('the browser finds the icon, the manifest and a dark page while the app loads', async ({
   page,
   request,
