@@ -317,11 +317,13 @@ const STATES: [name: string, reach: (visit: Visit) => Promise<void>][] = [
 ];
 
 for (const [name, reach] of STATES) {
-  test(`${name}: no serious or critical violation, light and dark, phone and wide`, async ({
+  test(`${name}: one screen heading, no serious or critical violation, light and dark, phone and wide`, async ({
     page,
     context,
   }) => {
     await reach({ page, context });
+    // One first-level heading names the screen; the rest of its headings sit below it.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
