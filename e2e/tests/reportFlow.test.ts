@@ -54,6 +54,9 @@ test('a registered person sends a report with a large photo and a description', 
   await expect(page).toHaveTitle('Nuova segnalazione · VELNORA');
   await expect(page.getByText(`Comune di competenza: ${AREA_MUNICIPALITY}`)).toBeVisible();
   await expect(page.getByText(/^Posizione GPS: /)).toBeVisible();
+  // The test server has no geocoder: no address search is offered and the address stays blank.
+  await expect(button(page, "Trova l'indirizzo sulla mappa")).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Indirizzo (facoltativo)' })).toHaveValue('');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Scegli dalla galleria').click();
   await (await chooser).setFiles({ name: 'buca.jpg', mimeType: 'image/jpeg', buffer: photo });
