@@ -12,6 +12,7 @@ import { newestLinkTo } from '../support/outbox';
 import { outsideCoverage } from '../support/places';
 import { aReport } from '../support/reports';
 import { button, field, signInFromStart, tab } from '../support/screens';
+import { historyRow } from '../support/follow';
 
 interface Visit {
   page: Page;
@@ -255,10 +256,19 @@ const STATES: [name: string, reach: (visit: Visit) => Promise<void>][] = [
     'notifications',
     async ({ page }) => {
       const person = await aUser();
-      await aReport(person.client, anArea(), { title: 'Buca in piazza' });
+      const report = await aReport(person.client, anArea(), { title: 'Buca in piazza' });
+      await (await anOperator(AREA_MUNICIPALITY)).changeStatus(report.id, 'in_review');
       await signInFromStart(page, person.email, person.password);
       await tab(page, 'Notifiche').click();
-      await expect(page).toHaveTitle('Notifiche · VELNORA');
+      await expect(page.getByText(`Segnalazione n. ${report.id} aggiornata`)).toBeVisible();
+    },
+  ],
+  [
+    'notifications, none',
+    async (visit) => {
+      await aNewcomer(visit);
+      await tab(visit.page, 'Notifiche').click();
+      await expect(visit.page.getByText('Nessuna notifica')).toBeVisible();
     },
   ],
   [
@@ -307,11 +317,13 @@ const STATES: [name: string, reach: (visit: Visit) => Promise<void>][] = [
 ];
 
 for (const [name, reach] of STATES) {
-  test(`${name}: no serious or critical violation, light and dark, phone and wide`, async ({
+  test(`${name}: one screen heading, no serious or critical violation, light and dark, phone and wide`, async ({
     page,
     context,
   }) => {
     await reach({ page, context });
+    // One first-level heading names the screen; the rest of its headings sit below it.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
@@ -336,6 +348,15 @@ test('the confirmation dialog keeps the keyboard inside, cancels on Escape and g
   await expect(signOut).toBeVisible();
 });
 
+/** The ring the browser draws around the focused element, or "none". */
+function ringOfFocused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement ?? document.body;
+    const { outlineStyle, outlineWidth } = getComputedStyle(focused);
+    return outlineStyle === 'none' || outlineWidth === '0px' ? 'none' : outlineStyle;
+  });
+}
+
 test('a new screen puts the focus on its heading, a refused form on its first wrong field', async ({
   page,
 }) => {
@@ -343,10 +364,36 @@ test('a new screen puts the focus on its heading, a refused form on its first wr
   await page.getByRole('link', { name: 'Password dimenticata?' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Password dimenticata', level: 1 })).toBeFocused();
+  // The heading is no control and shows no ring; every stop that Tab reaches after it shows one,
+  // the screen's scrolling region first.
+  expect(await ringOfFocused(page)).toBe('none');
+  await page.keyboard.press('Tab');
+  expect(await ringOfFocused(page)).not.toBe('none');
+  for (const control of [
+    field(page, 'Email'),
+    button(page, 'Invia link'),
+    button(page, 'Ho già il codice del link'),
+  ]) {
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+    expect(await ringOfFocused(page)).not.toBe('none');
+  }
   await page.goto('/registrati');
   await field(page, 'Nome').fill('Giulia');
   await button(page, 'Registrati').click();
   await expect(field(page, 'Cognome')).toBeFocused();
+});
+
+test("signing in, then sending a report, each leave the focus on the new screen's heading", async ({
+  page,
+  context,
+}) => {
+  await aNewcomer({ page, context });
+  await expect(page.getByRole('heading', { name: 'VELNORA', level: 1 })).toBeFocused();
+  await button(page, 'Segnala un problema').click();
+  await expect(page.getByRole('heading', { name: 'Nuova segnalazione', level: 1 })).toBeFocused();
+  await button(page, 'Invia segnalazione').click();
+  await expect(page.getByRole('heading', { name: 'Fatto', level: 1 })).toBeFocused();
 });
 
 test('the browser finds the icon, the manifest and a dark page while the app loads', async ({
@@ -415,4 +462,38 @@ test('by keyboard: the terms switch is one stop that Space turns, chips say they
   await page.keyboard.press('Escape');
   await expect(button(page, 'Elimina definitivamente')).toHaveCount(0);
   await expect(button(page, 'Elimina account')).toBeFocused();
+});
+
+test('a wide window puts the tabs in a side rail and keeps a list readable; a narrow one shows every tab label and home filter whole', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await aReporter({ page, context });
+  const rail = await page.getByRole('tablist').boundingBox();
+  expect(rail).not.toBeNull();
+  expect(rail!.x + rail!.width).toBeLessThan(400);
+  expect(rail!.height).toBeGreaterThan(rail!.width);
+  await tab(page, 'Le mie segnalazioni').click();
+  const row = await historyRow(page, 'Lampione spento', 'Ricevuta').boundingBox();
+  expect(row!.width).toBeLessThanOrEqual(720);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  const bar = await page.getByRole('tablist').boundingBox();
+  expect(bar!.y + bar!.height).toBeGreaterThan(800);
+  // A label cut short, by an ellipsis or a clamp of lines, draws less than it holds.
+  const labels = await page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((node) => {
+      // The icon comes first, the label last.
+      const text = [...node.querySelectorAll<HTMLElement>('div[dir]')].at(-1);
+      if (text === undefined) return 'no label';
+      const cut = text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight;
+      return cut ? `${text.textContent} cut` : text.textContent;
+    }),
+  );
+  expect(labels).toEqual(['Mappa', 'Le mie segnalazioni', 'Notifiche', 'Profilo']);
+  await tab(page, 'Mappa').click();
+  for (const status of ['Ricevuta', 'In revisione', 'In lavorazione', 'Risolta', 'Ignorata']) {
+    await expect(button(page, status)).toBeInViewport({ ratio: 1 });
+  }
 });

@@ -3,12 +3,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { getReport, reinforceReport } from '../../mobile/src/api';
 import { aUser } from '../support/api';
 import { anArea, AREA_MUNICIPALITY, spot } from '../support/areas';
+import { E2E_BASE_URL } from '../harness/environment';
 import { expect, test } from '../support/fixtures';
 import { reportMap, standAt, tapReportMap } from '../support/map';
 import { aLargePhoto, pictureAt } from '../support/photos';
 import { atCoverageEdge, demoMunicipality } from '../support/places';
 import { aReport } from '../support/reports';
-import { button, signInFromStart } from '../support/screens';
+import { button, expectTabs, signIn, signInFromStart } from '../support/screens';
 
 const SEND = 'Invia segnalazione';
 
@@ -53,6 +54,9 @@ test('a registered person sends a report with a large photo and a description', 
   await expect(page).toHaveTitle('Nuova segnalazione · VELNORA');
   await expect(page.getByText(`Comune di competenza: ${AREA_MUNICIPALITY}`)).toBeVisible();
   await expect(page.getByText(/^Posizione GPS: /)).toBeVisible();
+  // The test server has no geocoder: no address search is offered and the address stays blank.
+  await expect(button(page, "Trova l'indirizzo sulla mappa")).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Indirizzo (facoltativo)' })).toHaveValue('');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Scegli dalla galleria').click();
   await (await chooser).setFiles({ name: 'buca.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -222,3 +226,82 @@ test('an anonymous person sends one report a day, then finds sending disabled', 
   ).toBeVisible();
   await expect(button(page, SEND)).toBeDisabled();
 });
+
+const MUNICIPALITY_SITE = 'https://www.comune.example/';
+
+/**
+ * The person starts on their municipality's own site and follows its link into the app, so that
+ * the browser holds a page from before the app.
+ */
+async function fromTheMunicipalitySite(page: Page, appPath: string): Promise<void> {
+  await page.route(MUNICIPALITY_SITE, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="it"><title>Comune</title><a href="${E2E_BASE_URL}${appPath}">Segnala un problema</a></html>`,
+    }),
+  );
+  await page.goto(MUNICIPALITY_SITE);
+  await page.getByRole('link', { name: 'Segnala un problema' }).click();
+}
+
+/**
+ * After sending, Back shows the screen the report was started from, as the phone's Back does; the
+ * pages of the sent report are not there to go back into. Back again goes where the person was
+ * before that screen: here their municipality's site.
+ */
+const WAYS_TO_SEND: [name: string, send: (page: Page, context: BrowserContext) => Promise<void>][] =
+  [
+    [
+      'from the map, sent at once',
+      async (page, context) => {
+        const { email, password } = await aUser();
+        await standAt(context, anArea());
+        await fromTheMunicipalitySite(page, '/');
+        await signIn(page, email, password);
+        await expectTabs(page);
+        await button(page, 'Segnala un problema').click();
+        await button(page, SEND).click();
+      },
+    ],
+    [
+      'from the map, through the duplicate check',
+      async (page, context) => {
+        const area = anArea();
+        await aReport((await aUser()).client, area, { title: 'Tombino rotto' });
+        const { email, password } = await aUser();
+        await standAt(context, area);
+        await fromTheMunicipalitySite(page, '/');
+        await signIn(page, email, password);
+        await expectTabs(page);
+        await button(page, 'Segnala un problema').click();
+        await button(page, SEND).click();
+        await button(page, 'No, è un altro problema: invia').click();
+      },
+    ],
+    [
+      "by the site's link to the form, signing in on the way",
+      async (page, context) => {
+        const { email, password } = await aUser();
+        await standAt(context, anArea());
+        await fromTheMunicipalitySite(page, '/nuova-segnalazione');
+        await signIn(page, email, password);
+        await expect(page).toHaveTitle('Nuova segnalazione · VELNORA');
+        await button(page, SEND).click();
+      },
+    ],
+  ];
+
+for (const [name, send] of WAYS_TO_SEND) {
+  test(`Back after a report sent ${name}: the map, then the page the person came from`, async ({
+    page,
+    context,
+  }) => {
+    await send(page, context);
+    await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveTitle('Mappa · VELNORA');
+    await expect(button(page, 'Segnala un problema')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(MUNICIPALITY_SITE);
+  });
+}

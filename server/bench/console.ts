@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import { hashPassword } from '../src/auth/passwords.js';
 import type { Db } from '../src/db/database.js';
-import { addDays } from '../src/reports/localDay.js';
+import { addDays } from '../src/localDay.js';
 
 // The console's reads at national scale: the first page of the reports list and its status
 // counts for many filter combinations, and the dashboard, each request timed one at a time over

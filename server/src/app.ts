@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/routes.js';
 import { installAuthGuard } from './auth/guard.js';
 import { backgroundWork, type Background } from './background.js';
+import { browserSignInRoutes } from './auth/browserSignIn.js';
 import { accountRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -139,6 +140,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   // Route plugins of the API.
   await app.register(accountRoutes, { prefix: '/api/v1/auth' });
+  await app.register(browserSignInRoutes, { prefix: '/api/v1/auth' });
   await app.register(configRoutes, { prefix: '/api/v1' });
   await app.register(municipalityRoutes, { prefix: '/api/v1' });
   await app.register(geocodeRoutes, { prefix: '/api/v1' });

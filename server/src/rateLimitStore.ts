@@ -1,9 +1,8 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
-import type { Database } from './db/schema.js';
 
 /** How many counts between two sweeps of the expired ones. */
 const SWEEP_EVERY = 500;
@@ -19,7 +18,7 @@ type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
  * statement, so two processes counting the same key at once cannot lose one.
  */
 export async function countHit(
-  db: Kysely<Database> | Transaction<Database>,
+  db: Db,
   key: string,
   windowMs: number,
   now: number,

@@ -1,8 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
+import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** Operators and administrators, with their municipalities, in the order of their e-mails. */
 export async function staffAccounts(db: Db, id?: number) {

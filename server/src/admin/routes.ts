@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
+import { depsOf } from '../deps.js';
 import { forbidden } from '../errors.js';
 import { idParams } from '../reports/schemas.js';
 import { errorResponses } from '../responses.js';
@@ -15,11 +16,6 @@ const adminOnly = { 401: ['UNAUTHENTICATED'], 403: ['FORBIDDEN'] } as const;
 const BOUNDARY_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
 
 export const adminRoutes: RoutePlugin = async (app) => {
-  const deps = (): service.AdminDeps => ({
-    db: app.db,
-    settings: app.settings,
-    mailer: app.mailer,
-  });
   const requireAdmin = async (request: FastifyRequest) => {
     await app.requireUser(request);
     if (currentUser(request).role !== 'admin') {
@@ -57,7 +53,12 @@ export const adminRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request, reply) => {
-      const answer = await service.invite(deps(), currentUser(request), request.body, app.clock());
+      const answer = await service.invite(
+        depsOf(app, request),
+        currentUser(request),
+        request.body,
+        app.clock(),
+      );
       return reply.status(201).send(answer);
     },
   );
@@ -80,7 +81,7 @@ export const adminRoutes: RoutePlugin = async (app) => {
     },
     async (request) => ({
       operator: await service.setMunicipalities(
-        deps(),
+        depsOf(app, request),
         currentUser(request),
         request.params.id,
         request.body.municipalityIds,
@@ -116,7 +117,7 @@ export const adminRoutes: RoutePlugin = async (app) => {
       },
       async (request) => ({
         operator: await service.setEnabled(
-          deps(),
+          depsOf(app, request),
           currentUser(request),
           request.params.id,
           enabled,
@@ -164,6 +165,11 @@ export const adminRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request) =>
-      service.importBoundaries(deps(), currentUser(request), request.body, app.clock()),
+      service.importBoundaries(
+        depsOf(app, request),
+        currentUser(request),
+        request.body,
+        app.clock(),
+      ),
   );
 };

@@ -3,20 +3,13 @@ import { isValidEmail, normalizeEmail } from '../auth/rules.js';
 import { revokeAllSessions } from '../auth/sessions.js';
 import { findUserByEmail } from '../auth/users.js';
 import type { Db } from '../db/database.js';
-import type { Mailer } from '../email/mailer.js';
+import type { Deps } from '../deps.js';
 import { AppError, notFound, validationError } from '../errors.js';
 import { GeoJsonImportError, parseMunicipalityCollection } from '../municipalities/geojson.js';
 import { importMunicipalities, municipalityReplacedBy } from '../municipalities/repository.js';
 import { recordAction } from '../operator/repository.js';
-import type { Settings } from '../settings.js';
 import { inviteOperator } from './invite.js';
 import * as repo from './repository.js';
-
-export interface AdminDeps {
-  db: Db;
-  settings: Settings;
-  mailer: Mailer;
-}
 
 function toStaffAccount(row: repo.StaffAccountRow) {
   return {
@@ -58,7 +51,7 @@ async function existingMunicipalities(db: Db, ids: readonly number[]) {
 }
 
 export async function invite(
-  deps: AdminDeps,
+  deps: Deps,
   actor: AuthUser,
   input: { email: string; firstName?: string; lastName?: string; municipalityIds: number[] },
   now: Date,
@@ -109,7 +102,7 @@ async function operatorAccount(db: Db, id: number): Promise<StaffAccount> {
 }
 
 export async function setMunicipalities(
-  deps: AdminDeps,
+  deps: Deps,
   actor: AuthUser,
   id: number,
   municipalityIds: number[],
@@ -135,7 +128,7 @@ export async function setMunicipalities(
 
 /** A disabled account signs in no more, and the sessions it had end at once. */
 export async function setEnabled(
-  deps: AdminDeps,
+  deps: Deps,
   actor: AuthUser,
   id: number,
   enabled: boolean,
@@ -194,7 +187,7 @@ export async function previewBoundaries(db: Db, file: unknown) {
   };
 }
 
-export async function importBoundaries(deps: AdminDeps, actor: AuthUser, file: unknown, now: Date) {
+export async function importBoundaries(deps: Deps, actor: AuthUser, file: unknown, now: Date) {
   parsedBoundaries(file);
   const outcome = await importMunicipalities(deps.db, file, now);
   await recordAction(

@@ -1,28 +1,12 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.js';
-import type { Mailer, MailMessage } from '../email/mailer.js';
+import type { Deps } from '../deps.js';
 import { forbidden, unauthenticated } from '../errors.js';
-import type { Settings } from '../settings.js';
 import { findUserById, type UserRow } from './users.js';
 
 /** What an account operation works with; the routes make one per request. */
-export interface AccountContext {
-  db: Db;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
+export interface AccountContext extends Deps {
   now: Date;
   /** The client's address as the limits count it (see TRUST_PROXY). */
   clientAddress: string;
-}
-
-/** A lost e-mail must not undo the account operation that sent it; it is logged instead. */
-export async function sendMail(ctx: AccountContext, message: MailMessage): Promise<void> {
-  try {
-    await ctx.mailer.send(message);
-  } catch (error) {
-    ctx.log.error({ err: error, subject: message.subject }, 'e-mail not sent');
-  }
 }
 
 export async function loadUser(ctx: AccountContext, id: number): Promise<UserRow> {

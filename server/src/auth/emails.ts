@@ -1,9 +1,6 @@
 import { escapeHtml } from '../email/html.js';
+import { greeting } from '../email/greeting.js';
 import type { MailMessage } from '../email/mailer.js';
-
-function greeting(firstName: string): string {
-  return firstName === '' ? 'Ciao,' : `Ciao ${firstName},`;
-}
 
 export function passwordResetEmail(
   to: string,

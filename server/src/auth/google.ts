@@ -19,6 +19,17 @@ export interface SignInOutcome {
   fragment: { token: string } | { error: string };
 }
 
+/**
+ * What the provider sent the browser back with: the members this server reads, as the route
+ * validated them, and the query as it came, which the token exchange checks whole (a provider may
+ * add members, such as its issuer, that the exchange must see).
+ */
+export interface ProviderAnswer {
+  state?: string | undefined;
+  error?: string | undefined;
+  query: string;
+}
+
 /** Where a browser that brings no readable sign-in state is sent back. */
 const APP_CALLBACK = 'velnora://auth/callback';
 
@@ -97,16 +108,16 @@ export function googleSignIn(provider: OidcProvider, settings: Settings, db: Db)
 
     /** Checks what came back with the browser, exchanges the code and opens a session. */
     async finish(
-      query: URLSearchParams,
+      answer: ProviderAnswer,
       sealed: string | undefined,
       now: Date,
       log: FastifyBaseLogger,
     ): Promise<SignInOutcome> {
       const state = openSignInState(sealed, settings.jwtSecret, now);
       if (!state) return failed(APP_CALLBACK, 'STATE_MISMATCH');
-      if (query.get('state') !== state.state) return failed(state.redirect, 'STATE_MISMATCH');
-      const providerError = query.get('error');
-      if (providerError !== null) {
+      if (answer.state !== state.state) return failed(state.redirect, 'STATE_MISMATCH');
+      const providerError = answer.error;
+      if (providerError !== undefined) {
         return failed(
           state.redirect,
           providerError === 'access_denied' ? 'ACCESS_DENIED' : 'PROVIDER_ERROR',
@@ -117,7 +128,7 @@ export function googleSignIn(provider: OidcProvider, settings: Settings, db: Db)
       try {
         const tokens = await oidc.authorizationCodeGrant(
           await providerConfiguration(),
-          new URL(`${callbackUrl}?${query.toString()}`),
+          new URL(`${callbackUrl}?${answer.query}`),
           {
             pkceCodeVerifier: state.codeVerifier,
             expectedState: state.state,

@@ -1,6 +1,7 @@
 import { AppError, validationError, type FieldErrors } from '../errors.js';
 import { consumeCode, issueCode, ownerOfCode, retireCodes } from './codes.js';
-import { loadUser, requireEmailAccount, sendMail, type AccountContext } from './context.js';
+import { sendAfterChange } from '../email/mailer.js';
+import { loadUser, requireEmailAccount, type AccountContext } from './context.js';
 import { passwordResetEmail, verificationEmail } from './emails.js';
 import type { AuthUser } from './guard.js';
 import { hashPassword } from './passwords.js';
@@ -26,7 +27,10 @@ export async function sendVerification(
     ctx.now,
     VERIFICATION_LIFETIME_MS,
   );
-  await sendMail(ctx, verificationEmail(row.email, row.first_name, ctx.settings.publicUrl, code));
+  await sendAfterChange(
+    ctx,
+    verificationEmail(row.email, row.first_name, ctx.settings.publicUrl, code),
+  );
 }
 
 /** The answer is the same whether or not the address belongs to an account. */
@@ -34,7 +38,10 @@ export async function forgotPassword(ctx: AccountContext, email: string): Promis
   const row = await findUserByEmail(ctx.db, normalizeEmail(email));
   if (row === undefined || row.auth_provider !== 'email' || row.email === null) return;
   const code = await issueCode(ctx.db, row.id, 'password_reset', ctx.now, RESET_LIFETIME_MS);
-  await sendMail(ctx, passwordResetEmail(row.email, row.first_name, ctx.settings.publicUrl, code));
+  await sendAfterChange(
+    ctx,
+    passwordResetEmail(row.email, row.first_name, ctx.settings.publicUrl, code),
+  );
 }
 
 export async function resetPassword(

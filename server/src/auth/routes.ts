@@ -1,9 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { depsOf } from '../deps.js';
 import type { RateLimit } from '../settings.js';
 import type { AccountContext } from './context.js';
-import { googleSignIn, type SignInOutcome } from './google.js';
 import { currentUser } from './guard.js';
-import { errorResponses, htmlPage, noContent, redirect } from '../responses.js';
+import { errorResponses, htmlPage, noContent } from '../responses.js';
 import type { RoutePlugin } from '../routeTypes.js';
 import { page } from './pages.js';
 import { DEVICE_ID_PATTERN } from './rules.js';
@@ -12,15 +12,14 @@ import {
   messageAnswer,
   nameText,
   passwordText,
-  quotaSchema,
   signedInAnswer,
   text,
   tokenAnswer,
   userAnswer,
 } from './schemas.js';
+import { quotaSchema } from '../quota/schemas.js';
 import * as recovery from './recovery.js';
 import * as accounts from './service.js';
-import { cookieValue, SIGN_IN_COOKIE, SIGN_IN_LIFETIME_MS } from './signInState.js';
 
 function limit({ max, windowSeconds }: RateLimit) {
   return { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
@@ -30,10 +29,7 @@ function limit({ max, windowSeconds }: RateLimit) {
 export const accountRoutes: RoutePlugin = async (app) => {
   const { settings } = app;
   const context = (request: FastifyRequest): AccountContext => ({
-    db: app.db,
-    settings,
-    mailer: app.mailer,
-    log: request.log,
+    ...depsOf(app, request),
     now: app.clock(),
     clientAddress: request.ip,
   });
@@ -332,92 +328,6 @@ export const accountRoutes: RoutePlugin = async (app) => {
               ),
             );
       }
-    },
-  );
-
-  const allowedRedirects = new Set([
-    'velnora://auth/callback',
-    `${settings.publicUrl}/auth/callback`,
-  ]);
-
-  const refusedRedirect = (reply: FastifyReply) =>
-    reply
-      .status(400)
-      .type('text/html; charset=utf-8')
-      .send(page('Accesso non riuscito', 'L’indirizzo di ritorno non è consentito.'));
-  const secureCookie = settings.publicUrl.startsWith('https:');
-  const signInCookie = (value: string, maxAgeSeconds: number) =>
-    `${SIGN_IN_COOKIE}=${value}; Path=/api/v1/auth/google; Max-Age=${maxAgeSeconds}; HttpOnly; ` +
-    `SameSite=Lax${secureCookie ? '; Secure' : ''}`;
-  const backToApp = (reply: FastifyReply, outcome: SignInOutcome) => {
-    const fragment =
-      'token' in outcome.fragment
-        ? `token=${encodeURIComponent(outcome.fragment.token)}`
-        : `error=${encodeURIComponent(outcome.fragment.error)}`;
-    return reply
-      .header('set-cookie', signInCookie('', 0))
-      .redirect(`${outcome.redirect}#${fragment}`, 302);
-  };
-  const notImplemented = (redirect: string): SignInOutcome => ({
-    redirect,
-    fragment: { error: 'NOT_IMPLEMENTED' },
-  });
-  const google = settings.google && googleSignIn(settings.google, settings, app.db);
-
-  // Only our own callbacks are accepted, so the route cannot bounce a browser to an arbitrary
-  // site. Without Google configured the browser goes straight back with NOT_IMPLEMENTED.
-  app.get(
-    '/google',
-    {
-      schema: {
-        operationId: 'signInWithGoogle',
-        summary: 'Avvia l’accesso con Google nel browser',
-        description:
-          '`redirect` è il ritorno all’app (`velnora://auth/callback` o `{PUBLIC_URL}/auth/callback`), che riceve `#token=…` o `#error=…`.',
-        querystring: { type: 'object', properties: { redirect: text(2000) } },
-        response: {
-          302: redirect('Verso Google o, se non disponibile, di nuovo all’app con `#error=`'),
-          400: htmlPage('Pagina: indirizzo di ritorno non consentito'),
-        },
-      },
-    },
-    async (request, reply) => {
-      const target = request.query.redirect;
-      if (target === undefined || !allowedRedirects.has(target)) return refusedRedirect(reply);
-      if (!google) return backToApp(reply, notImplemented(target));
-      let started: { url: string; sealed: string };
-      try {
-        started = await google.start(target, app.clock());
-      } catch (error) {
-        request.log.warn({ err: error }, 'sign-in provider unreachable');
-        return backToApp(reply, { redirect: target, fragment: { error: 'PROVIDER_UNAVAILABLE' } });
-      }
-      const lifetime = Math.floor(SIGN_IN_LIFETIME_MS / 1000);
-      return reply
-        .header('set-cookie', signInCookie(started.sealed, lifetime))
-        .redirect(started.url, 302);
-    },
-  );
-
-  // The provider sends the browser here with `code` and `state`, or with `error`.
-  app.get(
-    '/google/callback',
-    {
-      schema: {
-        operationId: 'googleCallback',
-        summary: 'Ritorno da Google: conclude l’accesso e torna all’app',
-        querystring: {
-          type: 'object',
-          properties: { code: text(2000), state: text(200), error: text(200) },
-        },
-        response: { 302: redirect('All’app, con `#token=…` o `#error=…`') },
-      },
-    },
-    async (request, reply) => {
-      if (!google) return backToApp(reply, notImplemented('velnora://auth/callback'));
-      const query = new URLSearchParams(request.url.split('?')[1] ?? '');
-      const sealed = cookieValue(request.headers.cookie, SIGN_IN_COOKIE);
-      return backToApp(reply, await google.finish(query, sealed, app.clock(), request.log));
     },
   );
 };

@@ -22,18 +22,6 @@ export const userSchema = {
   },
 } as const;
 
-export const quotaSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['dailyLimit', 'usedToday', 'remainingToday', 'resetsAt'],
-  properties: {
-    dailyLimit: { type: 'integer' },
-    usedToday: { type: 'integer' },
-    remainingToday: { type: 'integer' },
-    resetsAt: { type: 'string' },
-  },
-} as const;
-
 export const tokenAnswer = {
   type: 'object',
   additionalProperties: false,

@@ -1,6 +1,6 @@
 import { AppError, forbidden, rateLimited, validationError, type FieldErrors } from '../errors.js';
 import { countHit, forgetHits, hitsOf } from '../rateLimitStore.js';
-import { anonymousQuota, type AnonymousQuota } from '../reports/quota.js';
+import { anonymousQuota, type AnonymousQuota } from '../quota/dailyQuota.js';
 import { retireCodes } from './codes.js';
 import { loadUser, type AccountContext } from './context.js';
 import type { AuthUser } from './guard.js';

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { decodeJson, encodeJson, isSignatureOf, signatureOf } from './signedText.js';
 
 /**
  * What the browser sign-in must remember between leaving for the provider and coming back. It
@@ -17,13 +17,12 @@ export interface SignInState {
 export const SIGN_IN_COOKIE = 'velnora_sign_in';
 export const SIGN_IN_LIFETIME_MS = 10 * 60 * 1000;
 
-function signature(payload: string, secret: string): Buffer {
-  return createHmac('sha256', secret).update(`sign-in-state:${payload}`).digest();
-}
+// Signed apart from the session tokens, so that one can never pass for the other.
+const signedInput = (payload: string) => `sign-in-state:${payload}`;
 
 export function sealSignInState(state: SignInState, secret: string): string {
-  const payload = Buffer.from(JSON.stringify(state)).toString('base64url');
-  return `${payload}.${signature(payload, secret).toString('base64url')}`;
+  const payload = encodeJson(state);
+  return `${payload}.${signatureOf(signedInput(payload), secret)}`;
 }
 
 function isSignInState(value: unknown): value is SignInState {
@@ -43,15 +42,8 @@ export function openSignInState(
 ): SignInState | undefined {
   const [payload, mac, ...rest] = (sealed ?? '').split('.');
   if (!payload || !mac || rest.length > 0) return undefined;
-  const given = Buffer.from(mac, 'base64url');
-  const expected = signature(payload, secret);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  if (!isSignatureOf(mac, signedInput(payload), secret)) return undefined;
+  const value = decodeJson(payload);
   if (!isSignInState(value) || value.expiresAt <= now.getTime()) return undefined;
   return value;
 }

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { decodeJson, encodeJson, isSignatureOf, signatureOf } from './signedText.js';
 
 export interface TokenClaims {
   /** The user's id. */
@@ -9,16 +9,11 @@ export interface TokenClaims {
   exp: number;
 }
 
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-
-function sign(input: string, secret: string): Buffer {
-  return createHmac('sha256', secret).update(input).digest();
-}
+const HEADER = encodeJson({ alg: 'HS256', typ: 'JWT' });
 
 export function signToken(claims: TokenClaims, secret: string): string {
-  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  const input = `${HEADER}.${payload}`;
-  return `${input}.${sign(input, secret).toString('base64url')}`;
+  const input = `${HEADER}.${encodeJson(claims)}`;
+  return `${input}.${signatureOf(input, secret)}`;
 }
 
 function isClaims(value: unknown): value is TokenClaims {
@@ -39,15 +34,8 @@ export function verifyToken(token: string, secret: string, now: Date): TokenClai
   const [header, payload, signature] = parts as [string, string, string];
   // Only our own header is accepted, which rules out "alg": "none" and algorithm swaps.
   if (header !== HEADER) return undefined;
-  const expected = sign(`${header}.${payload}`, secret);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  let claims: unknown;
-  try {
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  if (!isSignatureOf(signature, `${header}.${payload}`, secret)) return undefined;
+  const claims = decodeJson(payload);
   if (!isClaims(claims) || claims.exp <= Math.floor(now.getTime() / 1000)) return undefined;
   return claims;
 }

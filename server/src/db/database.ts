@@ -1,13 +1,14 @@
-import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 
 import { openPostgres, type PostgresSettings } from './postgres.js';
 import type { Database } from './schema.js';
 import { openSqlite } from './sqlite.js';
 
+/**
+ * The database, or a transaction on it (a transaction is a Kysely of the same tables): what every
+ * query takes.
+ */
 export type Db = Kysely<Database>;
-
-/** The database itself or a transaction on it: what a repository runs its queries on. */
-export type Executor = Kysely<Database> | Transaction<Database>;
 
 /** Embedded SQLite (one file) or a PostgreSQL that several servers share. */
 export type DatabaseSettings =
@@ -24,11 +25,11 @@ export function openDatabase(settings: DatabaseSettings): Db {
  * in each one's form. Kysely keeps the dialect's adapter on its executor, as its own migrator
  * reads it.
  */
-export function kindOf(db: Executor): DatabaseKind {
+export function kindOf(db: Db): DatabaseKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** The form of a concern for the database `db` runs on. */
-export function formFor<T>(db: Executor, forms: Record<DatabaseKind, T>): T {
+export function formFor<T>(db: Db, forms: Record<DatabaseKind, T>): T {
   return forms[kindOf(db)];
 }

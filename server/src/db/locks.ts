@@ -1,7 +1,6 @@
-import { sql, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 
-import { kindOf } from './database.js';
-import type { Database } from './schema.js';
+import { kindOf, type Db } from './database.js';
 
 // How a write transaction makes the rules that read before they write (a daily quota, a key
 // sent once, a report merged or confirmed) hold when requests run side by side.
@@ -14,15 +13,13 @@ import type { Database } from './schema.js';
 
 /**
  * Holds the locks of `subjects` until the transaction ends, waiting for a transaction that holds
- * one of them. Taken in one order, so that two transactions never wait for each other.
+ * one of them. Taken in one order, so that two transactions never wait for each other. Outside
+ * a transaction there is nothing to hold them for, and nothing is done.
  */
-export async function lockSubjects(
-  trx: Transaction<Database>,
-  ...subjects: readonly string[]
-): Promise<void> {
-  if (kindOf(trx) === 'sqlite') return;
+export async function lockSubjects(db: Db, ...subjects: readonly string[]): Promise<void> {
+  if (kindOf(db) === 'sqlite' || !db.isTransaction) return;
   for (const subject of [...new Set(subjects)].sort()) {
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${subject}, 0))`.execute(trx);
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${subject}, 0))`.execute(db);
   }
 }
 

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
+import type { Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError, validationError } from '../errors.js';
@@ -43,8 +44,6 @@ export interface EarlierUse {
   answer: unknown;
   createdAt: Date;
 }
-
-type Executor = Kysely<Database> | Transaction<Database>;
 
 function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
@@ -98,16 +97,11 @@ function keyReused(): AppError {
  * cannot both find it new.
  */
 export async function earlierUse(
-  db: Executor,
+  db: Db,
   request: KeyedRequest,
   now: Date,
 ): Promise<EarlierUse | undefined> {
-  if (db.isTransaction) {
-    await lockSubjects(
-      db as Transaction<Database>,
-      lockOf.idempotencyKey(request.userId, request.key),
-    );
-  }
+  await lockSubjects(db, lockOf.idempotencyKey(request.userId, request.key));
   const row = await db
     .selectFrom('idempotency_keys')
     .select(['fingerprint', 'resource_id', 'response', 'created_at'])
@@ -149,7 +143,7 @@ export async function recordUse(
 }
 
 /** Keeps the answer of a request whose work was committed before its answer was composed. */
-export async function completeUse(db: Executor, request: KeyedRequest, answer: unknown) {
+export async function completeUse(db: Db, request: KeyedRequest, answer: unknown) {
   await db
     .updateTable('idempotency_keys')
     .set({ response: JSON.stringify(answer) })

@@ -1,7 +1,6 @@
+import type { Db } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { findMunicipalityAt, type Municipality } from './repository.js';
-
-type Db = Parameters<typeof findMunicipalityAt>[0];
 
 /** The municipality in charge of a point; 422 OUT_OF_COVERAGE where none is. */
 export async function municipalityInCharge(

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 
-import { formFor, type Executor as Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
 import { parseMunicipalityCollection, type MunicipalityFeature } from './geojson.js';

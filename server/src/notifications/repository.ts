@@ -1,8 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-
-import type { Database } from '../db/schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/database.js';
 
 export type NotificationType = 'status_change' | 'public_note' | 'resolved' | 'merged';
 

@@ -1,23 +1,16 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 import { isValidEmail, normalizeEmail } from '../auth/rules.js';
 import { isCategory } from '../catalogue.js';
-import type { Db } from '../db/database.js';
-import type { Mailer } from '../email/mailer.js';
+import type { Deps } from '../deps.js';
 import { AppError } from '../errors.js';
 import type { Geocoder } from '../geocode/service.js';
 import { findMunicipalityAt } from '../municipalities/repository.js';
 import { insertContact } from '../reports/contacts.js';
 import { insertReport } from '../reports/repository.js';
-import { loadReport, mailConfirmation, normaliseTexts } from '../reports/service.js';
-import type { Settings } from '../settings.js';
+import { loadReport, mailConfirmation } from '../reports/service.js';
+import { normaliseTexts } from '../reports/texts.js';
 import type { Open311Client } from './clients.js';
 
-export interface SubmitDeps {
-  db: Db;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
+export interface SubmitDeps extends Deps {
   geocoder: Geocoder;
 }
 

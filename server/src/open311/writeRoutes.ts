@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { depsOf } from '../deps.js';
 import { AppError } from '../errors.js';
 import { createGeocoder } from '../geocode/service.js';
 import { countHit } from '../rateLimitStore.js';
@@ -108,7 +109,7 @@ export const open311WriteRoutes: RoutePlugin = async (app) => {
         const client = request.open311Client;
         if (client === null) throw new AppError('FORBIDDEN', 403, 'api_key mancante');
         const created = await submitRequest(
-          { db: app.db, settings: app.settings, mailer: app.mailer, log: request.log, geocoder },
+          { ...depsOf(app, request), geocoder },
           client,
           // A body schema given per content type is not read by the type provider; both forms
           // are checked against the one submission schema.

@@ -4,17 +4,14 @@ import type { Transaction } from 'kysely';
 import type { AuthUser } from '../auth/guard.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
+import type { Deps } from '../deps.js';
+import { sendAfterChange } from '../email/mailer.js';
 import { AppError, validationError, type ErrorCode } from '../errors.js';
 import { createNotification } from '../notifications/repository.js';
 import { toCandidate } from '../reports/presenter.js';
 import { mediaOf, openReportsNear, type ReportRow } from '../reports/repository.js';
-import {
-  mergeNotification,
-  mergedNote,
-  notificationsFor,
-  resolvedEmail,
-  type ReportEvent,
-} from './notices.js';
+import { mergeNotification, mergedNote, notificationsFor, type ReportEvent } from './notices.js';
+import { resolvedEmail } from '../reports/emails.js';
 import * as repo from './repository.js';
 import {
   handledReport,
@@ -22,7 +19,6 @@ import {
   readReport,
   scopeOf,
   senderOf,
-  type OperatorDeps,
   type OperatorReport,
   type Scope,
   type SenderRow,
@@ -108,7 +104,7 @@ async function applyStatus(
 }
 
 export async function changeStatus(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   input: StatusInput,
@@ -131,7 +127,7 @@ export async function changeStatus(
 
 /** Several reports at once, all or none: each with its own history entry and notifications. */
 export async function changeStatuses(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   input: StatusInput & { ids: readonly number[] },
   now: Date,
@@ -161,7 +157,7 @@ export async function changeStatuses(
 }
 
 export async function addNote(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   input: { body: string },
@@ -180,7 +176,7 @@ export async function addNote(
 
 /** A note for the municipality's staff only: nobody else is told or shown. */
 export async function addInternalNote(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   input: { body: string },
@@ -197,7 +193,7 @@ export async function addInternalNote(
 }
 
 /** Open reports of the same municipality within 50 m, the likely duplicates. */
-export async function duplicatesOf(deps: OperatorDeps, user: AuthUser, id: number) {
+export async function duplicatesOf(deps: Deps, user: AuthUser, id: number) {
   const row = await handledReport(deps.db, await scopeOf(deps.db, user), id);
   const near = await openReportsNear(
     deps.db,
@@ -274,7 +270,7 @@ async function mergeable(trx: Transaction<Database>, scope: Scope, id: number, i
  * the other, and its author and confirmers follow the kept report as confirmers.
  */
 export async function merge(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   into: number,
@@ -307,15 +303,14 @@ export async function merge(
 
 /** Only an address that may get e-mails is told; a lost e-mail never undoes the change. */
 async function mailResolved(
-  deps: OperatorDeps,
+  deps: Deps,
   row: SenderRow,
   event: { reportId: number; note?: string },
 ): Promise<void> {
   const to = await senderOf(deps.db, row);
   if (!to?.email || !to.mailable) return;
-  try {
-    await deps.mailer.send(resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event));
-  } catch (error) {
-    deps.log.warn({ err: error, reportId: event.reportId }, 'resolution e-mail not sent');
-  }
+  await sendAfterChange(
+    deps,
+    resolvedEmail(to.email, to.firstName, deps.settings.publicUrl, event),
+  );
 }

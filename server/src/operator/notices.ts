@@ -1,6 +1,4 @@
 import { STATUSES } from '../catalogue.js';
-import { escapeHtml } from '../email/html.js';
-import type { MailMessage } from '../email/mailer.js';
 import type { NewNotification, NotificationType } from '../notifications/repository.js';
 
 // What the people following a report are told when the municipality acts on it.
@@ -85,40 +83,5 @@ export function mergeNotification(
       `${subject} riguarda lo stesso problema della segnalazione n. ${into}: il comune le ha ` +
       `unite e ora segui gli aggiornamenti della n. ${into}.`,
     reportId: into,
-  };
-}
-
-export function resolvedEmail(
-  to: string,
-  firstName: string,
-  publicUrl: string,
-  event: { reportId: number; note?: string },
-): MailMessage {
-  const link = `${publicUrl}/segnalazioni/${event.reportId}`;
-  const greeting = firstName === '' ? 'Ciao,' : `Ciao ${firstName},`;
-  const resolved = `il comune ha segnato come risolta la tua segnalazione n. ${event.reportId}.`;
-  const note = event.note === undefined ? undefined : `Nota del comune: «${event.note}»`;
-  const thanks = 'Grazie per averci aiutato a migliorare la tua città.';
-  return {
-    to,
-    subject: `Segnalazione n. ${event.reportId} risolta`,
-    text: [
-      greeting,
-      '',
-      resolved,
-      ...(note ? [note] : []),
-      '',
-      `Dettagli: ${link}`,
-      '',
-      thanks,
-    ].join('\n'),
-    html: [
-      `<p>${escapeHtml(greeting)}</p>`,
-      `<p>${escapeHtml(resolved)}</p>`,
-      note === undefined ? '' : `<p>${escapeHtml(note)}</p>`,
-      `<p><a href="${escapeHtml(link)}">Vedi la segnalazione</a></p>`,
-      `<p>${escapeHtml(thanks)}</p>`,
-    ].join(''),
-    links: [{ label: 'web', url: link }],
   };
 }

@@ -2,22 +2,20 @@ import {
   expressionBuilder,
   sql,
   type Expression,
-  type Kysely,
   type SelectQueryBuilder,
   type SqlBool,
   type Transaction,
 } from 'kysely';
 
 import type { Status } from '../catalogue.js';
-import { kindOf } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import type { Database, StaffActionKind } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
 import { inPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { reportsMatchingText, scannedTextCondition, type ReportsQuery } from './textSearch.js';
 
 export async function municipalitiesOf(db: Db, userId: number): Promise<number[]> {
   const rows = await db
@@ -65,41 +63,6 @@ export interface OperatorFilter extends ReportListFilter {
   unanswered?: boolean;
 }
 
-/** The trigram index finds texts of at least three characters. */
-const INDEXED_TEXT_MIN = 3;
-
-/** `text` as a LIKE pattern that matches it literally, wildcards included. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** `text` as one phrase of the index's query language, which finds it inside the words too. */
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** The index's query for a text it can find: neither a number nor shorter than three characters. */
-function indexedText(text: string | undefined): string | undefined {
-  if (text === undefined || isReportNumber(text) || text.length < INDEXED_TEXT_MIN)
-    return undefined;
-  return phrase(text);
-}
-
-/** A number alone is the report's own, as people quote it ("n. 42"). */
-const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
-
-/** The reports whose number, or one of whose texts, is the text (case aside). */
-function textCondition(text: string) {
-  const eb = expressionBuilder<Database, 'reports'>();
-  if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
-  const pattern = containsPattern(text);
-  return eb.or(
-    (['reports.title', 'reports.description', 'reports.address'] as const).map(
-      (column) => sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`,
-    ),
-  );
-}
-
 /** The filter as one condition on `reports`. */
 export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'reports'>();
@@ -116,31 +79,15 @@ export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
     reportListCondition(period),
     ...(statuses === undefined ? [] : [tested('reports.status', statuses)]),
     ...(categories === undefined ? [] : [tested('reports.category', categories)]),
-    ...(text === undefined ? [] : [textCondition(text)]),
+    ...(text === undefined ? [] : scannedTextCondition(text)),
     ...(unanswered === true ? [eb('reports.first_changed_at', 'is', null)] : []),
   ]);
 }
 
-type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
-
-/**
- * The filter's reports. PostgreSQL finds a text through the trigram index of the condition's
- * own expressions. On SQLite a text its index finds drives the query from its matches: SQLite
- * keeps the left table of a CROSS JOIN outside, where it would otherwise walk a municipality's
- * reports in the list's order testing each against the matches.
- */
+/** The filter's reports, driven from the text index's matches when it can find the text. */
 function filtered(db: Db, filter: OperatorFilter): ReportsQuery {
-  const text = indexedText(filter.text);
-  if (text === undefined || kindOf(db) === 'postgres') {
-    return db.selectFrom('reports').where(operatorCondition(filter));
-  }
-  // The text index adds no column that a caller selects or orders by.
-  return db
-    .selectFrom('reports_text')
-    .crossJoin('reports')
-    .whereRef('reports.id', '=', 'reports_text.rowid')
-    .where('reports_text', 'match', text)
-    .where(operatorCondition({ ...filter, text: undefined })) as unknown as ReportsQuery;
+  const source = reportsMatchingText(db, filter.text) ?? db.selectFrom('reports');
+  return source.where(operatorCondition(filter));
 }
 
 /** Rows in the order of the sort; the id settles ties so that pages never overlap. */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard.js';
+import { depsOf } from '../deps.js';
 import { forbidden, validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { pagedAnswer } from '../pagination.js';
@@ -32,12 +33,7 @@ function boxOf(bbox: string | undefined): BoundingBox | undefined {
 }
 
 export const operatorRoutes: RoutePlugin = async (app) => {
-  const deps = (request: FastifyRequest): service.OperatorDeps => ({
-    db: app.db,
-    settings: app.settings,
-    mailer: app.mailer,
-    log: request.log,
-  });
+  const deps = (request: FastifyRequest) => depsOf(app, request);
   const requireStaff = async (request: FastifyRequest) => {
     await app.requireUser(request);
     const { role } = currentUser(request);

@@ -1,28 +1,16 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
-
 import type { AuthUser } from '../auth/guard.js';
 import { STATUS_VALUES } from '../catalogue.js';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-import type { Mailer } from '../email/mailer.js';
+import type { Deps } from '../deps.js';
 import { forbidden, notFound, validationError } from '../errors.js';
 import { toSummary, type Report } from '../reports/presenter.js';
 import { contactOf } from '../reports/contacts.js';
 import { findReportRow, mediaOf, type MediaRow, type ReportRow } from '../reports/repository.js';
 import { loadReport } from '../reports/service.js';
-import type { Settings } from '../settings.js';
 import { paginationOf, type Page } from '../pagination.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import * as repo from './repository.js';
 import { IDS_MAX, MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
-
-export interface OperatorDeps {
-  db: Db;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
-}
 
 /** The municipalities whose reports the user handles: all of them for an administrator. */
 export type Scope = { all: true } | { all: false; municipalityIds: readonly number[] };
@@ -43,7 +31,7 @@ export function handles(scope: Scope, municipalityId: number | null): boolean {
   return scope.all || scope.municipalityIds.includes(municipalityId ?? -1);
 }
 
-export async function handledReport(db: Db | Transaction<Database>, scope: Scope, id: number) {
+export async function handledReport(db: Db, scope: Scope, id: number) {
   const row = await findReportRow(db, id);
   if (!row) throw notFound('Segnalazione non trovata.');
   if (!handles(scope, row.municipality_id)) {
@@ -168,11 +156,7 @@ function staffNote(row: Awaited<ReturnType<typeof repo.staffNotesOf>>[number]): 
 }
 
 /** The report as staff read it: who sent it, who changed it, and the notes only staff see. */
-export async function readReport(
-  deps: OperatorDeps,
-  user: AuthUser,
-  id: number,
-): Promise<OperatorReport> {
+export async function readReport(deps: Deps, user: AuthUser, id: number): Promise<OperatorReport> {
   const row = await handledReport(deps.db, await scopeOf(deps.db, user), id);
   const [report, history, publicNotes, internalNotes] = await Promise.all([
     loadReport(deps, id, user.id),
@@ -239,10 +223,7 @@ export function toOperatorSummary(
   };
 }
 
-export async function summariesOf(
-  deps: Pick<OperatorDeps, 'db' | 'settings'>,
-  rows: repo.SummaryRow[],
-) {
+export async function summariesOf(deps: Pick<Deps, 'db' | 'settings'>, rows: repo.SummaryRow[]) {
   const media = await mediaOf(
     deps.db,
     rows.map((row) => row.id),
@@ -251,7 +232,7 @@ export async function summariesOf(
 }
 
 export async function listReports(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   input: ListFilterInput,
   sort: OperatorSort,
@@ -266,7 +247,7 @@ export async function listReports(
 }
 
 /** How many reports of the filter have each status, whatever status the filter itself asks. */
-export async function statusCounts(deps: OperatorDeps, user: AuthUser, input: ListFilterInput) {
+export async function statusCounts(deps: Deps, user: AuthUser, input: ListFilterInput) {
   const { statuses: _ignored, ...withoutStatus } = input;
   const filter = await scopedFilter(deps.db, user, withoutStatus);
   const rows = filter === undefined ? [] : await repo.countsByStatus(deps.db, filter);
@@ -281,7 +262,7 @@ export async function statusCounts(deps: OperatorDeps, user: AuthUser, input: Li
 }
 
 export async function mapOf(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   input: ListFilterInput,
   box: BoundingBox | undefined,
@@ -301,7 +282,7 @@ export async function mapOf(
 }
 
 export async function idsOf(
-  deps: OperatorDeps,
+  deps: Deps,
   user: AuthUser,
   input: ListFilterInput,
   sort: OperatorSort,
@@ -311,7 +292,7 @@ export async function idsOf(
   return { ids: ids.slice(0, IDS_MAX), truncated: ids.length > IDS_MAX };
 }
 
-export async function municipalities(deps: OperatorDeps, user: AuthUser) {
+export async function municipalities(deps: Deps, user: AuthUser) {
   const scope = await scopeOf(deps.db, user);
   const rows = await repo.municipalitiesWithCounts(
     deps.db,

@@ -3,11 +3,12 @@ import { sql } from 'kysely';
 import type { AuthUser } from '../auth/guard.js';
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
 import { formFor, type Db } from '../db/database.js';
+import type { Deps } from '../deps.js';
 import { reportListFilter } from '../reports/listQuery.js';
-import { addDays, localDate } from '../reports/localDay.js';
+import { addDays, localDate } from '../localDay.js';
 import { operatorCondition, summaryColumns, type OperatorFilter } from './repository.js';
 import { OLDEST_OPEN_LISTED } from './schemas.js';
-import { scopedFilter, summariesOf, type OperatorDeps } from './service.js';
+import { scopedFilter, summariesOf } from './service.js';
 
 // The dashboard's figures for a period and the user's municipalities, in one request.
 
@@ -121,12 +122,7 @@ export interface StatisticsQuery {
   municipality?: number;
 }
 
-export async function statistics(
-  deps: OperatorDeps,
-  user: AuthUser,
-  query: StatisticsQuery,
-  now: Date,
-) {
+export async function statistics(deps: Deps, user: AuthUser, query: StatisticsQuery, now: Date) {
   const { timeZone } = deps.settings;
   const last = query.to ?? localDate(now, timeZone);
   const first = query.from ?? addDays(last, -(DEFAULT_DAYS - 1));

@@ -1,8 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
+import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The person behind a report that came without an account, as the sending client named them. */
 export interface ReportContact {

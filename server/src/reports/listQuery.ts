@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import { categoriesIn, statusesIn } from '../catalogue.js';
 import { validationError } from '../errors.js';
-import { addDays, startOfLocalDate } from './localDay.js';
+import { addDays, startOfLocalDate } from '../localDay.js';
 import type { ReportListFilter } from './repository.js';
 import { categoryListSchema, statusListSchema } from './schemas.js';
 

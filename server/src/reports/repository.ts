@@ -1,13 +1,13 @@
 import {
   expressionBuilder,
   type Expression,
-  type Kysely,
   type Selectable,
   type SqlBool,
   type Transaction,
 } from 'kysely';
 
 import type { Category, Status } from '../catalogue.js';
+import type { Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { StoredMedia } from '../media/storage.js';
@@ -18,7 +18,6 @@ import { spreadOverCells } from './mapSpread.js';
 import * as spatial from './spatial.js';
 import type { MapFilter, MapRow } from './spatial.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
 export type MediaRow = Selectable<MediaTable>;
 
 const reportColumns = [
@@ -56,7 +55,7 @@ export type ReportRow = Awaited<ReturnType<typeof findReportRow>> & object;
 
 /** The report; read inside a write transaction, it stays locked until that ends. */
 export async function findReportRow(db: Db, id: number) {
-  if (db.isTransaction) await lockSubjects(db as Transaction<Database>, lockOf.report(id));
+  await lockSubjects(db, lockOf.report(id));
   return reportsWithMunicipality(db).where('reports.id', '=', id).executeTakeFirst();
 }
 

@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { currentUser } from '../auth/guard.js';
+import { depsOf } from '../deps.js';
 import { AppError, validationError } from '../errors.js';
 import { rejectNonFiniteNumbers } from '../finiteNumbers.js';
 import { fileDigest, idempotencyKeyHeaders, keyedRequest } from '../idempotency/keys.js';
 import { discardUpload, receiveUpload } from '../media/storage.js';
-import { quotaSchema } from '../auth/schemas.js';
 import { pagedAnswer, pageQuery } from '../pagination.js';
+import { quotaSchema } from '../quota/schemas.js';
 import { reportListFilter, reportListQueryProperties } from './listQuery.js';
 import {
   coordinateProperties,
@@ -35,16 +36,6 @@ const reinforcementSchema = {
   required: ['reinforcementCount', 'reinforcedByMe'],
   properties: { reinforcementCount: { type: 'integer' }, reinforcedByMe: { type: 'boolean' } },
 } as const;
-
-function deps(app: FastifyInstance, request: FastifyRequest): service.ReportsDeps {
-  return {
-    db: app.db,
-    media: app.mediaStore,
-    settings: app.settings,
-    mailer: app.mailer,
-    log: request.log,
-  };
-}
 
 /**
  * The form parser reports a broken body (cut short, bad boundaries) with a bare Error; its limits,
@@ -172,7 +163,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
       const json = request.body as CreateFields | undefined;
       const { input, said } = await readCreateRequest(app, request, json);
       const created = await service.createReport(
-        deps(app, request),
+        depsOf(app, request),
         user,
         input,
         app.clock(),
@@ -202,7 +193,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { page, pageSize, sort } = request.query;
-      return service.myReports(deps(app, request), currentUser(request), {
+      return service.myReports(depsOf(app, request), currentUser(request), {
         ...reportListFilter(request.query, app.settings.timeZone),
         oldestFirst: sort === 'oldest',
         page,
@@ -242,7 +233,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request) =>
-      service.nearbyReports(deps(app, request), currentUser(request), request.query),
+      service.nearbyReports(depsOf(app, request), currentUser(request), request.query),
   );
 
   const reportAnswer = { 200: reportAnswerSchema(reportSchema) } as const;
@@ -265,7 +256,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
     },
     async (request) => ({
       report: await service.loadReport(
-        deps(app, request),
+        depsOf(app, request),
         request.params.id,
         request.user?.id ?? null,
       ),
@@ -286,7 +277,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
     },
     async (request) => ({
       report: await service.updateReport(
-        deps(app, request),
+        depsOf(app, request),
         currentUser(request),
         request.params.id,
         request.body,
@@ -310,7 +301,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request, reply) => {
-      await service.deleteReport(deps(app, request), currentUser(request), request.params.id);
+      await service.deleteReport(depsOf(app, request), currentUser(request), request.params.id);
       return reply.status(204).send(null);
     },
   );
@@ -339,7 +330,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
       const user = currentUser(request);
       const route = { route: 'POST /reports/:id/reinforce', id: request.params.id };
       return service.reinforce(
-        deps(app, request),
+        depsOf(app, request),
         user,
         request.params.id,
         app.clock(),
@@ -360,6 +351,6 @@ export const reportRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request) =>
-      service.withdrawReinforcement(deps(app, request), currentUser(request), request.params.id),
+      service.withdrawReinforcement(depsOf(app, request), currentUser(request), request.params.id),
   );
 };

@@ -1,12 +1,13 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
-import { CATEGORIES, OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
+import { findUserById } from '../auth/users.js';
+import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import type { Mailer } from '../email/mailer.js';
-import { AppError, forbidden, notFound, validationError, type FieldErrors } from '../errors.js';
+import type { Deps } from '../deps.js';
+import { sendAfterChange } from '../email/mailer.js';
+import { AppError, forbidden, notFound } from '../errors.js';
 import {
   completeUse,
   earlierUse,
@@ -20,22 +21,13 @@ import {
   storeUpload,
   type DeclaredMedia,
 } from '../media/storage.js';
-import type { MediaStore } from '../media/store.js';
 import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
-import type { Settings } from '../settings.js';
+import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
-import { anonymousQuota, countSubmission, type AnonymousQuota } from './quota.js';
+import { anonymousQuota, countSubmission, type AnonymousQuota } from '../quota/dailyQuota.js';
 import * as repo from './repository.js';
-import { ADDRESS_MAX, DESCRIPTION_MAX, TITLE_MAX } from './schemas.js';
-
-export interface ReportsDeps {
-  db: Db;
-  media: MediaStore;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
-}
+import { normaliseTexts, type TextChanges } from './texts.js';
 
 /** Most candidates a duplicate refusal or a nearby search lists. */
 const NEARBY_LIMIT = 200;
@@ -50,40 +42,9 @@ function reportClosed(message: string): AppError {
 
 const isOpen = (status: string) => (OPEN_STATUSES as readonly string[]).includes(status as Status);
 
-interface TextChanges {
-  description?: string;
-  title?: string | null;
-  address?: string | null;
-}
-
-/** Trims the texts and holds them to their limits; an emptied title or address is removed. */
-export function normaliseTexts(input: {
-  description?: string;
-  title?: string;
-  address?: string;
-}): TextChanges {
-  const fields: FieldErrors = {};
-  const changes: TextChanges = {};
-  const limits = [
-    ['description', DESCRIPTION_MAX],
-    ['title', TITLE_MAX],
-    ['address', ADDRESS_MAX],
-  ] as const;
-  for (const [name, max] of limits) {
-    const raw = input[name];
-    if (raw === undefined) continue;
-    const text = raw.trim();
-    if (text.length > max) fields[name] = `Massimo ${max} caratteri`;
-    else if (name === 'description') changes.description = text;
-    else changes[name] = text === '' ? null : text;
-  }
-  if (Object.keys(fields).length > 0) throw validationError(fields);
-  return changes;
-}
-
 /** Open reports around a point, as the duplicate check shows them to this user. */
 async function candidatesNear(
-  db: Db | Transaction<Database>,
+  db: Db,
   point: { lat: number; lng: number; radius: number },
   viewerId: number,
   publicUrl: string,
@@ -105,7 +66,7 @@ async function candidatesNear(
 }
 
 export async function loadReport(
-  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  deps: Pick<Deps, 'db' | 'settings'>,
   id: number,
   viewerId: number | null,
 ): Promise<Report> {
@@ -150,7 +111,7 @@ export interface CreatedReport {
  * Removes media no report holds any more. A store that fails here does not fail the request,
  * whose database work is settled: the start-up sweep removes what is left.
  */
-async function removeMedia(deps: ReportsDeps, names: readonly string[]): Promise<void> {
+async function removeMedia(deps: Deps, names: readonly string[]): Promise<void> {
   try {
     await deps.media.remove(names);
   } catch (error) {
@@ -167,7 +128,7 @@ const FIRST_ANSWER_WAIT_MS = 3000;
  * waits a little for it, then answers the report as it stands.
  */
 async function firstCreatedAnswer(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   keyed: KeyedRequest,
   earlier: EarlierUse,
@@ -197,7 +158,7 @@ async function firstCreatedAnswer(
 }
 
 export async function createReport(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   input: CreateReportInput,
   now: Date,
@@ -280,50 +241,20 @@ export async function createReport(
   return answer;
 }
 
-function categoryLabel(value: string): string {
-  return CATEGORIES.find((category) => category.value === value)?.label ?? value;
-}
-
 /** Tells a registered author that the report arrived. */
-async function sendConfirmation(
-  deps: ReportsDeps,
-  userId: number,
-  report: Report,
-): Promise<boolean> {
-  const user = await deps.db
-    .selectFrom('users')
-    .select(['email', 'first_name'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+async function sendConfirmation(deps: Deps, userId: number, report: Report): Promise<boolean> {
+  const user = await findUserById(deps.db, userId);
   if (!user?.email) return false;
   return mailConfirmation(deps, { email: user.email, firstName: user.first_name }, report);
 }
 
 /** Tells the sender that the report arrived; a mail failure never undoes the report. */
-export async function mailConfirmation(
-  deps: Pick<ReportsDeps, 'settings' | 'mailer' | 'log'>,
+export function mailConfirmation(
+  deps: Pick<Deps, 'settings' | 'mailer' | 'log'>,
   to: { email: string; firstName: string },
   report: Report,
 ): Promise<boolean> {
-  const link = `${deps.settings.publicUrl}/segnalazioni/${report.id}`;
-  const where = report.municipality ? ` al Comune di ${report.municipality.name}` : '';
-  const greeting = to.firstName ? `Ciao ${to.firstName},` : 'Ciao,';
-  const text =
-    `${greeting}\n\nabbiamo ricevuto la tua segnalazione n. ${report.id} ` +
-    `(${categoryLabel(report.category)}) e l'abbiamo inoltrata${where}.\n\n` +
-    `Puoi seguirne lo stato qui: ${link}\n\nGrazie per il tuo aiuto,\nVELNORA`;
-  try {
-    await deps.mailer.send({
-      to: to.email,
-      subject: `Segnalazione n. ${report.id} ricevuta`,
-      text,
-      links: [{ label: 'web', url: link }],
-    });
-    return true;
-  } catch (error) {
-    deps.log.warn({ err: error, reportId: report.id }, 'report confirmation e-mail not sent');
-    return false;
-  }
+  return sendAfterChange(deps, confirmationEmail(to, deps.settings.publicUrl, report));
 }
 
 /** The report with the author's rights checked, inside the transaction that changes it. */
@@ -341,7 +272,7 @@ async function editableReport(trx: Transaction<Database>, id: number, user: Auth
 }
 
 export async function updateReport(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   changes: { description?: string; title?: string; address?: string },
@@ -355,7 +286,7 @@ export async function updateReport(
   return loadReport(deps, id, user.id);
 }
 
-export async function deleteReport(deps: ReportsDeps, user: AuthUser, id: number): Promise<void> {
+export async function deleteReport(deps: Deps, user: AuthUser, id: number): Promise<void> {
   const files = await deps.db.transaction().execute(async (trx) => {
     await editableReport(trx, id, user);
     const media = (await repo.mediaOf(trx, [id])).get(id) ?? [];
@@ -374,7 +305,7 @@ export interface ReinforcementState {
 }
 
 export async function reinforce(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
   now: Date,
@@ -409,7 +340,7 @@ export async function reinforce(
 
 /** Withdrawing a confirmation that was never made changes nothing and answers the same state. */
 export async function withdrawReinforcement(
-  deps: ReportsDeps,
+  deps: Deps,
   user: AuthUser,
   id: number,
 ): Promise<ReinforcementState> {
@@ -424,7 +355,7 @@ export async function withdrawReinforcement(
 }
 
 export async function nearbyReports(
-  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  deps: Pick<Deps, 'db' | 'settings'>,
   user: AuthUser,
   point: { lat: number; lng: number; radius: number },
 ) {
@@ -434,7 +365,7 @@ export async function nearbyReports(
 }
 
 export async function myReports(
-  deps: Pick<ReportsDeps, 'db' | 'settings'>,
+  deps: Pick<Deps, 'db' | 'settings'>,
   user: AuthUser,
   filter: repo.MineFilter,
 ) {

@@ -1,7 +1,7 @@
 import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
 import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
-import { formFor, type Executor as Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { boxAround } from './distance.js';

@@ -1,10 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
+import type { Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
-import { formatWithOffset, localDayBounds } from './localDay.js';
+import { formatWithOffset, localDayBounds } from '../localDay.js';
 
 export interface AnonymousQuota {
   dailyLimit: number;
@@ -19,8 +20,6 @@ export type QuotaSettings = Pick<
   'anonymousDailyLimit' | 'unconfirmedDailyLimit' | 'timeZone'
 >;
 
-type Executor = Kysely<Database> | Transaction<Database>;
-
 /** The daily limit a sender's reports count against, and what they are counted by. */
 interface DailyLimit {
   kind: 'anonymous' | 'unconfirmed';
@@ -30,7 +29,7 @@ interface DailyLimit {
 }
 
 async function dailyLimitOf(
-  db: Executor,
+  db: Db,
   userId: number,
   settings: QuotaSettings,
 ): Promise<DailyLimit | undefined> {
@@ -57,7 +56,7 @@ async function dailyLimitOf(
 
 /** Reports counted during the local calendar day that holds `now`, deleted ones too. */
 async function quotaOf(
-  db: Executor,
+  db: Db,
   limit: DailyLimit,
   now: Date,
   timeZone: string,
@@ -81,7 +80,7 @@ async function quotaOf(
 
 /** The quota of an anonymous session: what its device sent today. */
 export async function anonymousQuota(
-  db: Executor,
+  db: Db,
   userId: number,
   now: Date,
   settings: QuotaSettings,
