@@ -178,9 +178,12 @@ void describe('rules under concurrent requests', { skip }, () => {
       const handles = Array.from({ length: 4 }, () => openDatabase(settings.database));
       try {
         await Promise.all(handles.map((db) => migrateToLatest(db)));
+        // The baseline, recorded once: the others found it done.
         const { rows } = await sql<{
           n: number;
-        }>`SELECT count(*) AS n FROM kysely_migration`.execute(handles[0] as never);
+        }>`SELECT count(*) AS n FROM kysely_migration`.execute(
+          handles[0] ?? assert.fail('no handle'),
+        );
         assert.equal(rows[0]?.n, 1);
       } finally {
         await Promise.all(handles.map((db) => db.destroy()));

@@ -27,7 +27,8 @@ export function openPostgres(settings: PostgresSettings): Kysely<Database> {
     max: settings.poolSize,
     types: { getTypeParser: typeParser },
   });
-  // A connection the server drops while idle in the pool must not end the process.
+  // A connection that the database ends while it idles in the pool must not end the process:
+  // the pool drops it and opens another when needed, and a lasting failure fails the next query.
   pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
