@@ -1,4 +1,3 @@
-// Build settings first: the session store imports them while this folder imports the session store.
 export { API_URL, TILE_ATTRIBUTION, TILE_URL } from './buildSettings';
 export {
   CATEGORIES,

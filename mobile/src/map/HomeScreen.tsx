@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { MainTabScreenProps } from '../app';
 import { useConfig } from '../config';
 import { statusInfo, toggleValue } from '../format';
-import { useDraft } from '../report';
+import { useDraft } from '../draft';
 import { useAuth } from '../session';
 import { AppText, Button, Card, Icon, useEscape, useTheme } from '../ui';
 import { EmbeddedMap } from './EmbeddedMap';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { GeoPoint } from '../api';
 import { DEFAULT_REGION } from '../config';
-import { getCurrentPosition, getPositionIfAllowed } from '../report';
+import { getCurrentPosition, getPositionIfAllowed } from '../position';
 
 const OPENING_ZOOM = 15;
 const LOCATE_ZOOM = 16;

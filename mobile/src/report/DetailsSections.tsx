@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../config';
 import { AppText, Chip, SectionTitle, TextField, catalogueIcon } from '../ui';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
 import { DESCRIPTION_MAX_LENGTH } from './submission';
 
 export function CategorySection() {

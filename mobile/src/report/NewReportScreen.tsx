@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 
+import { goBackOrHome } from '../app';
 import type { RootStackScreenProps } from '../app';
 import { useConfig } from '../config';
 import { formatResetTime } from '../format';
 import { useAuth } from '../session';
 import { AppText, Banner, Button, Screen } from '../ui';
 import { CategorySection, DescriptionSection } from './DetailsSections';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
 import { LocationSection } from './LocationSection';
 import { MediaSection } from './MediaSection';
-import { goBackOrHome } from './navigation';
 import { useMediaChoice } from './useMediaChoice';
 import { useMunicipalityCheck } from './useMunicipalityCheck';
 import { useReportLocation } from './useReportLocation';

@@ -1,7 +1,7 @@
 import { ApiError, createReport } from '../api';
 import type { AnonymousQuota, ApiClient, CreateReportAnswer, DuplicateCandidate } from '../api';
 import { formatResetTime } from '../format';
-import type { Draft } from './draft';
+import type { Draft } from '../draft';
 import { buildMediaPart } from './media';
 
 export const NO_LOCATION_MESSAGE =

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
+import type { StackNavigation } from '../app';
 import { ApiError, reinforceReport } from '../api';
 import type { DuplicateCandidate } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { StackNavigation } from './navigation';
+import { useDraft } from '../draft';
 import { describeSubmitError, sendDraft } from './submission';
 import { useReportOutcome } from './useReportOutcome';
 

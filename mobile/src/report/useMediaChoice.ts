@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useConfig } from '../config';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
 import { pickAsset, prepareAsset } from './media';
 import type { MediaKind, MediaSource } from './media';
-import type { MediaDescriptor } from './mediaDescriptor';
+import type { MediaDescriptor } from '../draft';
 
 export function useMediaChoice() {
   const { media } = useConfig();

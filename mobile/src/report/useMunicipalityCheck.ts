@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiError, resolveMunicipality } from '../api';
 import type { GeoPoint, Municipality } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
 
 export type MunicipalityCheck =
   | { state: 'idle' }

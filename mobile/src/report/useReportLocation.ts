@@ -3,15 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../api';
 import { DEFAULT_REGION, useConfig } from '../config';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { LocationSource } from './draft';
-import {
-  canGeocodeAddress,
-  createAddressSync,
-  geocodeAddress,
-  getCurrentPosition,
-  reverseGeocode,
-} from './location';
+import { useDraft } from '../draft';
+import type { LocationSource } from '../draft';
+import { getCurrentPosition } from '../position';
+import { canGeocodeAddress, createAddressSync, geocodeAddress, reverseGeocode } from './location';
 import type { AddressSync, GeocodingService } from './location';
 
 /** Where the map goes when `recenterKey` changes; otherwise it keeps the person's view. */

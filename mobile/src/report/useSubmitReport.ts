@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
+import type { StackNavigation } from '../app';
 import { ApiError, getNearbyReports } from '../api';
 import { useConfig } from '../config';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { Draft } from './draft';
-import type { MediaDescriptor } from './mediaDescriptor';
-import type { StackNavigation } from './navigation';
+import { useDraft } from '../draft';
+import type { Draft } from '../draft';
+import type { MediaDescriptor } from '../draft';
 import {
   DESCRIPTION_MAX_LENGTH,
   NO_LOCATION_MESSAGE,

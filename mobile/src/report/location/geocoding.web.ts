@@ -6,7 +6,7 @@ import {
   searchableAddress,
 } from './addressText';
 import type { GeocodingService } from './geocodingService';
-import { LocationError } from './LocationError';
+import { LocationError } from '../../position';
 
 // A browser has no geocoder of its own: the backend's is used, when it has one.
 

@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { ApiError } from '../../api';
+import { goBackOrHome } from '../../app';
 import type { RootStackParamList } from '../../app';
-import { goBackOrHome } from '../../report';
 import { useAuth } from '../../session';
 import { Banner, Button, Form, Screen, TextField } from '../../ui';
 import { failureMessage } from './failureMessage';
