@@ -17,6 +17,20 @@ const typeAwareRules = {
   ],
 };
 
+/** Tests and their helpers reach into other folders' test doubles. */
+const MOBILE_TESTS = ['mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/testing/**'];
+
+const ICON_PACKAGE = {
+  name: '@expo/vector-icons',
+  message: "Use the kit's Icon: the package's index brings every icon font into the build.",
+};
+
+/** Another folder is reached through its index.ts, never a file inside it. */
+const DEEP_IMPORT = {
+  regex: '^(\\.\\./)+(?!screens/account$)[^./][^/]*/',
+  message: "Import another folder through its index.ts, which is the folder's public surface.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,9 +71,16 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': 'error' },
   },
   {
-    // Screens draw text, buttons and fields only through the kit.
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: ['mobile/src/ui/**', 'mobile/src/**/*.test.{ts,tsx}'],
+    ignores: MOBILE_TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ICON_PACKAGE], patterns: [DEEP_IMPORT] }],
+    },
+  },
+  {
+    // Screens draw text, buttons, pressable areas and fields only through the kit.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/**', ...MOBILE_TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -67,15 +88,12 @@ export default tseslint.config(
           paths: [
             {
               name: 'react-native',
-              importNames: ['TextInput', 'Button'],
-              message: 'Use the screen kit of ui/ (TextField, Button).',
+              importNames: ['TextInput', 'Button', 'Pressable'],
+              message: 'Use the screen kit of ui/ (TextField, Button, IconButton, CardButton).',
             },
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Use the kit's Icon: the package's index brings every icon font into the build.",
-            },
+            ICON_PACKAGE,
           ],
+          patterns: [DEEP_IMPORT],
         },
       ],
     },

@@ -5,6 +5,7 @@ import { DEFAULT_REGION, useConfig } from '../config';
 import { useAuth } from '../session';
 import { useDraft } from '../draft';
 import type { LocationSource } from '../draft';
+import { failureText } from '../format';
 import { getCurrentPosition } from '../position';
 import { canGeocodeAddress, createAddressSync, geocodeAddress, reverseGeocode } from './location';
 import type { AddressSync, GeocodingService } from './location';
@@ -18,8 +19,6 @@ export interface MapView {
 
 const POINT_ZOOM = 17;
 const FOUND_ZOOM = 18;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The point of the report, from the GPS, the map or an address search, with the address kept in
@@ -75,7 +74,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
       recenter(position);
       await choosePoint(position, 'gps');
     } catch (error) {
-      setLocationMessage(messageOf(error));
+      setLocationMessage(failureText(error));
     } finally {
       setLocating(false);
     }
@@ -92,7 +91,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
       recenter({ lat, lng });
       void checkMunicipality({ lat, lng });
     } catch (error) {
-      setLocationMessage(messageOf(error));
+      setLocationMessage(failureText(error));
     } finally {
       setSearching(false);
     }
