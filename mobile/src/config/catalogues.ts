@@ -58,3 +58,6 @@ export const IMAGE_MAX_SIDE = 1600;
 
 /** JPEG quality of a prepared photo, from 0 to 1. */
 export const IMAGE_QUALITY = 0.8;
+
+/** Characters of a report's description, counted before trimming. */
+export const DESCRIPTION_MAX_LENGTH = 1000;

@@ -3,9 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { getMyReports } from '../api';
 import type { CategoryValue, Pagination, ReportSummary, StatusValue } from '../api';
-import { dateRangeForDays } from '../format';
+import { dateRangeForDays, failureText } from '../format';
 import { useAuth } from '../session';
-import { failureText } from './failureText';
 
 export const HISTORY_PAGE_SIZE = 20;
 

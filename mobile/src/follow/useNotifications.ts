@@ -5,7 +5,7 @@ import { getNotifications, markAllNotificationsRead, markNotificationRead } from
 import type { Notification } from '../api';
 import { useUnread } from '../app';
 import { useAuth } from '../session';
-import { failureText } from './failureText';
+import { failureText } from '../format';
 
 export const NOTIFICATIONS_PAGE_SIZE = 50;
 

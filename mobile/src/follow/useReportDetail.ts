@@ -11,7 +11,7 @@ import {
 import type { Report } from '../api';
 import { useAuth } from '../session';
 import { confirmAsync } from '../ui';
-import { failureText } from './failureText';
+import { failureText } from '../format';
 import { parseReportId } from './reportId';
 
 const INVALID_ID_MESSAGE = 'Segnalazione non valida.';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 
+import type { StackNavigation } from '../app';
 import { ApiError, reinforceReport } from '../api';
 import type { DuplicateCandidate } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { StackNavigation } from './navigation';
+import { useDraft } from '../draft';
+import { failureText } from '../format';
 import { describeSubmitError, sendDraft } from './submission';
 import { useReportOutcome } from './useReportOutcome';
 
@@ -42,7 +43,7 @@ export function useDuplicateActions(navigation: StackNavigation): DuplicateActio
       if (code === 'ALREADY_REINFORCED')
         finish({ type: 'reinforced', reportId: id, already: true });
       else if (code === 'CANNOT_REINFORCE_OWN') setMessage(OWN_REPORT_MESSAGE);
-      else setMessage(error instanceof Error ? error.message : String(error));
+      else setMessage(failureText(error));
     }
   };
 

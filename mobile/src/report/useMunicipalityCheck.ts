@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiError, resolveMunicipality } from '../api';
 import type { GeoPoint, Municipality } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
+import { failureText } from '../format';
 
 export type MunicipalityCheck =
   | { state: 'idle' }
@@ -31,7 +32,7 @@ export function useMunicipalityCheck() {
       } catch (error) {
         if (ticket !== latestTicket.current) return;
         updateDraft({ municipality: null });
-        const message = error instanceof Error ? error.message : String(error);
+        const message = failureText(error);
         const out = error instanceof ApiError && error.code === 'OUT_OF_COVERAGE';
         setCheck({ state: out ? 'out' : 'error', message });
       }

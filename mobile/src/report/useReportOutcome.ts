@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
+import type { StackNavigation } from '../app';
 import type { CreateReportAnswer } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { SubmissionResult } from './draft';
+import { useDraft } from '../draft';
+import type { SubmissionResult } from '../draft';
 import { finishReportFlow } from './navigation';
-import type { StackNavigation } from './navigation';
 
 /** How the flow ends well: the outcome kept for the success screen, the draft emptied. */
 export function useReportOutcome(navigation: StackNavigation) {

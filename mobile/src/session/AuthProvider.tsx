@@ -11,7 +11,6 @@ import type {
   Transport,
   User,
 } from '../api';
-import { API_URL } from '../config';
 import { readCachedUser, removeCachedUser, writeCachedUser } from './cachedUser';
 import { getOrCreateDeviceId } from './deviceId';
 import { secondsToExpiry } from './jwt';
@@ -56,8 +55,8 @@ const AuthContext = createContext<AuthState | null>(null);
 
 export interface AuthProviderProps {
   children: ReactNode;
-  /** Backend base URL; the build setting when not given. */
-  apiBaseUrl?: string;
+  /** Backend base URL, such as the build setting `API_URL`. */
+  apiBaseUrl: string;
   fetchImpl?: Transport;
 }
 
@@ -69,7 +68,7 @@ async function ignoreFailure(work: Promise<unknown>): Promise<void> {
   }
 }
 
-export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: AuthProviderProps) {
+export function AuthProvider({ children, apiBaseUrl, fetchImpl }: AuthProviderProps) {
   const [status, setStatus] = useState<SessionStatus>('loading');
   const [user, setUserState] = useState<User | null>(null);
   const [quota, setQuota] = useState<AnonymousQuota | null>(null);
