@@ -14,8 +14,9 @@ import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
 import { paginationOf, type Page } from '../pagination.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
+import * as list from './reportList.js';
 import * as repo from './repository.js';
-import { IDS_MAX, MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
+import { MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
 
 export interface OperatorDeps {
   db: Db;
@@ -207,7 +208,7 @@ export async function readReport(
   };
 }
 
-export interface ListFilterInput extends Omit<repo.OperatorFilter, 'municipalityIds'> {
+export interface ListFilterInput extends Omit<list.OperatorFilter, 'municipalityIds'> {
   municipality?: number;
 }
 
@@ -216,7 +217,7 @@ export async function scopedFilter(
   db: Db,
   user: AuthUser,
   input: ListFilterInput,
-): Promise<repo.OperatorFilter | undefined> {
+): Promise<list.OperatorFilter | undefined> {
   const { municipality, ...filter } = input;
   const ids = municipalitiesRead(await scopeOf(db, user), municipality);
   if (ids !== undefined && ids.length === 0) return undefined;
@@ -224,7 +225,7 @@ export async function scopedFilter(
 }
 
 export function toOperatorSummary(
-  row: repo.SummaryRow,
+  row: list.SummaryRow,
   media: readonly MediaRow[] | undefined,
   publicUrl: string,
 ) {
@@ -241,7 +242,7 @@ export function toOperatorSummary(
 
 export async function summariesOf(
   deps: Pick<OperatorDeps, 'db' | 'settings'>,
-  rows: repo.SummaryRow[],
+  rows: list.SummaryRow[],
 ) {
   const media = await mediaOf(
     deps.db,
@@ -258,18 +259,25 @@ export async function listReports(
   page: Page,
 ) {
   const filter = await scopedFilter(deps.db, user, input);
-  const { rows, total } =
+  const { rows, total, complete } =
     filter === undefined
-      ? { rows: [], total: 0 }
-      : await repo.operatorReports(deps.db, filter, sort, page);
-  return { items: await summariesOf(deps, rows), pagination: paginationOf(page, total) };
+      ? { rows: [], total: 0, complete: true }
+      : await list.operatorReports(deps.db, filter, sort, page);
+  return {
+    items: await summariesOf(deps, rows),
+    pagination: paginationOf(page, total),
+    atLeast: !complete,
+  };
 }
 
 /** How many reports of the filter have each status, whatever status the filter itself asks. */
 export async function statusCounts(deps: OperatorDeps, user: AuthUser, input: ListFilterInput) {
   const { statuses: _ignored, ...withoutStatus } = input;
   const filter = await scopedFilter(deps.db, user, withoutStatus);
-  const rows = filter === undefined ? [] : await repo.countsByStatus(deps.db, filter);
+  const { rows, complete } =
+    filter === undefined
+      ? { rows: [], complete: true }
+      : await list.countsByStatus(deps.db, filter);
   const counts = Object.fromEntries(STATUS_VALUES.map((status) => [status, 0])) as Record<
     (typeof STATUS_VALUES)[number],
     number
@@ -277,7 +285,7 @@ export async function statusCounts(deps: OperatorDeps, user: AuthUser, input: Li
   for (const row of rows) {
     if (row.status in counts) counts[row.status as keyof typeof counts] = row.count;
   }
-  return { counts, total: rows.reduce((sum, row) => sum + row.count, 0) };
+  return { counts, total: rows.reduce((sum, row) => sum + row.count, 0), atLeast: !complete };
 }
 
 export async function mapOf(
@@ -288,7 +296,7 @@ export async function mapOf(
 ) {
   const filter = await scopedFilter(deps.db, user, input);
   const rows =
-    filter === undefined ? [] : await repo.mapPoints(deps.db, filter, box, MAP_POINTS_MAX);
+    filter === undefined ? [] : await list.mapPoints(deps.db, filter, box, MAP_POINTS_MAX);
   return {
     items: rows.slice(0, MAP_POINTS_MAX).map((row) => ({
       id: row.id,
@@ -300,15 +308,17 @@ export async function mapOf(
   };
 }
 
-export async function idsOf(
+/** The reports before and after one in the list of a filter and order. */
+export async function neighboursOf(
   deps: OperatorDeps,
   user: AuthUser,
+  id: number,
   input: ListFilterInput,
   sort: OperatorSort,
 ) {
+  await handledReport(deps.db, await scopeOf(deps.db, user), id);
   const filter = await scopedFilter(deps.db, user, input);
-  const ids = filter === undefined ? [] : await repo.filteredIds(deps.db, filter, sort, IDS_MAX);
-  return { ids: ids.slice(0, IDS_MAX), truncated: ids.length > IDS_MAX };
+  return filter === undefined ? {} : list.neighbours(deps.db, filter, sort, id);
 }
 
 export async function municipalities(deps: OperatorDeps, user: AuthUser) {
