@@ -22,7 +22,7 @@ export type OperatorSort = (typeof OPERATOR_SORTS)[number];
 const dateTime = { type: 'string' } as const;
 const statusValue = { type: 'string', enum: [...STATUS_VALUES] } as const;
 
-/** The filter of the reports list, shared by the list, its counts, map, ids and export. */
+/** The filter of the reports list, shared by the list, its counts, map, neighbours and export. */
 export const reportFilterProperties = {
   ...reportListQueryProperties,
   municipality: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },

@@ -5,7 +5,8 @@ import type { Database } from '../db/schema.js';
 
 // The console's text search on SQLite. A trigram index (FTS5, migration 016) knows which reports
 // hold each trigram of a text; the text itself is tested on the report, as LIKE does (letters
-// without accents match in either case). A PostgreSQL form would give the same three functions.
+// without accents match in either case). A PostgreSQL form (pg_trgm, an array parameter) would
+// give the same functions.
 
 /** A number alone is the report's own, as people quote it ("n. 42"). */
 export const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
