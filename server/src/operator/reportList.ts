@@ -1,24 +1,23 @@
 import {
   expressionBuilder,
   type Expression,
-  type ExpressionBuilder,
   type Kysely,
   type SelectQueryBuilder,
   type SqlBool,
   type Transaction,
 } from 'kysely';
 
-import { OPEN_STATUSES } from '../catalogue.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
 import { idsInPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
+import { ordered, sortParts } from './listOrder.js';
 import { candidates, holdsText, reportsNumbered, trigramQuery } from './textSearch.js';
 
-// The console's list of reports: its filter, its orders, its counts, its pages and the neighbours
-// of a report in it, each walking an index in the list's order wherever one serves.
+// The console's list of reports: its filter, its counts and its pages, each walking an index in
+// the list's order wherever one serves.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -45,7 +44,7 @@ export function operatorCondition(filter: OperatorFilter): Expression<SqlBool> {
   ]);
 }
 
-type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
+export type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
 
 /**
  * A text in at most this many reports of the text index is looked up there and those reports
@@ -56,7 +55,7 @@ type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
 const TEXT_CANDIDATES_MAX = 5000;
 
 /** The filter with what the text index says of its text, read once per request. */
-interface Plan {
+export interface Plan {
   filter: OperatorFilter;
   /** Every report that may hold the text, when they are few. */
   few?: readonly number[];
@@ -64,7 +63,7 @@ interface Plan {
   some?: readonly number[];
 }
 
-async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
+export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
   const query = filter.text === undefined ? undefined : trigramQuery(filter.text);
   if (query === undefined) return { filter };
   const found = await candidates(db, query, TEXT_CANDIDATES_MAX);
@@ -79,64 +78,9 @@ async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
 const among = (db: Db, ids: readonly number[], filter: OperatorFilter) =>
   reportsNumbered(db, ids).where(operatorCondition(filter)) as unknown as ReportsQuery;
 
-function filtered(db: Db, { filter, few }: Plan): ReportsQuery {
+export function filtered(db: Db, { filter, few }: Plan): ReportsQuery {
   if (few !== undefined) return among(db, few, filter);
   return db.selectFrom('reports').where(operatorCondition(filter));
-}
-
-type KeyColumn =
-  'reports.created_at' | 'reports.id' | 'reports.is_open' | 'reports.reinforcement_count';
-
-interface SortKey {
-  column: KeyColumn;
-  descending: boolean;
-}
-
-/** A run of the list: the reports it holds, in the order of its keys. */
-interface SortPart {
-  holds: (eb: ExpressionBuilder<Database, 'reports'>) => Expression<SqlBool>;
-  keys: readonly SortKey[];
-}
-
-const key = (column: KeyColumn, descending: boolean): SortKey => ({ column, descending });
-const newestKeys = [key('reports.created_at', true), key('reports.id', true)];
-const oldestKeys = [key('reports.created_at', false), key('reports.id', false)];
-const everyReport = (eb: ExpressionBuilder<Database, 'reports'>) => eb.and([]);
-
-/**
- * The list's order as runs that each walk one index. The whole country's open reports come from
- * the newest-first index, open ones and then the others; the confirmed reports from their own
- * index, which holds no unconfirmed one, and then the rest newest first.
- */
-function sortParts(sort: OperatorSort, filter: OperatorFilter): readonly SortPart[] {
-  switch (sort) {
-    case 'newest':
-      return [{ holds: everyReport, keys: newestKeys }];
-    case 'oldest_open':
-      if (filter.municipalityIds !== undefined) {
-        return [{ holds: everyReport, keys: [key('reports.is_open', true), ...oldestKeys] }];
-      }
-      return [
-        { holds: (eb) => eb('reports.status', 'in', OPEN_STATUSES), keys: oldestKeys },
-        { holds: (eb) => eb('reports.status', 'not in', OPEN_STATUSES), keys: oldestKeys },
-      ];
-    case 'most_confirmed':
-      return [
-        {
-          holds: (eb) => eb('reports.reinforcement_count', '>', 0),
-          keys: [key('reports.reinforcement_count', true), ...newestKeys],
-        },
-        { holds: (eb) => eb('reports.reinforcement_count', '=', 0), keys: newestKeys },
-      ];
-  }
-}
-
-function ordered<Q extends ReportsQuery>(q: Q, keys: readonly SortKey[], reversed = false): Q {
-  return keys.reduce(
-    (sorted, { column, descending }) =>
-      sorted.orderBy(column, descending !== reversed ? 'desc' : 'asc') as Q,
-    q,
-  );
 }
 
 /** Rows `offset` to `offset + limit` of the list, run after run. */
@@ -282,76 +226,6 @@ export async function mapPoints(
     .orderBy('reports.id', 'desc')
     .limit(limit + 1)
     .execute();
-}
-
-type KeyRow = { id: number; created_at: string; is_open: number; reinforcement_count: number };
-
-/** The reports after `row` in the part's order, as ranges of its keys: longest shared keys first. */
-function afterRow(part: SortPart, row: KeyRow, reversed: boolean) {
-  const value = (column: KeyColumn) => row[column.slice('reports.'.length) as keyof KeyRow];
-  return part.keys.map((_, last) => (eb: ExpressionBuilder<Database, 'reports'>) => {
-    const { column, descending } = part.keys[part.keys.length - 1 - last] as SortKey;
-    const shared = part.keys.slice(0, part.keys.length - 1 - last);
-    return eb.and([
-      ...shared.map((k) => eb(k.column, '=', value(k.column))),
-      eb(column, descending !== reversed ? '<' : '>', value(column)),
-    ]);
-  });
-}
-
-/**
- * The report before and after `id` in the list of the filter and order, wherever it stands in
- * it: each is the first report of a range of the sort's index, so a report far down a long list
- * costs what the first does. A report outside the filter (changed since) still has its place.
- */
-export async function neighbours(db: Db, filter: OperatorFilter, sort: OperatorSort, id: number) {
-  const row = await db
-    .selectFrom('reports')
-    .select(['id', 'created_at', 'is_open', 'reinforcement_count'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (row === undefined) return {};
-  const base = filtered(db, await planOf(db, filter));
-  const parts = sortParts(sort, filter);
-  const holding = await Promise.all(
-    parts.map(async (part) => {
-      const { n } = await db
-        .selectFrom('reports')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('id', '=', id)
-        .where(part.holds)
-        .executeTakeFirstOrThrow();
-      return Number(n) > 0;
-    }),
-  );
-  const at = holding.indexOf(true);
-  const first = async (part: SortPart, reversed: boolean, ranges = [everyReport]) => {
-    for (const range of ranges) {
-      const found = await ordered(base.where(part.holds).where(range), part.keys, reversed)
-        .select('reports.id')
-        .limit(1)
-        .executeTakeFirst();
-      if (found !== undefined) return found.id;
-    }
-    return undefined;
-  };
-  const step = async (reversed: boolean) => {
-    const own = parts[at] as SortPart;
-    const inOwn = await first(own, reversed, afterRow(own, row, reversed));
-    if (inOwn !== undefined) return inOwn;
-    const others = reversed ? parts.slice(0, at).reverse() : parts.slice(at + 1);
-    for (const part of others) {
-      const found = await first(part, reversed);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  const previous = await step(true);
-  const next = await step(false);
-  return {
-    ...(previous === undefined ? {} : { previous }),
-    ...(next === undefined ? {} : { next }),
-  };
 }
 
 /** A batch of the export, newest first, after the report `beforeId` when given. */

@@ -14,6 +14,7 @@ import { loadReport } from '../reports/service.js';
 import type { Settings } from '../settings.js';
 import { paginationOf, type Page } from '../pagination.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
+import { neighbours } from './neighbours.js';
 import * as list from './reportList.js';
 import * as repo from './repository.js';
 import { MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
@@ -318,7 +319,7 @@ export async function neighboursOf(
 ) {
   await handledReport(deps.db, await scopeOf(deps.db, user), id);
   const filter = await scopedFilter(deps.db, user, input);
-  return filter === undefined ? {} : list.neighbours(deps.db, filter, sort, id);
+  return filter === undefined ? {} : neighbours(deps.db, filter, sort, id);
 }
 
 export async function municipalities(deps: OperatorDeps, user: AuthUser) {
