@@ -533,15 +533,15 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/operator/reports/ids": {
+    "/api/v1/operator/reports/{id}/neighbours": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo 2000), per la precedente e la successiva */
-        get: operations["operatorListReportIds"];
+        /** La segnalazione precedente e la successiva nella lista del filtro e dell’ordine */
+        get: operations["operatorReportNeighbours"];
         put?: never;
         post?: never;
         delete?: never;
@@ -4507,6 +4507,8 @@ export interface operations {
                             total: number;
                             totalPages: number;
                         };
+                        /** @description Vero quando il testo cercato è in moltissime segnalazioni: i numeri sono quelli contati, il minimo. */
+                        atLeast: boolean;
                     };
                 };
             };
@@ -4618,6 +4620,8 @@ export interface operations {
                             ignored: number;
                         };
                         total: number;
+                        /** @description Vero quando il testo cercato è in moltissime segnalazioni: i numeri sono quelli contati, il minimo. */
+                        atLeast: boolean;
                     };
                 };
             };
@@ -4807,7 +4811,7 @@ export interface operations {
             };
         };
     };
-    operatorListReportIds: {
+    operatorReportNeighbours: {
         parameters: {
             query?: {
                 /** @description Stati separati da virgole. */
@@ -4824,7 +4828,9 @@ export interface operations {
                 sort?: "newest" | "oldest_open" | "most_confirmed";
             };
             header?: never;
-            path?: never;
+            path: {
+                id: number;
+            };
             cookie?: never;
         };
         requestBody?: never;
@@ -4836,8 +4842,8 @@ export interface operations {
                 };
                 content: {
                     "application/json": {
-                        ids: number[];
-                        truncated: boolean;
+                        previous?: number;
+                        next?: number;
                     };
                 };
             };
@@ -4879,6 +4885,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
                         };
                     };
                 };

@@ -16,6 +16,7 @@ import * as console from './migrations/012_console.js';
 import * as consoleIndexes from './migrations/013_console_indexes.js';
 import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
 import * as mapCells from './migrations/015_map_cells.js';
+import * as consoleWriteCost from './migrations/016_console_write_cost.js';
 
 /** Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one. */
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '013_console_indexes': consoleIndexes,
   '014_report_counts_and_text': reportCountsAndText,
   '015_map_cells': mapCells,
+  '016_console_write_cost': consoleWriteCost,
 };
 
 const provider: MigrationProvider = {

@@ -1,44 +1,32 @@
-import {
-  expressionBuilder,
-  sql,
-  type Expression,
-  type SelectQueryBuilder,
-  type SqlBool,
-} from 'kysely';
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 
-// The console's search for a text in the reports, in SQLite's form: its full-text index of
-// trigrams (`reports_text`) for texts it can find, a scan for the others.
+// The console's text search on SQLite. A trigram index (FTS5, migration 016) knows which reports
+// hold each trigram of a text; the text itself is tested on the report, as LIKE does (letters
+// without accents match in either case). A PostgreSQL form (pg_trgm, an array parameter) would
+// give the same functions.
 
-export type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
+/** A number alone is the report's own, as people quote it ("n. 42"). */
+export const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
 
-/** The trigram index finds texts of at least three characters. */
-const INDEXED_TEXT_MIN = 3;
+/** The index's query for a text: each of its trigrams, all required; none below three letters. */
+export function trigramQuery(text: string): string | undefined {
+  const letters = Array.from(text);
+  if (isReportNumber(text) || letters.length < 3) return undefined;
+  const trigrams = new Set<string>();
+  for (let i = 0; i + 3 <= letters.length; i += 1) trigrams.add(letters.slice(i, i + 3).join(''));
+  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+}
 
 /** `text` as a LIKE pattern that matches it literally, wildcards included. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** `text` as one phrase of the index's query language, which finds it inside the words too. */
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** The index's query for a text it can find: neither a number nor shorter than three characters. */
-function indexedText(text: string | undefined): string | undefined {
-  if (text === undefined || isReportNumber(text) || text.length < INDEXED_TEXT_MIN)
-    return undefined;
-  return phrase(text);
-}
-
-/** A number alone is the report's own, as people quote it ("n. 42"). */
-const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
-
-/** The texts the index does not find: a number, or a few letters looked for in every report. */
-function scannedText(text: string): Expression<SqlBool> {
+/** The report holds the text in its title, description or address, or is the report of that number. */
+export function holdsText(text: string): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'reports'>();
   if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
   return eb.or(
@@ -48,23 +36,28 @@ function scannedText(text: string): Expression<SqlBool> {
   );
 }
 
-/** The condition for a text that the index cannot find; none for one it finds. */
-export function scannedTextCondition(text: string): Expression<SqlBool>[] {
-  return indexedText(text) === undefined ? [scannedText(text)] : [];
+/**
+ * The numbers of the reports that hold every trigram of the query, lowest first: at most
+ * `limit` + 1, so that the caller tells a rare text from a common one. Read once per request,
+ * as the index's query is the slow part of a rare text.
+ */
+export async function candidates(db: Db, query: string, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('reports_text')
+    .select('reports_text.rowid as id')
+    .where('reports_text', 'match', query)
+    .limit(limit + 1)
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /**
- * The reports whose texts hold `text`, or undefined when the index cannot find it. The query is
- * driven from the index's matches: SQLite keeps the left table of a CROSS JOIN outside, where it
- * would otherwise walk a municipality's reports in the list's order testing each against them.
+ * The reports of these numbers, looked up one by one: SQLite keeps the left table of a CROSS
+ * JOIN outside, where it would otherwise walk the list's index testing each report against them.
  */
-export function reportsMatchingText(db: Db, text: string | undefined): ReportsQuery | undefined {
-  const indexed = indexedText(text);
-  if (indexed === undefined) return undefined;
-  // The text index adds no column that a caller selects or orders by.
+export function reportsNumbered(db: Db, ids: readonly number[]) {
   return db
-    .selectFrom('reports_text')
+    .selectFrom(sql<{ value: number }>`json_each(${JSON.stringify(ids)})`.as('numbered'))
     .crossJoin('reports')
-    .whereRef('reports.id', '=', 'reports_text.rowid')
-    .where('reports_text', 'match', indexed) as unknown as ReportsQuery;
+    .whereRef('reports.id', '=', 'numbered.value');
 }
