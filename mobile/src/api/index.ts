@@ -60,3 +60,26 @@ export type { MediaPart, ReportFields } from './reportForm';
 export { getNotifications, markAllNotificationsRead, markNotificationRead } from './notifications';
 export type { NotificationsAnswer, NotificationsOptions } from './notifications';
 export type * from './records';
+export { createQueryClient } from './queryClient';
+export {
+  MAP_KEY,
+  MY_REPORTS_KEY,
+  NOTIFICATIONS_KEY,
+  UNREAD_KEY,
+  mapKey,
+  mapQuery,
+  myReportsKey,
+  myReportsQuery,
+  notificationsQuery,
+  reportKey,
+  reportQuery,
+  unreadQuery,
+} from './queries';
+export type { MyReportsQuery } from './queries';
+export {
+  notificationRead,
+  reinforcementChanged,
+  reportCreated,
+  reportRemoved,
+  reportSaved,
+} from './cacheUpdates';
