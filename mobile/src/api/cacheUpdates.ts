@@ -36,8 +36,9 @@ function updateMyReports(
 }
 
 /** A sent report: known by its number, and due in the lists that it now belongs to. */
-export function reportCreated(client: QueryClient, report: Report) {
-  client.setQueryData(reportKey(report.id), report);
+export function reportCreated(client: QueryClient, report: Report | undefined) {
+  // A backend that answered without the report has still taken it.
+  if (report) client.setQueryData(reportKey(report.id), report);
   void client.invalidateQueries({ queryKey: MY_REPORTS_KEY });
   void client.invalidateQueries({ queryKey: MAP_KEY });
 }

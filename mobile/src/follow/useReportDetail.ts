@@ -35,7 +35,7 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
   // Loads when the screen opens (the screen is made again for another id); "Riprova" loads again.
   const query = useQuery({
     ...reportQuery(api, id ?? 0),
-    enabled: id !== null && !deleted.current,
+    enabled: () => id !== null && !deleted.current,
   });
   const report = query.data ?? null;
   const [actionMessage, setActionMessage] = useState<string | null>(null);
