@@ -8,7 +8,8 @@ export type {
   TransportResponse,
 } from './client';
 export { ApiError, NETWORK_ERROR_MESSAGE } from './errors';
-export type { ApiErrorDetails, ApiErrorInit } from './errors';
+export type { ApiErrorDetails, ApiErrorInit, ClientErrorCode, ErrorCode } from './errors';
+export type { Answer, OperationId, ServerErrorCode } from './contract';
 export type { Query, QueryValue } from './query';
 export {
   changePassword,

@@ -1,7 +1,14 @@
 // Records as the backend sends them. Members that the app does not read are carried but not typed.
+// Each endpoint declares the record it gives, and the compiler checks that the server's document
+// (the generated schema.generated.ts) answers with every member the record requires, in its type.
+import type { Answer } from './contract';
 
-export type CategoryValue = string;
-export type StatusValue = string;
+/** The categories and statuses of the server's document. */
+export type KnownCategory = Answer<'getConfig'>['categories'][number]['value'];
+export type KnownStatus = Answer<'getConfig'>['statuses'][number]['value'];
+// A value the document does not list (a newer server's) is shown through the look-ups' fallback.
+export type CategoryValue = KnownCategory | (string & {});
+export type StatusValue = KnownStatus | (string & {});
 
 export interface GeoPoint {
   lat: number;
