@@ -63,16 +63,11 @@ export type { NotificationsAnswer, NotificationsOptions } from './notifications'
 export type * from './records';
 export { createQueryClient } from './queryClient';
 export {
-  MAP_KEY,
-  MY_REPORTS_KEY,
-  NOTIFICATIONS_KEY,
   UNREAD_KEY,
-  mapKey,
   mapQuery,
   myReportsKey,
   myReportsQuery,
   notificationsQuery,
-  reportKey,
   reportQuery,
   unreadQuery,
 } from './queries';

@@ -31,28 +31,19 @@ export interface StatusInfo {
   open: boolean;
 }
 
-export interface MediaConfig {
-  imageMimeTypes: string[];
-  videoMimeTypes: string[];
-  maxImageBytes: number;
-  maxVideoBytes: number;
-  maxVideoSeconds: number;
-  maxMediaPerReport: number;
-}
+/** The configuration document as the server sends it. */
+type ServerConfig = Answer<'getConfig'>;
 
-export interface RemoteConfig {
-  googleAuthEnabled: boolean;
-  appleAuthEnabled: boolean;
-  /** The backend offers address search (the web app has no geocoder of its own). */
-  geocodingEnabled: boolean;
-  anonymousDailyLimit: number;
-  /** Reports a day of an account whose e-mail address is not confirmed yet. */
-  unconfirmedDailyLimit: number;
-  duplicateRadiusMeters: number;
+export type MediaConfig = ServerConfig['media'];
+
+/**
+ * The server's configuration, with catalogues that may also hold values it does not list yet.
+ * `geocodingEnabled`: the backend offers address search (the web app has no geocoder of its own);
+ * `unconfirmedDailyLimit`: reports a day of an account whose e-mail address is not confirmed yet.
+ */
+export interface RemoteConfig extends Omit<ServerConfig, 'categories' | 'statuses'> {
   categories: CategoryInfo[];
   statuses: StatusInfo[];
-  media: MediaConfig;
-  passwordMinLength: number;
 }
 
 export interface User {

@@ -33,6 +33,7 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
   // Set once the report is deleted: the screen, leaving, must not load it again.
   const deleted = useRef(false);
   // Loads when the screen opens (the screen is made again for another id); "Riprova" loads again.
+  // Without a valid id nothing is asked: the 0 only names an entry.
   const query = useQuery({
     ...reportQuery(api, id ?? 0),
     enabled: () => id !== null && !deleted.current,
