@@ -43,14 +43,10 @@ export function reportCreated(client: QueryClient, report: Report | undefined) {
   void client.invalidateQueries({ queryKey: MAP_KEY });
 }
 
-/** The author's edit, as the backend answered it. */
+/** The author's edit, as the backend answered it; the lists bring it with their next load. */
 export function reportSaved(client: QueryClient, report: Report) {
   client.setQueryData(reportKey(report.id), report);
-  updateMyReports(client, (items) =>
-    items.map((item) =>
-      item.id === report.id ? { ...item, description: report.description } : item,
-    ),
-  );
+  void client.invalidateQueries({ queryKey: MY_REPORTS_KEY });
 }
 
 /** A confirmation given or withdrawn: the count on the detail, on the map and in its list. */
