@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { myReportsKey, myReportsQuery } from '../api';
-import type { CategoryValue, MyReportsQuery, StatusValue } from '../api';
+import type { CategoryValue, MyReportsQuery, ReportSummary, StatusValue } from '../api';
 import { dateRangeForDays } from '../format';
 import { useAuth } from '../session';
 import { failureText } from './failureText';
@@ -18,6 +18,7 @@ export interface HistoryFilters {
 }
 
 const NO_FILTERS: HistoryFilters = { status: null, category: null, days: null };
+const NO_ITEMS: ReportSummary[] = [];
 
 const queryOf = ({ status, category, days }: HistoryFilters): MyReportsQuery => ({
   status: status ?? undefined,
@@ -34,10 +35,14 @@ export function useHistory() {
     () => myReportsQuery(api, queryOf(filters), HISTORY_PAGE_SIZE),
     [api, filters],
   );
-  // The screen starts every load itself: page 1 on focus, on a filter change and on a pull.
-  const pages = useInfiniteQuery({ ...options, enabled: false });
-  const { data, error, isFetching, hasNextPage, fetchNextPage } = pages;
-  const items = useMemo(() => data?.pages.flatMap((page) => page.items) ?? [], [data]);
+  // The screen starts every load itself: page 1 on focus, on a filter change and on a pull. Until
+  // the first page of new filters comes, the total of the previous ones stays, their rows do not.
+  const pages = useInfiniteQuery({ ...options, enabled: false, placeholderData: keepPreviousData });
+  const { data, error, isFetching, isPlaceholderData, hasNextPage, fetchNextPage } = pages;
+  const items = useMemo(
+    () => (isPlaceholderData ? NO_ITEMS : (data?.pages.flatMap((page) => page.items) ?? NO_ITEMS)),
+    [data, isPlaceholderData],
+  );
 
   /** Page 1 again, replacing the pages shown once it comes; a load of this list under way gives way. */
   const reloadFirstPage = useCallback(async () => {
@@ -69,10 +74,10 @@ export function useHistory() {
   }, [reloadFirstPage]);
 
   const loadMore = useCallback(() => {
-    if (isFetching || !hasNextPage) return;
+    if (isFetching || isPlaceholderData || !hasNextPage) return;
     // Not a second request when the end is reached again before this render knows of the first.
     void fetchNextPage({ cancelRefetch: false });
-  }, [isFetching, hasNextPage, fetchNextPage]);
+  }, [isFetching, isPlaceholderData, hasNextPage, fetchNextPage]);
 
   return {
     filters,
