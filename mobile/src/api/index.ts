@@ -61,6 +61,8 @@ export type { MediaPart, ReportFields } from './reportForm';
 export { getNotifications, markAllNotificationsRead, markNotificationRead } from './notifications';
 export type { NotificationsAnswer, NotificationsOptions } from './notifications';
 export type * from './records';
+export { createLatest } from './latest';
+export type { Latest } from './latest';
 export { createQueryClient } from './queryClient';
 export {
   UNREAD_KEY,

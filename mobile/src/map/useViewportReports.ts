@@ -1,7 +1,7 @@
-import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, mapQuery } from '../api';
+import { ApiError, createLatest, mapQuery } from '../api';
 import type { ApiClient, BoundingBox, MapReport, PublicMapFilters } from '../api';
 import { publicMapQuery } from '../format';
 import type { MapBox } from './mapTypes';
@@ -57,15 +57,15 @@ export function useViewportReports({
   const { data } = useQuery({ ...mapQuery(api, shown.bbox, shown.filters), enabled: false });
   const lastViewport = useRef<MapBox | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The entry asked for last; an answer to any other is dropped. None after a refusal.
-  const asked = useRef<string | null>(null);
+  // Only the viewport handled last is shown; a refusal makes every answer in flight out of date.
+  const [latest] = useState(createLatest);
 
   const loadViewport = useCallback(
     async (box: MapBox) => {
       const [west, south, east, north] = box;
       if (!(east > west) || !(north > south)) return;
       const refuse = (text: string) => {
-        asked.current = null;
+        latest.drop();
         setShown(NOTHING);
         setHint(text);
       };
@@ -79,20 +79,18 @@ export function useViewportReports({
         bbox: [round5(west), round5(south), round5(east), round5(north)],
         filters,
       };
-      const options = mapQuery(api, request.bbox, request.filters);
-      const key = hashKey(options.queryKey);
-      asked.current = key;
+      const isLatest = latest.ask();
       try {
-        const answer = await client.fetchQuery(options);
-        if (key !== asked.current) return;
+        const answer = await client.fetchQuery(mapQuery(api, request.bbox, request.filters));
+        if (!isLatest()) return;
         setShown(request);
         setHint(answer.truncated ? TRUNCATED_HINT : null);
       } catch (error) {
-        if (key !== asked.current) return;
+        if (!isLatest()) return;
         setHint(error instanceof ApiError ? error.message : new ApiError().message);
       }
     },
-    [api, client, statuses, categories],
+    [api, client, latest, statuses, categories],
   );
 
   // The timer and the focus reload run whatever selection is current when they fire.
