@@ -2620,32 +2620,34 @@ export interface operations {
                 };
                 content: {
                     "application/json": {
-                        googleAuthEnabled?: boolean;
-                        appleAuthEnabled?: boolean;
-                        geocodingEnabled?: boolean;
-                        anonymousDailyLimit?: number;
-                        unconfirmedDailyLimit?: number;
-                        duplicateRadiusMeters?: number;
-                        categories?: {
-                            value?: string;
-                            label?: string;
-                            icon?: string;
+                        googleAuthEnabled: boolean;
+                        appleAuthEnabled: boolean;
+                        geocodingEnabled: boolean;
+                        anonymousDailyLimit: number;
+                        unconfirmedDailyLimit: number;
+                        duplicateRadiusMeters: number;
+                        categories: {
+                            /** @enum {string} */
+                            value: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            label: string;
+                            icon: string;
                         }[];
-                        statuses?: {
-                            value?: string;
-                            label?: string;
-                            color?: string;
-                            open?: boolean;
+                        statuses: {
+                            /** @enum {string} */
+                            value: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            label: string;
+                            color: string;
+                            open: boolean;
                         }[];
-                        media?: {
-                            imageMimeTypes?: string[];
-                            videoMimeTypes?: string[];
-                            maxImageBytes?: number;
-                            maxVideoBytes?: number;
-                            maxVideoSeconds?: number;
-                            maxMediaPerReport?: number;
+                        media: {
+                            imageMimeTypes: string[];
+                            videoMimeTypes: string[];
+                            maxImageBytes: number;
+                            maxVideoBytes: number;
+                            maxVideoSeconds: number;
+                            maxMediaPerReport: number;
                         };
-                        passwordMinLength?: number;
+                        passwordMinLength: number;
                     };
                 };
             };

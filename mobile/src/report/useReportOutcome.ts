@@ -1,6 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { StackNavigation } from '../app';
+import { reportCreated } from '../api';
 import type { CreateReportAnswer } from '../api';
 import { useAuth } from '../session';
 import { useDraft } from '../draft';
@@ -11,6 +13,7 @@ import { finishReportFlow } from './navigation';
 export function useReportOutcome(navigation: StackNavigation) {
   const { setResult, resetDraft } = useDraft();
   const { setQuota } = useAuth();
+  const client = useQueryClient();
 
   const finish = useCallback(
     (result: SubmissionResult) => {
@@ -24,9 +27,10 @@ export function useReportOutcome(navigation: StackNavigation) {
   const finishCreated = useCallback(
     ({ report, emailQueued, anonymousQuota }: CreateReportAnswer) => {
       if (anonymousQuota) setQuota(anonymousQuota);
+      reportCreated(client, report);
       finish({ type: 'created', report, emailQueued });
     },
-    [finish, setQuota],
+    [client, finish, setQuota],
   );
 
   return { finish, finishCreated };
