@@ -1,4 +1,6 @@
 import expoConfig from 'eslint-config-expo/flat.js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import prettierConfig from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -13,6 +15,20 @@ const typeAwareRules = {
     'error',
     { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
   ],
+};
+
+/** Tests and their helpers reach into other folders' test doubles. */
+const MOBILE_TESTS = ['mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/testing/**'];
+
+const ICON_PACKAGE = {
+  name: '@expo/vector-icons',
+  message: "Use the kit's Icon: the package's index brings every icon font into the build.",
+};
+
+/** Another folder is reached through its index.ts, never a file inside it. */
+const DEEP_IMPORT = {
+  regex: '^(\\.\\./)+(?!screens/account$)[^./][^/]*/',
+  message: "Import another folder through its index.ts, which is the folder's public surface.",
 };
 
 export default tseslint.config(
@@ -43,9 +59,28 @@ export default tseslint.config(
     rules: typeAwareRules,
   },
   {
-    // Screens draw text, buttons and fields only through the kit.
+    // Folders depend one way: an import cycle means a shared piece wants a folder of its own.
+    files: ['mobile/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'mobile/tsconfig.json' }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: ['mobile/src/ui/**', 'mobile/src/**/*.test.{ts,tsx}'],
+    ignores: MOBILE_TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ICON_PACKAGE], patterns: [DEEP_IMPORT] }],
+    },
+  },
+  {
+    // Screens draw text, buttons, pressable areas and fields only through the kit.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/**', ...MOBILE_TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -53,15 +88,12 @@ export default tseslint.config(
           paths: [
             {
               name: 'react-native',
-              importNames: ['TextInput', 'Button'],
-              message: 'Use the screen kit of ui/ (TextField, Button).',
+              importNames: ['TextInput', 'Button', 'Pressable'],
+              message: 'Use the screen kit of ui/ (TextField, Button, IconButton, CardButton).',
             },
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Use the kit's Icon: the package's index brings every icon font into the build.",
-            },
+            ICON_PACKAGE,
           ],
+          patterns: [DEEP_IMPORT],
         },
       ],
     },

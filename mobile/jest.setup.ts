@@ -1,4 +1,5 @@
 import type * as MemoryStores from './src/testing/memoryStores';
+import { notifyManager } from '@tanstack/react-query';
 import { resetMemoryStores } from './src/testing/memoryStores';
 
 // The factories require the fakes lazily: jest hoists these calls above the imports.
@@ -26,3 +27,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 beforeEach(() => {
   resetMemoryStores();
 });
+
+// The cache tells the screens of a change at once, inside the test's act(), rather than on a timer
+// of its own that fake timers would hold back.
+notifyManager.setScheduler((notify) => notify());

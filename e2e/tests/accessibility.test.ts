@@ -426,6 +426,8 @@ test("a report detail without actions scrolls by keyboard to the municipality's 
   const heading = page.getByRole('heading', { name: 'Segnalazione', level: 1 });
   await expect(heading).toBeFocused();
   const updates = page.getByText('Intervento previsto lunedì');
+  // Below the fold once the report is drawn, not merely not there yet.
+  await expect(updates).toBeAttached();
   await expect(updates).not.toBeInViewport();
   await page.keyboard.press('Tab');
   await page.keyboard.press('End');

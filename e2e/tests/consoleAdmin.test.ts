@@ -110,10 +110,28 @@ test('an administrator previews a boundary file on the map and saves it; every p
       'Segnalazioni',
       page.getByRole('region', { name: 'Mappa delle segnalazioni del filtro' }),
     ],
+    [
+      '/indirizzo-sbagliato',
+      'Pagina non trovata',
+      page.getByText('Questo indirizzo non corrisponde a nessuna pagina della console.'),
+    ],
   ] as const) {
     await page.goto(consolePath(path));
     await expectConsolePage(page, heading);
     await expect(content).toBeVisible();
     await expectNoSeriousAxeViolations(page);
   }
+
+  // Wide, the map sits beside the table; narrow, it takes the table's place.
+  await page.goto(consolePath('/?view=map'));
+  const map = page.getByRole('region', { name: 'Mappa delle segnalazioni del filtro' });
+  // The count above the table, or the words that say the filter has none.
+  const table = page.getByRole('status').filter({ hasText: /segnalazion/ });
+  await expect(table).toBeVisible();
+  const [tableBox, mapBox] = [await table.boundingBox(), await map.boundingBox()];
+  expect(mapBox?.x ?? 0).toBeGreaterThan(tableBox?.x ?? 0);
+  expect(mapBox?.y ?? 0).toBeLessThan((tableBox?.y ?? 0) + (tableBox?.height ?? 0));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(table).toBeHidden();
+  await expect(map).toBeVisible();
 });

@@ -130,3 +130,39 @@ test('"Esporta CSV" downloads the filtered reports for an Italian spreadsheet', 
   expect(row).toContain('"Rifiuti; ""ingombranti"""');
   expect(row).toMatch(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
 });
+
+test('a report leads to the previous and next report of the list it was opened from', async ({
+  page,
+}) => {
+  const area = aConsoleSpot();
+  const word = `Fontanella${Date.now().toString(36)}`;
+  const reports = [];
+  for (const n of [1, 2, 3]) {
+    const { client } = await aUser();
+    reports.push(
+      await aReport(client, offset(area, 40 * n, 0), {
+        title: `${word} ${n}`,
+        confirmNotDuplicate: true,
+      }),
+    );
+  }
+  const [oldest, middle, newest] = reports.map((report) => report.id);
+  const operator = await anOperator(CONSOLE_MUNICIPALITY);
+
+  await openConsoleSignedIn(page, `/?q=${word}`, operator);
+  await page
+    .getByRole('row', { name: `Segnalazione n. ${middle}` })
+    .getByRole('link')
+    .click();
+  await expectConsolePage(page, `Segnalazione n. ${middle}`);
+  const around = page.getByRole('navigation', { name: 'Segnalazioni del filtro' });
+  await around.getByRole('link', { name: 'Successiva →' }).click();
+  await expectConsolePage(page, `Segnalazione n. ${oldest}`);
+  await expect(around.getByRole('button', { name: 'Successiva →' })).toBeDisabled();
+  await around.getByRole('link', { name: '← Precedente' }).click();
+  await expectConsolePage(page, `Segnalazione n. ${middle}`);
+  await around.getByRole('link', { name: '← Precedente' }).click();
+  await expectConsolePage(page, `Segnalazione n. ${newest}`);
+  await expect(around.getByRole('button', { name: '← Precedente' })).toBeDisabled();
+  await expect(page).toHaveURL(new RegExp(`\\?q=${word}$`));
+});

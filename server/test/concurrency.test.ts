@@ -178,13 +178,13 @@ void describe('rules under concurrent requests', { skip }, () => {
       const handles = Array.from({ length: 4 }, () => openDatabase(settings.database));
       try {
         await Promise.all(handles.map((db) => migrateToLatest(db)));
-        // The baseline, recorded once: the others found it done.
-        const { rows } = await sql<{
-          n: number;
-        }>`SELECT count(*) AS n FROM kysely_migration`.execute(
-          handles[0] ?? assert.fail('no handle'),
-        );
-        assert.equal(rows[0]?.n, 1);
+        // None failed on a table another was making, and the schema is there.
+        const names = await (handles[0] ?? assert.fail('no handle'))
+          .selectFrom(sql<{ name: string }>`kysely_migration`.as('done'))
+          .select('done.name')
+          .orderBy('done.name')
+          .execute();
+        assert.equal(names[0]?.name, '015_postgres_baseline');
       } finally {
         await Promise.all(handles.map((db) => db.destroy()));
       }

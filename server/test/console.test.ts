@@ -94,7 +94,6 @@ void describe('console rights', () => {
       ['GET', '/operator/reports'],
       ['GET', '/operator/reports/counts'],
       ['GET', '/operator/reports/map'],
-      ['GET', '/operator/reports/ids'],
       ['GET', '/operator/reports/export.csv'],
       ['GET', '/operator/statistics'],
       ['GET', '/operator/municipalities'],
@@ -102,6 +101,7 @@ void describe('console rights', () => {
     const oneReport: [Method, string, object?][] = [
       ['GET', `/operator/reports/${id}`],
       ['GET', `/operator/reports/${id}/nearby`],
+      ['GET', `/operator/reports/${id}/neighbours`],
       ['POST', `/operator/reports/${id}/status`, { status: 'in_review' }],
       ['POST', `/operator/reports/${id}/notes`, { body: 'Presa visione' }],
       ['POST', `/operator/reports/${id}/internal-notes`, { body: 'Chiamare la ditta' }],
@@ -130,14 +130,20 @@ void describe('console rights', () => {
       `/operator/reports?municipality=${bergamoId}`,
       `/operator/reports/counts?municipality=${bergamoId}`,
       `/operator/reports/map?municipality=${bergamoId}`,
-      `/operator/reports/ids?municipality=${bergamoId}`,
       `/operator/reports/export.csv?municipality=${bergamoId}`,
       `/operator/statistics?municipality=${bergamoId}`,
     ]) {
       assert.equal((await call(milano.token, 'GET', url)).statusCode, 403, url);
     }
-    const milanoIds = await ok<{ ids: number[] }>(milano.token, 'GET', '/operator/reports/ids');
-    assert.equal(milanoIds.ids.includes(id), false);
+    const milanoPage = await ok<{ items: { id: number }[] }>(
+      milano.token,
+      'GET',
+      '/operator/reports?pageSize=100',
+    );
+    assert.equal(
+      milanoPage.items.some((item) => item.id === id),
+      false,
+    );
     const milanoCsv = await call(milano.token, 'GET', '/operator/reports/export.csv');
     assert.doesNotMatch(milanoCsv.body, new RegExp(`^"${id}";`, 'm'));
     const untouched = await staffReport(id);
@@ -362,7 +368,7 @@ void describe('internal notes', () => {
 });
 
 void describe('list filters', () => {
-  void test('unanswered, a number, oldest open first, counts, ids and map follow one filter', async () => {
+  void test('unanswered, a number, oldest open first, counts and map follow one filter', async () => {
     const answered = await followedReport();
     const waiting = await followedReport(0, aReport({ category: 'graffiti' }));
     await ok(bergamo.token, 'POST', `/operator/reports/${answered.id}/status`, {
@@ -382,12 +388,6 @@ void describe('list filters', () => {
 
     const oldestOpen = await list('sort=oldest_open&pageSize=100');
     assert.ok(oldestOpen.indexOf(waiting.id) < oldestOpen.indexOf(answered.id));
-    const { ids } = await ok<{ ids: number[] }>(
-      bergamo.token,
-      'GET',
-      '/operator/reports/ids?sort=oldest_open',
-    );
-    assert.deepEqual(ids.slice(0, oldestOpen.length), oldestOpen);
 
     const { counts, total } = await ok<{ counts: Record<string, number>; total: number }>(
       bergamo.token,
@@ -405,6 +405,59 @@ void describe('list filters', () => {
     );
     assert.deepEqual(map.items.map((i) => i.id).sort(), [...graffiti].sort());
     assert.equal(map.truncated, false);
+  });
+});
+
+void describe('previous and next', () => {
+  void test('follow the list of every order, for operators and the whole country alike', async () => {
+    // Ties of creation time, confirmed and unconfirmed, open and closed reports.
+    const confirmed = await followedReport(2);
+    const once = await followedReport(1);
+    const closed = await followedReport();
+    await ok(bergamo.token, 'POST', `/operator/reports/${closed.id}/status`, {
+      status: 'resolved',
+    });
+    const unconfirmed = await followedReport();
+    const potholes = 'category=pothole,graffiti';
+    for (const who of [bergamo, admin]) {
+      for (const sort of ['newest', 'oldest_open', 'most_confirmed']) {
+        for (const filter of ['', potholes, 'q=civico%2012']) {
+          const query = `sort=${sort}${filter === '' ? '' : `&${filter}`}`;
+          const listed = (
+            await ok<{ items: { id: number }[] }>(
+              who.token,
+              'GET',
+              `/operator/reports?${query}&pageSize=100`,
+            )
+          ).items.map((item) => item.id);
+          assert.ok(listed.length > 2, query);
+          for (const [index, id] of listed.entries()) {
+            const around = await ok<{ previous?: number; next?: number }>(
+              who.token,
+              'GET',
+              `/operator/reports/${id}/neighbours?${query}`,
+            );
+            assert.deepEqual(
+              around,
+              {
+                ...(index === 0 ? {} : { previous: listed[index - 1] }),
+                ...(index === listed.length - 1 ? {} : { next: listed[index + 1] }),
+              },
+              `${query}, n. ${id} at ${index}`,
+            );
+          }
+        }
+      }
+    }
+    const mostConfirmed = (
+      await ok<{ items: { id: number }[] }>(
+        bergamo.token,
+        'GET',
+        '/operator/reports?sort=most_confirmed&pageSize=100',
+      )
+    ).items.map((item) => item.id);
+    const place = (id: number) => mostConfirmed.indexOf(id);
+    assert.ok(place(confirmed.id) < place(once.id) && place(once.id) < place(unconfirmed.id));
   });
 });
 
@@ -476,6 +529,20 @@ void describe('statistics', () => {
     assert.ok((stats.medianSecondsToFirstChange ?? 0) > 0);
     assert.ok((stats.medianSecondsToResolution ?? 0) > 0);
     assert.ok(!stats.oldestOpen.some((r) => r.id === first.id));
+
+    // Half past midnight in Rome is still the day before in UTC: the report is of the next day.
+    clock.set('2026-05-06T22:30:00.000Z');
+    const late = await followedReport();
+    const ofDay = async (day: string) => {
+      const { total, oldestOpen } = await ok<{ total: number; oldestOpen: { id: number }[] }>(
+        bergamo.token,
+        'GET',
+        `/operator/statistics?from=${day}&to=${day}`,
+      );
+      return { total, oldestOpen: oldestOpen.map((report) => report.id) };
+    };
+    assert.deepEqual(await ofDay('2026-05-07'), { total: 1, oldestOpen: [late.id] });
+    assert.deepEqual(await ofDay('2026-05-06'), { total: 0, oldestOpen: [] });
   });
 });
 
@@ -522,6 +589,9 @@ void describe('kept counts and the text index', () => {
     });
     assert.deepEqual(await found('siepe'), []);
     assert.deepEqual(await found('amo cad'), [other.id]);
+    // Every trigram of "garib" is in this text, the word is not.
+    await followedReport(0, aReport({ description: 'Zucchero, safari e ribes' }));
+    assert.deepEqual(await found('garib'), []);
     assert.equal((await staffReport(id)).status, 'in_progress');
   });
 });

@@ -80,7 +80,13 @@ export function OperatorsPage() {
                     {operator.municipalities.map((m) => m.name).join(', ') || '—'}
                   </Table.Td>
                   <Table.Td>
-                    <Badge variant="outline" color={operator.disabled ? 'red.9' : 'dark'} tt="none">
+                    <Badge
+                      variant="outline"
+                      color={operator.disabled ? 'red' : 'gray'}
+                      tt="none"
+                      // The border tells the state; the words keep the text's contrast in both schemes.
+                      styles={{ root: { color: 'var(--mantine-color-text)' } }}
+                    >
                       {stateOf(operator)}
                     </Badge>
                   </Table.Td>

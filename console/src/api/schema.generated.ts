@@ -533,15 +533,15 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/operator/reports/ids": {
+    "/api/v1/operator/reports/{id}/neighbours": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo 2000), per la precedente e la successiva */
-        get: operations["operatorListReportIds"];
+        /** La segnalazione precedente e la successiva nella lista del filtro e dell’ordine */
+        get: operations["operatorReportNeighbours"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2620,32 +2620,34 @@ export interface operations {
                 };
                 content: {
                     "application/json": {
-                        googleAuthEnabled?: boolean;
-                        appleAuthEnabled?: boolean;
-                        geocodingEnabled?: boolean;
-                        anonymousDailyLimit?: number;
-                        unconfirmedDailyLimit?: number;
-                        duplicateRadiusMeters?: number;
-                        categories?: {
-                            value?: string;
-                            label?: string;
-                            icon?: string;
+                        googleAuthEnabled: boolean;
+                        appleAuthEnabled: boolean;
+                        geocodingEnabled: boolean;
+                        anonymousDailyLimit: number;
+                        unconfirmedDailyLimit: number;
+                        duplicateRadiusMeters: number;
+                        categories: {
+                            /** @enum {string} */
+                            value: "pothole" | "sidewalk" | "street_sign" | "street_light" | "trash" | "graffiti" | "vegetation" | "water_leak" | "other";
+                            label: string;
+                            icon: string;
                         }[];
-                        statuses?: {
-                            value?: string;
-                            label?: string;
-                            color?: string;
-                            open?: boolean;
+                        statuses: {
+                            /** @enum {string} */
+                            value: "received" | "in_review" | "in_progress" | "resolved" | "ignored";
+                            label: string;
+                            color: string;
+                            open: boolean;
                         }[];
-                        media?: {
-                            imageMimeTypes?: string[];
-                            videoMimeTypes?: string[];
-                            maxImageBytes?: number;
-                            maxVideoBytes?: number;
-                            maxVideoSeconds?: number;
-                            maxMediaPerReport?: number;
+                        media: {
+                            imageMimeTypes: string[];
+                            videoMimeTypes: string[];
+                            maxImageBytes: number;
+                            maxVideoBytes: number;
+                            maxVideoSeconds: number;
+                            maxMediaPerReport: number;
                         };
-                        passwordMinLength?: number;
+                        passwordMinLength: number;
                     };
                 };
             };
@@ -4507,6 +4509,8 @@ export interface operations {
                             total: number;
                             totalPages: number;
                         };
+                        /** @description Vero quando il testo cercato è in moltissime segnalazioni: i numeri sono quelli contati, il minimo. */
+                        atLeast: boolean;
                     };
                 };
             };
@@ -4618,6 +4622,8 @@ export interface operations {
                             ignored: number;
                         };
                         total: number;
+                        /** @description Vero quando il testo cercato è in moltissime segnalazioni: i numeri sono quelli contati, il minimo. */
+                        atLeast: boolean;
                     };
                 };
             };
@@ -4807,7 +4813,7 @@ export interface operations {
             };
         };
     };
-    operatorListReportIds: {
+    operatorReportNeighbours: {
         parameters: {
             query?: {
                 /** @description Stati separati da virgole. */
@@ -4824,7 +4830,9 @@ export interface operations {
                 sort?: "newest" | "oldest_open" | "most_confirmed";
             };
             header?: never;
-            path?: never;
+            path: {
+                id: number;
+            };
             cookie?: never;
         };
         requestBody?: never;
@@ -4836,8 +4844,8 @@ export interface operations {
                 };
                 content: {
                     "application/json": {
-                        ids: number[];
-                        truncated: boolean;
+                        previous?: number;
+                        next?: number;
                     };
                 };
             };
@@ -4879,6 +4887,20 @@ export interface operations {
                         error?: {
                             /** @enum {string} */
                             code?: "FORBIDDEN";
+                        };
+                    };
+                };
+            };
+            /** @description Non trovato */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"] & {
+                        error?: {
+                            /** @enum {string} */
+                            code?: "NOT_FOUND";
                         };
                     };
                 };

@@ -1,4 +1,11 @@
-import { FileInput, Modal, MultiSelect, Select, createTheme } from '@mantine/core';
+import {
+  FileInput,
+  Modal,
+  MultiSelect,
+  Select,
+  createTheme,
+  type CSSVariablesResolver,
+} from '@mantine/core';
 
 // Mantine's default blue is too light for white text at AA; this one keeps 4.5:1 or more.
 export const theme = createTheme({
@@ -29,5 +36,18 @@ export const theme = createTheme({
     FileInput: FileInput.extend({
       defaultProps: { clearButtonProps: { 'aria-label': 'Togli il file' } },
     }),
+  },
+});
+
+/**
+ * In the dark scheme links and light-variant texts take the primary's fourth shade, 4:1 on the
+ * dark body; the third keeps AA. Given here, as the kit writes its own value for the primary.
+ */
+export const cssVariablesResolver: CSSVariablesResolver = () => ({
+  variables: {},
+  light: {},
+  dark: {
+    '--mantine-color-anchor': 'var(--mantine-color-velnora-3)',
+    '--mantine-color-velnora-light-color': 'var(--mantine-color-velnora-3)',
   },
 });

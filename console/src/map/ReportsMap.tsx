@@ -73,7 +73,7 @@ export function ReportsMap({ points, truncated, onOpen }: Props) {
         ref={element}
         role="region"
         aria-label="Mappa delle segnalazioni del filtro"
-        style={{ height: 420 }}
+        className="reports-map"
       />
     </div>
   );

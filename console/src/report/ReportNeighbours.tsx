@@ -1,15 +1,14 @@
-import { Button, Group, Text } from '@mantine/core';
+import { Button, Group } from '@mantine/core';
 import { Link, useSearchParams } from 'react-router';
 
 import { filtersFromParams } from '../reports/filters';
-import { useReportIds } from '../reports/useReports';
+import { useNeighbours } from '../reports/useReports';
 
 /** The previous and next report of the list the operator came from, in its order. */
 export function ReportNeighbours({ id }: { id: number }) {
   const [params] = useSearchParams();
-  const ids = useReportIds(filtersFromParams(params)).data?.ids ?? [];
-  const index = ids.indexOf(id);
-  if (index < 0) return null;
+  const around = useNeighbours(id, filtersFromParams(params)).data;
+  if (around === undefined) return null;
   const search = params.size === 0 ? '' : `?${params.toString()}`;
   const link = (target: number | undefined, label: string) =>
     target === undefined ? (
@@ -23,11 +22,8 @@ export function ReportNeighbours({ id }: { id: number }) {
     );
   return (
     <Group gap="xs" component="nav" aria-label="Segnalazioni del filtro">
-      {link(ids[index - 1], '← Precedente')}
-      <Text size="sm">
-        {index + 1} di {ids.length}
-      </Text>
-      {link(ids[index + 1], 'Successiva →')}
+      {link(around.previous, '← Precedente')}
+      {link(around.next, 'Successiva →')}
     </Group>
   );
 }

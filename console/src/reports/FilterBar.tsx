@@ -32,10 +32,19 @@ interface Props {
   municipalities: readonly MunicipalityOption[];
   /** Reports per status for the other filters, shown beside each status. */
   statusCounts?: Record<string, number>;
+  /** The counts are of a common text's first reports: at least these. */
+  countsAtLeast?: boolean;
   onChange: (change: Partial<Filters>) => void;
 }
 
-export function FilterBar({ filters, catalogue, municipalities, statusCounts, onChange }: Props) {
+export function FilterBar({
+  filters,
+  catalogue,
+  municipalities,
+  statusCounts,
+  countsAtLeast = false,
+  onChange,
+}: Props) {
   const [text, setText] = useState(filters.q ?? '');
   // The address can change under the form (back button, a link from a colleague).
   useEffect(() => setText(filters.q ?? ''), [filters.q]);
@@ -50,7 +59,7 @@ export function FilterBar({ filters, catalogue, municipalities, statusCounts, on
     label:
       statusCounts === undefined
         ? status.label
-        : `${status.label} (${statusCounts[status.value] ?? 0})`,
+        : `${status.label} (${statusCounts[status.value] ?? 0}${countsAtLeast ? '+' : ''})`,
   }));
 
   return (

@@ -1,4 +1,4 @@
-import { Alert, Button, Center, Group, Loader, Pagination, Stack, Text } from '@mantine/core';
+import { Alert, Button, Center, Grid, Group, Loader, Pagination, Stack, Text } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -15,11 +15,17 @@ import { useFilters } from './useFilters';
 import { useMapPoints } from './useMapPoints';
 import { filterQuery, useMunicipalities, useReports, useStatusCounts } from './useReports';
 
+function totalText(total: number, atLeast: boolean): string {
+  // A common text is counted over its first reports only.
+  if (atLeast) return `Almeno ${total} segnalazioni: restringi la ricerca per contarle tutte`;
+  return total === 1 ? '1 segnalazione' : `${total} segnalazioni`;
+}
+
 export function ReportsPage() {
   const [filters, change] = useFilters();
   const catalogue = useCatalogue();
   const municipalities = useMunicipalities().data ?? [];
-  const counts = useStatusCounts(filters).data?.counts;
+  const statusCounts = useStatusCounts(filters).data;
   const onMap = filters.view === 'map';
   const reports = useReports(filters);
   const points = useMapPoints(filters, onMap);
@@ -56,6 +62,43 @@ export function ReportsPage() {
     [points.data, catalogue],
   );
 
+  const list =
+    reports.data === undefined || catalogue === undefined ? (
+      !reports.isError && (
+        <Center py="xl">
+          <Loader aria-label="Caricamento delle segnalazioni" />
+        </Center>
+      )
+    ) : reports.data.items.length === 0 ? (
+      <Text role="status">Nessuna segnalazione corrisponde ai filtri.</Text>
+    ) : (
+      <>
+        <Text size="sm" role="status">
+          {totalText(reports.data.pagination.total, reports.data.atLeast)}
+        </Text>
+        <ReportsTable
+          rows={reports.data.items}
+          catalogue={catalogue}
+          showMunicipality={municipalities.length > 1}
+          selected={selected}
+          onSelect={select}
+          onOpen={open}
+          hrefOf={hrefOf}
+        />
+        {reports.data.pagination.totalPages > 1 && (
+          <Pagination
+            total={reports.data.pagination.totalPages}
+            value={filters.page}
+            onChange={(page) => change({ page })}
+            getControlProps={(control) => ({
+              'aria-label': control === 'next' ? 'Pagina successiva' : 'Pagina precedente',
+            })}
+            getItemProps={(page) => ({ 'aria-label': `Pagina ${page}` })}
+          />
+        )}
+      </>
+    );
+
   return (
     <Stack>
       <Group justify="space-between">
@@ -69,7 +112,8 @@ export function ReportsPage() {
           filters={filters}
           catalogue={catalogue}
           municipalities={municipalities}
-          statusCounts={counts}
+          statusCounts={statusCounts?.counts}
+          countsAtLeast={statusCounts?.atLeast}
           onChange={change}
         />
       )}
@@ -90,45 +134,24 @@ export function ReportsPage() {
           onDone={() => setSelected(new Set())}
         />
       )}
-      {onMap && (
-        <ReportsMap points={mapPoints} truncated={points.data?.truncated ?? false} onOpen={open} />
-      )}
-      {reports.data === undefined || catalogue === undefined ? (
-        !reports.isError && (
-          <Center py="xl">
-            <Loader aria-label="Caricamento delle segnalazioni" />
-          </Center>
-        )
-      ) : reports.data.items.length === 0 ? (
-        <Text role="status">Nessuna segnalazione corrisponde ai filtri.</Text>
+      {onMap ? (
+        // Beside the table where the window is wide enough for both, instead of it where not.
+        <Grid>
+          <Grid.Col span={{ base: 12, lg: 7 }} visibleFrom="lg">
+            {list}
+          </Grid.Col>
+          <Grid.Col span={{ base: 12, lg: 5 }}>
+            <div className="reports-map-column">
+              <ReportsMap
+                points={mapPoints}
+                truncated={points.data?.truncated ?? false}
+                onOpen={open}
+              />
+            </div>
+          </Grid.Col>
+        </Grid>
       ) : (
-        <>
-          <Text size="sm" role="status">
-            {reports.data.pagination.total === 1
-              ? '1 segnalazione'
-              : `${reports.data.pagination.total} segnalazioni`}
-          </Text>
-          <ReportsTable
-            rows={reports.data.items}
-            catalogue={catalogue}
-            showMunicipality={municipalities.length > 1}
-            selected={selected}
-            onSelect={select}
-            onOpen={open}
-            hrefOf={hrefOf}
-          />
-          {reports.data.pagination.totalPages > 1 && (
-            <Pagination
-              total={reports.data.pagination.totalPages}
-              value={filters.page}
-              onChange={(page) => change({ page })}
-              getControlProps={(control) => ({
-                'aria-label': control === 'next' ? 'Pagina successiva' : 'Pagina precedente',
-              })}
-              getItemProps={(page) => ({ 'aria-label': `Pagina ${page}` })}
-            />
-          )}
-        </>
+        list
       )}
     </Stack>
   );

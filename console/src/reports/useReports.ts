@@ -53,12 +53,17 @@ export function useStatusCounts(filters: Filters) {
   });
 }
 
-/** The report numbers of the filter in list order, for previous and next on a report's page. */
-export function useReportIds(filters: Filters) {
+/** The reports before and after one in the list of the filter, for a report's page. */
+export function useNeighbours(id: number, filters: Filters) {
   const query = { ...filterQuery(filters), sort: filters.sort };
   return useQuery({
-    queryKey: [REPORTS_KEY, 'ids', query],
-    queryFn: () => unwrap(api.GET('/api/v1/operator/reports/ids', { params: { query } })),
+    queryKey: [REPORTS_KEY, 'neighbours', id, query],
+    queryFn: () =>
+      unwrap(
+        api.GET('/api/v1/operator/reports/{id}/neighbours', {
+          params: { path: { id }, query },
+        }),
+      ),
   });
 }
 

@@ -33,16 +33,20 @@ export type DeleteAccountBody = { password: string } | { confirm: true };
 
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
-export async function login(api: ApiClient, email: string, password: string) {
+export async function login(
+  api: ApiClient,
+  email: string,
+  password: string,
+): Promise<SessionAnswer> {
   const answer = await api.post(
     '/auth/login',
     { email: normaliseEmail(email), password },
     { auth: false },
   );
-  return answerOf<SessionAnswer>(answer);
+  return answerOf<'login'>(answer);
 }
 
-export async function register(api: ApiClient, form: RegistrationForm) {
+export async function register(api: ApiClient, form: RegistrationForm): Promise<SessionAnswer> {
   const body = {
     email: normaliseEmail(form.email),
     password: form.password,
@@ -50,52 +54,59 @@ export async function register(api: ApiClient, form: RegistrationForm) {
     lastName: form.lastName.trim(),
     acceptTerms: form.acceptTerms,
   };
-  return answerOf<SessionAnswer>(await api.post('/auth/register', body, { auth: false }));
+  return answerOf<'register'>(await api.post('/auth/register', body, { auth: false }));
 }
 
-export async function loginAnonymous(api: ApiClient, deviceId: string) {
+export async function loginAnonymous(
+  api: ApiClient,
+  deviceId: string,
+): Promise<AnonymousSessionAnswer> {
   const answer = await api.post('/auth/anonymous', { deviceId }, { auth: false });
-  return answerOf<AnonymousSessionAnswer>(answer);
+  return answerOf<'loginAnonymous'>(answer);
 }
 
 /** The quota record itself, not wrapped as in the sign-in and create answers. */
-export async function getAnonymousQuota(api: ApiClient) {
-  return answerOf<AnonymousQuota>(await api.get('/auth/anonymous/quota'));
+export async function getAnonymousQuota(api: ApiClient): Promise<AnonymousQuota> {
+  return answerOf<'getAnonymousQuota'>(await api.get('/auth/anonymous/quota'));
 }
 
-export async function getMe(api: ApiClient) {
-  return answerOf<UserAnswer>(await api.get('/auth/me'));
+export async function getMe(api: ApiClient): Promise<UserAnswer> {
+  return answerOf<'getMe'>(await api.get('/auth/me'));
 }
 
-export async function updateMe(api: ApiClient, changes: ProfileChanges) {
-  return answerOf<{ user: User }>(await api.patch('/auth/me', changes));
+export async function updateMe(api: ApiClient, changes: ProfileChanges): Promise<{ user: User }> {
+  return answerOf<'updateMe'>(await api.patch('/auth/me', changes));
 }
 
 /** The answer's token replaces the stored one: the backend closes the other sessions. */
-export async function changePassword(api: ApiClient, currentPassword: string, newPassword: string) {
+export async function changePassword(
+  api: ApiClient,
+  currentPassword: string,
+  newPassword: string,
+): Promise<{ token: string }> {
   const answer = await api.post('/auth/change-password', { currentPassword, newPassword });
-  return answerOf<{ token: string }>(answer);
+  return answerOf<'changePassword'>(answer);
 }
 
-export async function forgotPassword(api: ApiClient, email: string) {
+export async function forgotPassword(api: ApiClient, email: string): Promise<{ message?: string }> {
   const answer = await api.post(
     '/auth/forgot-password',
     { email: normaliseEmail(email), client: 'webapp' },
     { auth: false },
   );
-  return answerOf<{ message?: string }>(answer);
+  return answerOf<'forgotPassword'>(answer);
 }
 
 export async function resetPassword(api: ApiClient, token: string, newPassword: string) {
   await api.post('/auth/reset-password', { token, newPassword }, { auth: false });
 }
 
-export async function refreshToken(api: ApiClient) {
-  return answerOf<{ token?: string }>(await api.post('/auth/refresh'));
+export async function refreshToken(api: ApiClient): Promise<{ token?: string }> {
+  return answerOf<'refreshToken'>(await api.post('/auth/refresh'));
 }
 
-export async function resendVerification(api: ApiClient) {
-  return answerOf<{ alreadyVerified?: boolean }>(await api.post('/auth/resend-verification'));
+export async function resendVerification(api: ApiClient): Promise<{ alreadyVerified?: boolean }> {
+  return answerOf<'resendVerification'>(await api.post('/auth/resend-verification'));
 }
 
 export async function deleteMe(api: ApiClient, body: DeleteAccountBody) {

@@ -1,5 +1,6 @@
 import { ApiError, NETWORK_ERROR_MESSAGE, messageForStatus } from './errors';
-import type { ApiErrorDetails } from './errors';
+import type { ServerErrorCode } from './contract';
+import type { ApiErrorDetails, ClientErrorCode } from './errors';
 import { buildQuery } from './query';
 import type { Query } from './query';
 
@@ -77,10 +78,12 @@ function nonEmptyText(value: unknown): string | undefined {
 
 function errorFromAnswer(status: number, parsed: unknown): ApiError {
   const envelope: Envelope = isRecord(parsed) && isRecord(parsed.error) ? parsed.error : {};
-  const fallbackCode = status >= 500 ? 'INTERNAL_ERROR' : `HTTP_${status}`;
+  const fallbackCode: ClientErrorCode = status >= 500 ? 'INTERNAL_ERROR' : `HTTP_${status}`;
+  // The server's schemas keep its codes to the ones its document lists.
+  const code = nonEmptyText(envelope.code) as ServerErrorCode | undefined;
   return new ApiError({
     status,
-    code: nonEmptyText(envelope.code) ?? fallbackCode,
+    code: code ?? fallbackCode,
     message: nonEmptyText(envelope.message) ?? messageForStatus(status),
     details: isRecord(envelope.details) ? (envelope.details as ApiErrorDetails) : undefined,
   });

@@ -1,7 +1,15 @@
+import type { ServerErrorCode } from './contract';
+
 export const NETWORK_ERROR_MESSAGE =
   'Impossibile contattare il server. Controlla la connessione e riprova.';
 
 const DEFAULT_MESSAGE = 'Errore di comunicazione con il server';
+
+/** The codes of failures that carry no envelope of the server's: no answer, or a bare status. */
+export type ClientErrorCode = 'NETWORK_ERROR' | 'INTERNAL_ERROR' | `HTTP_${number}`;
+
+/** What `code` can be: the server's codes, as its document lists them, or one of the app's own. */
+export type ErrorCode = ServerErrorCode | ClientErrorCode;
 
 /** The `details` object of the backend's error envelope, passed on untouched. */
 export type ApiErrorDetails = Record<string, unknown>;
@@ -10,14 +18,14 @@ export interface ApiErrorInit {
   message?: string;
   /** HTTP status; 0 when no response came. */
   status?: number;
-  code?: string;
+  code?: ErrorCode;
   details?: ApiErrorDetails;
 }
 
 /** Every failed backend call ends as one of these; `message` can be shown to the user as it is. */
 export class ApiError extends Error {
   readonly status: number;
-  readonly code: string;
+  readonly code: ErrorCode;
   readonly details: ApiErrorDetails | undefined;
 
   constructor({ message, status, code, details }: ApiErrorInit = {}) {

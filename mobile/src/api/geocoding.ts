@@ -3,12 +3,19 @@ import type { ApiClient } from './client';
 import type { GeocodedPlace, Municipality } from './records';
 
 /** Places found for a typed address, inside the covered municipalities, best first. */
-export async function searchAddress(api: ApiClient, q: string) {
-  return answerOf<{ items?: GeocodedPlace[] }>(await api.get('/geocode', { query: { q } }));
+export async function searchAddress(
+  api: ApiClient,
+  q: string,
+): Promise<{ items?: GeocodedPlace[] }> {
+  return answerOf<'searchAddress'>(await api.get('/geocode', { query: { q } }));
 }
 
 /** The one-line address of a covered point; "" when the geocoder knows none. */
-export async function addressOfPoint(api: ApiClient, lat: number, lng: number) {
+export async function addressOfPoint(
+  api: ApiClient,
+  lat: number,
+  lng: number,
+): Promise<{ address?: string; municipality?: Municipality }> {
   const answer = await api.get('/geocode/reverse', { query: { lat, lng } });
-  return answerOf<{ address?: string; municipality?: Municipality }>(answer);
+  return answerOf<'addressOfPoint'>(answer);
 }

@@ -8,7 +8,8 @@ export type {
   TransportResponse,
 } from './client';
 export { ApiError, NETWORK_ERROR_MESSAGE } from './errors';
-export type { ApiErrorDetails, ApiErrorInit } from './errors';
+export type { ApiErrorDetails, ApiErrorInit, ClientErrorCode, ErrorCode } from './errors';
+export type { Answer, OperationId, ServerErrorCode } from './contract';
 export type { Query, QueryValue } from './query';
 export {
   changePassword,
@@ -60,3 +61,23 @@ export type { MediaPart, ReportFields } from './reportForm';
 export { getNotifications, markAllNotificationsRead, markNotificationRead } from './notifications';
 export type { NotificationsAnswer, NotificationsOptions } from './notifications';
 export type * from './records';
+export { createLatest } from './latest';
+export type { Latest } from './latest';
+export { createQueryClient } from './queryClient';
+export {
+  UNREAD_KEY,
+  mapQuery,
+  myReportsKey,
+  myReportsQuery,
+  notificationsQuery,
+  reportQuery,
+  unreadQuery,
+} from './queries';
+export type { MyReportsQuery } from './queries';
+export {
+  notificationRead,
+  reinforcementChanged,
+  reportCreated,
+  reportRemoved,
+  reportSaved,
+} from './cacheUpdates';

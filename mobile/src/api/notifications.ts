@@ -15,13 +15,16 @@ export interface NotificationsAnswer {
   unreadCount?: number;
 }
 
-export async function getNotifications(api: ApiClient, options: NotificationsOptions = {}) {
+export async function getNotifications(
+  api: ApiClient,
+  options: NotificationsOptions = {},
+): Promise<NotificationsAnswer> {
   const query = {
     unreadOnly: options.unreadOnly ? true : undefined,
     page: options.page ?? 1,
     pageSize: options.pageSize ?? 30,
   };
-  return answerOf<NotificationsAnswer>(await api.get('/notifications', { query }));
+  return answerOf<'listNotifications'>(await api.get('/notifications', { query }));
 }
 
 export async function markNotificationRead(api: ApiClient, id: number) {

@@ -1,7 +1,14 @@
 // Records as the backend sends them. Members that the app does not read are carried but not typed.
+// Each endpoint declares the record it gives, and the compiler checks that the server's document
+// (the generated schema.generated.ts) answers with every member the record requires, in its type.
+import type { Answer } from './contract';
 
-export type CategoryValue = string;
-export type StatusValue = string;
+/** The categories and statuses of the server's document. */
+export type KnownCategory = Answer<'getConfig'>['categories'][number]['value'];
+export type KnownStatus = Answer<'getConfig'>['statuses'][number]['value'];
+// A value the document does not list (a newer server's) is shown through the look-ups' fallback.
+export type CategoryValue = KnownCategory | (string & {});
+export type StatusValue = KnownStatus | (string & {});
 
 export interface GeoPoint {
   lat: number;
@@ -24,28 +31,19 @@ export interface StatusInfo {
   open: boolean;
 }
 
-export interface MediaConfig {
-  imageMimeTypes: string[];
-  videoMimeTypes: string[];
-  maxImageBytes: number;
-  maxVideoBytes: number;
-  maxVideoSeconds: number;
-  maxMediaPerReport: number;
-}
+/** The configuration document as the server sends it. */
+type ServerConfig = Answer<'getConfig'>;
 
-export interface RemoteConfig {
-  googleAuthEnabled: boolean;
-  appleAuthEnabled: boolean;
-  /** The backend offers address search (the web app has no geocoder of its own). */
-  geocodingEnabled: boolean;
-  anonymousDailyLimit: number;
-  /** Reports a day of an account whose e-mail address is not confirmed yet. */
-  unconfirmedDailyLimit: number;
-  duplicateRadiusMeters: number;
+export type MediaConfig = ServerConfig['media'];
+
+/**
+ * The server's configuration, with catalogues that may also hold values it does not list yet.
+ * `geocodingEnabled`: the backend offers address search (the web app has no geocoder of its own);
+ * `unconfirmedDailyLimit`: reports a day of an account whose e-mail address is not confirmed yet.
+ */
+export interface RemoteConfig extends Omit<ServerConfig, 'categories' | 'statuses'> {
   categories: CategoryInfo[];
   statuses: StatusInfo[];
-  media: MediaConfig;
-  passwordMinLength: number;
 }
 
 export interface User {

@@ -62,9 +62,13 @@ export interface CreateReportAnswer {
 
 const DEFAULT_NEARBY_RADIUS_METERS = 20;
 
-export async function resolveMunicipality(api: ApiClient, lat: number, lng: number) {
+export async function resolveMunicipality(
+  api: ApiClient,
+  lat: number,
+  lng: number,
+): Promise<{ municipality: Municipality }> {
   const answer = await api.get('/municipalities/resolve', { query: { lat, lng }, auth: false });
-  return answerOf<{ municipality: Municipality }>(answer);
+  return answerOf<'resolveMunicipality'>(answer);
 }
 
 export async function getNearbyReports(
@@ -72,12 +76,15 @@ export async function getNearbyReports(
   lat: number,
   lng: number,
   radius: number = DEFAULT_NEARBY_RADIUS_METERS,
-) {
+): Promise<{ items?: DuplicateCandidate[] }> {
   const answer = await api.get('/reports/nearby', { query: { lat, lng, radius } });
-  return answerOf<{ items?: DuplicateCandidate[] }>(answer);
+  return answerOf<'listNearbyReports'>(answer);
 }
 
-export async function getMyReports(api: ApiClient, filters: MyReportsFilters = {}) {
+export async function getMyReports(
+  api: ApiClient,
+  filters: MyReportsFilters = {},
+): Promise<MyReportsPage> {
   const query = {
     status: filters.status,
     category: filters.category,
@@ -87,15 +94,19 @@ export async function getMyReports(api: ApiClient, filters: MyReportsFilters = {
     pageSize: filters.pageSize ?? 20,
     sort: filters.sort,
   };
-  return answerOf<MyReportsPage>(await api.get('/reports/mine', { query }));
+  return answerOf<'listMyReports'>(await api.get('/reports/mine', { query }));
 }
 
-export async function getReport(api: ApiClient, id: number) {
-  return answerOf<{ report: Report }>(await api.get(`/reports/${id}`));
+export async function getReport(api: ApiClient, id: number): Promise<{ report: Report }> {
+  return answerOf<'getReport'>(await api.get(`/reports/${id}`));
 }
 
-export async function updateReport(api: ApiClient, id: number, changes: { description?: string }) {
-  return answerOf<{ report: Report }>(await api.patch(`/reports/${id}`, changes));
+export async function updateReport(
+  api: ApiClient,
+  id: number,
+  changes: { description?: string },
+): Promise<{ report: Report }> {
+  return answerOf<'updateReport'>(await api.patch(`/reports/${id}`, changes));
 }
 
 export async function deleteReport(api: ApiClient, id: number) {
@@ -109,14 +120,18 @@ export async function deleteReport(api: ApiClient, id: number) {
 const idempotent = (key: string | undefined) =>
   key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
 
-export async function reinforceReport(api: ApiClient, id: number, key?: string) {
-  return answerOf<ReinforcementAnswer>(
+export async function reinforceReport(
+  api: ApiClient,
+  id: number,
+  key?: string,
+): Promise<ReinforcementAnswer> {
+  return answerOf<'reinforceReport'>(
     await api.post(`/reports/${id}/reinforce`, undefined, idempotent(key)),
   );
 }
 
-export async function unreinforceReport(api: ApiClient, id: number) {
-  return answerOf<ReinforcementAnswer>(await api.del(`/reports/${id}/reinforce`));
+export async function unreinforceReport(api: ApiClient, id: number): Promise<ReinforcementAnswer> {
+  return answerOf<'unreinforceReport'>(await api.del(`/reports/${id}/reinforce`));
 }
 
 /** JSON without an attachment; a multipart upload, with its longer time-out, with one. */
@@ -125,18 +140,18 @@ export async function createReport(
   fields: ReportFields,
   media?: MediaPart | null,
   key?: string,
-) {
+): Promise<CreateReportAnswer> {
   const answer = media
     ? await api.upload('/reports', buildReportForm(fields, media), idempotent(key))
     : await api.post('/reports', reportBody(fields), idempotent(key));
-  return answerOf<CreateReportAnswer>(answer);
+  return answerOf<'createReport'>(answer);
 }
 
 export async function getPublicMap(
   api: ApiClient,
   bbox: BoundingBox,
   filters: PublicMapFilters = {},
-) {
+): Promise<PublicMapAnswer> {
   const query = { bbox, status: filters.status, category: filters.category, limit: filters.limit };
-  return answerOf<PublicMapAnswer>(await api.get('/public/map', { query, auth: false }));
+  return answerOf<'getPublicMap'>(await api.get('/public/map', { query, auth: false }));
 }

@@ -2,18 +2,22 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { ConfigProvider } from '../config';
-import { DraftProvider } from '../report';
+import { API_URL, ConfigProvider } from '../config';
+import { DraftProvider } from '../draft';
 import { AuthProvider } from '../session';
 import { OfflineBanner } from '../ui';
 import { AppNavigator } from './AppNavigator';
 
-import type { AuthProviderProps } from '../session';
+import type { Transport } from '../api';
 
-export type AppRootProps = Pick<AuthProviderProps, 'apiBaseUrl' | 'fetchImpl'>;
+export interface AppRootProps {
+  /** Backend base URL; the build setting when not given. */
+  apiBaseUrl?: string;
+  fetchImpl?: Transport;
+}
 
 /** The long-lived stores, outermost first: the configuration reaches the backend through the session. */
-export function AppRoot({ apiBaseUrl, fetchImpl }: AppRootProps) {
+export function AppRoot({ apiBaseUrl = API_URL, fetchImpl }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider apiBaseUrl={apiBaseUrl} fetchImpl={fetchImpl}>

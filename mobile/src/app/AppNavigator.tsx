@@ -1,10 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense } from 'react';
+import type { ReactNode } from 'react';
 
-import { DuplicateCheckScreen } from '../report/DuplicateCheckScreen';
-import { NewReportScreen } from '../report/NewReportScreen';
-import { SuccessScreen } from '../report/SuccessScreen';
-import { ReportDetailScreen } from '../follow';
 import {
   AnonymousLoginScreen,
   ChangePasswordScreen,
@@ -18,9 +16,15 @@ import { Loading, useTheme } from '../ui';
 import { HeaderBack } from './HeaderBack';
 import { headerTitle } from './headerTitle';
 import { linking } from './linking';
-import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { NotFoundScreen } from './NotFoundScreen';
+import {
+  DuplicateCheckScreen,
+  MainTabs,
+  NewReportScreen,
+  ReportDetailScreen,
+  SuccessScreen,
+} from './screens';
 import { useContinueAfterSignIn } from './useContinueAfterSignIn';
 import { formatDocumentTitle, navigationTheme } from './navigationTheme';
 import type { RootStackParamList } from './navigationTypes';
@@ -29,6 +33,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const RESET_PASSWORD = { title: 'Nuova password' };
 const NOT_FOUND = { title: 'Pagina non trovata' };
+
+/** While the part of the app that holds a screen is still being fetched (web only). */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+}
 
 export function AppNavigator() {
   const { status } = useAuth();
@@ -47,6 +56,7 @@ export function AppNavigator() {
       documentTitle={{ formatter: formatDocumentTitle }}
     >
       <Stack.Navigator
+        screenLayout={ScreenLayout}
         screenOptions={({ navigation }) => ({
           headerTitle,
           headerLeft: (props) => (

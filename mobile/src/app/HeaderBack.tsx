@@ -1,13 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './navigationTypes';
-
-type StackNavigation = Pick<
-  NativeStackNavigationProp<RootStackParamList>,
-  'canGoBack' | 'goBack' | 'popTo'
->;
+import type { StackNavigation } from './navigation';
 
 type Home = 'Main' | 'Login';
 

@@ -1,5 +1,7 @@
 // Screens import from here; the navigator itself stays out so that they do not import each other.
 export { linking } from './linking';
+export { goBackOrHome, goHome } from './navigation';
+export type { StackNavigation } from './navigation';
 export { navigationRef } from './navigationRef';
 export type {
   MainTabParamList,

@@ -1,7 +1,8 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createApiClient } from '../api';
+import { createApiClient, createQueryClient } from '../api';
 import { createFakeBackend, errorAnswer, FAKE_BASE_URL } from '../api/testing/fakeBackend';
 import type { FakeRoute } from '../api/testing/fakeBackend';
 import { AppText } from '../ui';
@@ -20,6 +21,9 @@ function Probe() {
 
 const counter = () => probe.counter!;
 
+const cache = createQueryClient();
+afterEach(() => cache.clear());
+
 async function renderCounter(answer: FakeRoute) {
   const backend = createFakeBackend({ 'GET /notifications': answer });
   const api = createApiClient({
@@ -28,9 +32,11 @@ async function renderCounter(answer: FakeRoute) {
     fetchImpl: backend.transport,
   });
   render(
-    <UnreadProvider api={api}>
-      <Probe />
-    </UnreadProvider>,
+    <QueryClientProvider client={cache}>
+      <UnreadProvider api={api}>
+        <Probe />
+      </UnreadProvider>
+    </QueryClientProvider>,
   );
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   return backend;

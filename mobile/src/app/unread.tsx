@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { getNotifications } from '../api';
+import { UNREAD_KEY, unreadQuery } from '../api';
 import type { ApiClient } from '../api';
 
 export type UnreadUpdate = number | ((current: number) => number);
@@ -26,27 +27,30 @@ function toCount(value: unknown): number {
   return Number.isNaN(count) || count < 0 ? 0 : count;
 }
 
-async function fetchUnreadCount(api: ApiClient): Promise<number> {
-  const answer = await getNotifications(api, { unreadOnly: true, pageSize: 1 });
-  return answer.unreadCount ?? 0;
-}
-
+/** The badge's count, kept in the session's cache beside the notifications it counts. */
 export function UnreadProvider({ api, children }: { api: ApiClient; children: ReactNode }) {
-  const [unread, setCount] = useState(0);
+  const client = useQueryClient();
+  // Asked for when the tabs are made and on every tab focus, not by the cache on its own.
+  const { data: unread = 0 } = useQuery({ ...unreadQuery(api), enabled: false });
 
-  const setUnread = useCallback((value: UnreadUpdate) => {
-    setCount((current) => toCount(typeof value === 'function' ? value(current) : value));
-  }, []);
+  const setUnread = useCallback(
+    (value: UnreadUpdate) => {
+      client.setQueryData<number>(UNREAD_KEY, (current = 0) =>
+        toCount(typeof value === 'function' ? value(current) : value),
+      );
+    },
+    [client],
+  );
 
-  // A failure leaves the badge as it was; answers apply in the order they arrive.
+  // A failure leaves the badge as it was.
   const refreshUnread = useCallback(
-    () => fetchUnreadCount(api).then(setUnread, () => {}),
-    [api, setUnread],
+    () => client.fetchQuery(unreadQuery(api)).then(setUnread, () => {}),
+    [api, client, setUnread],
   );
 
   useEffect(() => {
-    fetchUnreadCount(api).then(setUnread, () => {});
-  }, [api, setUnread]);
+    void refreshUnread();
+  }, [refreshUnread]);
 
   const value = useMemo(
     () => ({ unread, setUnread, refreshUnread }),

@@ -1,25 +1,45 @@
-import type { CategoryInfo, MediaConfig, RemoteConfig, StatusInfo } from '../api';
+import type {
+  CategoryInfo,
+  KnownCategory,
+  KnownStatus,
+  MediaConfig,
+  RemoteConfig,
+  StatusInfo,
+} from '../api';
+
+// Keyed by the values of the server's document, so that the compiler names a category or status
+// that the server has and the app does not, or the other way round. Labels and colours are the
+// server's too, sent in its configuration; these hold until it has answered once.
 
 /** In the order in which the screens offer them; "other" is the category of a new draft. */
-export const CATEGORIES: CategoryInfo[] = [
-  { value: 'pothole', label: 'Buca stradale', icon: 'car' },
-  { value: 'sidewalk', label: 'Marciapiede danneggiato', icon: 'walk' },
-  { value: 'street_sign', label: 'Segnaletica danneggiata', icon: 'warning' },
-  { value: 'street_light', label: 'Illuminazione pubblica', icon: 'bulb' },
-  { value: 'trash', label: 'Rifiuti abbandonati', icon: 'trash' },
-  { value: 'graffiti', label: 'Graffiti e vandalismo', icon: 'color-palette' },
-  { value: 'vegetation', label: 'Verde pubblico', icon: 'leaf' },
-  { value: 'water_leak', label: "Perdite d'acqua e tombini", icon: 'water' },
-  { value: 'other', label: 'Altro', icon: 'help-circle' },
-];
+const CATEGORY_ENTRIES: Record<KnownCategory, Omit<CategoryInfo, 'value'>> = {
+  pothole: { label: 'Buca stradale', icon: 'car' },
+  sidewalk: { label: 'Marciapiede danneggiato', icon: 'walk' },
+  street_sign: { label: 'Segnaletica danneggiata', icon: 'warning' },
+  street_light: { label: 'Illuminazione pubblica', icon: 'bulb' },
+  trash: { label: 'Rifiuti abbandonati', icon: 'trash' },
+  graffiti: { label: 'Graffiti e vandalismo', icon: 'color-palette' },
+  vegetation: { label: 'Verde pubblico', icon: 'leaf' },
+  water_leak: { label: "Perdite d'acqua e tombini", icon: 'water' },
+  other: { label: 'Altro', icon: 'help-circle' },
+};
 
-export const STATUSES: StatusInfo[] = [
-  { value: 'received', label: 'Ricevuta', color: '#2079b4', open: true },
-  { value: 'in_review', label: 'In revisione', color: '#a16608', open: true },
-  { value: 'in_progress', label: 'In lavorazione', color: '#9b59b6', open: true },
-  { value: 'resolved', label: 'Risolta', color: '#1e8349', open: false },
-  { value: 'ignored', label: 'Ignorata', color: '#dd2d1b', open: false },
-];
+const STATUS_ENTRIES: Record<KnownStatus, Omit<StatusInfo, 'value'>> = {
+  received: { label: 'Ricevuta', color: '#2079b4', open: true },
+  in_review: { label: 'In revisione', color: '#a16608', open: true },
+  in_progress: { label: 'In lavorazione', color: '#9b59b6', open: true },
+  resolved: { label: 'Risolta', color: '#1e8349', open: false },
+  ignored: { label: 'Ignorata', color: '#dd2d1b', open: false },
+};
+
+export const CATEGORIES: CategoryInfo[] = Object.entries(CATEGORY_ENTRIES).map(
+  ([value, entry]) => ({ value, ...entry }),
+);
+
+export const STATUSES: StatusInfo[] = Object.entries(STATUS_ENTRIES).map(([value, entry]) => ({
+  value,
+  ...entry,
+}));
 
 const DEFAULT_MEDIA_CONFIG: MediaConfig = {
   imageMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
@@ -58,3 +78,6 @@ export const IMAGE_MAX_SIDE = 1600;
 
 /** JPEG quality of a prepared photo, from 0 to 1. */
 export const IMAGE_QUALITY = 0.8;
+
+/** Characters of a report's description, counted before trimming. */
+export const DESCRIPTION_MAX_LENGTH = 1000;

@@ -1,9 +1,9 @@
-// Build settings first: the session store imports them while this folder imports the session store.
 export { API_URL, TILE_ATTRIBUTION, TILE_URL } from './buildSettings';
 export {
   CATEGORIES,
   DEFAULT_CONFIG,
   DEFAULT_REGION,
+  DESCRIPTION_MAX_LENGTH,
   IMAGE_MAX_SIDE,
   IMAGE_QUALITY,
   STATUSES,

@@ -1,7 +1,6 @@
 import type { ReportDetailState } from './useReportDetail';
+import { DESCRIPTION_MAX_LENGTH } from '../config';
 import { AppText, Button, SectionTitle, TextField } from '../ui';
-
-const DESCRIPTION_MAX_LENGTH = 1000;
 
 type DescriptionProps = Pick<
   ReportDetailState,

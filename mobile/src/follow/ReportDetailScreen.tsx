@@ -2,11 +2,11 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Report } from '../api';
+import { goBackOrHome } from '../app';
 import type { RootStackScreenProps } from '../app';
 import { useConfig } from '../config';
 import { categoryInfo, formatDateTime, statusInfo } from '../format';
 import { EmbeddedMap } from '../map';
-import { goBackOrHome } from '../report';
 import {
   AppText,
   Banner,

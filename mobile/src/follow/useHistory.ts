@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
-import { getMyReports } from '../api';
-import type { CategoryValue, Pagination, ReportSummary, StatusValue } from '../api';
-import { dateRangeForDays } from '../format';
+import { myReportsKey, myReportsQuery } from '../api';
+import type { CategoryValue, MyReportsQuery, ReportSummary, StatusValue } from '../api';
+import { dateRangeForDays, failureText } from '../format';
 import { useAuth } from '../session';
-import { failureText } from './failureText';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -17,82 +17,76 @@ export interface HistoryFilters {
 }
 
 const NO_FILTERS: HistoryFilters = { status: null, category: null, days: null };
-const FIRST_PAGE: Pagination = { page: 1, totalPages: 1, total: 0 };
+const NO_ITEMS: ReportSummary[] = [];
+
+const queryOf = ({ status, category, days }: HistoryFilters): MyReportsQuery => ({
+  status: status ?? undefined,
+  category: category ?? undefined,
+  ...dateRangeForDays(days),
+});
 
 export function useHistory() {
   const { api } = useAuth();
+  const client = useQueryClient();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
-  const [items, setItems] = useState<ReportSummary[]>([]);
-  const [pagination, setPagination] = useState<Pagination>(FIRST_PAGE);
-  const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  // Loads overlap (a focus during paging, a filter change): only the latest one may touch the list.
-  const loadCounter = useRef(0);
-
-  const loadPage = useCallback(
-    async (page: number, replace: boolean) => {
-      const number = ++loadCounter.current;
-      const isLatest = () => number === loadCounter.current;
-      setLoading(true);
-      setMessage(null);
-      try {
-        const answer = await getMyReports(api, {
-          status: filters.status ?? undefined,
-          category: filters.category ?? undefined,
-          ...dateRangeForDays(filters.days),
-          page,
-          pageSize: HISTORY_PAGE_SIZE,
-        });
-        if (!isLatest()) return;
-        setItems((current) => (replace ? answer.items : [...current, ...answer.items]));
-        setPagination(answer.pagination);
-      } catch (error) {
-        if (isLatest()) setMessage(failureText(error));
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
+  const options = useMemo(
+    () => myReportsQuery(api, queryOf(filters), HISTORY_PAGE_SIZE),
     [api, filters],
   );
+  // The screen starts every load itself: page 1 on focus, on a filter change and on a pull. Until
+  // the first page of new filters comes, the total of the previous ones stays, their rows do not.
+  const pages = useInfiniteQuery({ ...options, enabled: false, placeholderData: keepPreviousData });
+  const { data, error, isFetching, isPlaceholderData, hasNextPage, fetchNextPage } = pages;
+  const items = useMemo(
+    () => (isPlaceholderData ? NO_ITEMS : (data?.pages.flatMap((page) => page.items) ?? NO_ITEMS)),
+    [data, isPlaceholderData],
+  );
+
+  /** Page 1 again, replacing the pages shown once it comes; a load of this list under way gives way. */
+  const reloadFirstPage = useCallback(async () => {
+    await client.cancelQueries({ queryKey: options.queryKey, exact: true });
+    await client.fetchInfiniteQuery({ ...options, pages: 1 }).catch(() => undefined);
+  }, [client, options]);
 
   // Runs on every focus, and again while focused whenever the filters or the client change.
   useFocusEffect(
     useCallback(() => {
-      void loadPage(1, true);
-    }, [loadPage]),
+      void reloadFirstPage();
+    }, [reloadFirstPage]),
   );
 
   const chooseFilter = useCallback(
     <Key extends keyof HistoryFilters>(key: Key, value: HistoryFilters[Key]) => {
       if (filters[key] === value) return;
-      setFilters({ ...filters, [key]: value });
-      setItems([]);
+      const next = { ...filters, [key]: value };
+      // The list of other filters starts empty and fills with its page 1, kept or not.
+      client.removeQueries({ queryKey: myReportsKey(queryOf(next)), exact: true });
+      setFilters(next);
     },
-    [filters],
+    [client, filters],
   );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void loadPage(1, true);
-  }, [loadPage]);
+    void reloadFirstPage().finally(() => setRefreshing(false));
+  }, [reloadFirstPage]);
 
   const loadMore = useCallback(() => {
-    if (loading || pagination.page >= pagination.totalPages) return;
-    void loadPage(pagination.page + 1, false);
-  }, [loading, pagination, loadPage]);
+    if (isFetching || isPlaceholderData || !hasNextPage) return;
+    // Not a second request when the end is reached again before this render knows of the first.
+    void fetchNextPage({ cancelRefetch: false });
+  }, [isFetching, isPlaceholderData, hasNextPage, fetchNextPage]);
 
   return {
     filters,
     chooseFilter,
     items,
-    total: pagination.total,
-    loading,
+    total: data?.pages.at(-1)?.pagination.total ?? 0,
+    loading: isFetching,
     refreshing,
-    message,
+    // A new load clears the previous failure; a failed one keeps the rows already shown.
+    message: error && !isFetching ? failureText(error) : null,
     refresh,
     loadMore,
   };

@@ -1,34 +1,44 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../api';
+import {
+  markAllNotificationsRead,
+  markNotificationRead,
+  notificationRead,
+  notificationsQuery,
+} from '../api';
 import type { Notification } from '../api';
 import { useUnread } from '../app';
 import { useAuth } from '../session';
-import { failureText } from './failureText';
+import { failureText } from '../format';
 
 export const NOTIFICATIONS_PAGE_SIZE = 50;
 
 export function useNotifications() {
   const { api } = useAuth();
+  const client = useQueryClient();
   const { unread, setUnread } = useUnread();
-  const [items, setItems] = useState<Notification[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // The screen loads on every focus; the cache keeps the list that the rows show.
+  const { data } = useQuery({
+    ...notificationsQuery(api, NOTIFICATIONS_PAGE_SIZE),
+    enabled: false,
+  });
 
   // Not numbered: when two loads overlap, the one that ends last sets the list and the counter.
   const load = useCallback(async () => {
     setMessage(null);
     try {
-      const answer = await getNotifications(api, { pageSize: NOTIFICATIONS_PAGE_SIZE });
-      setItems(answer.items ?? []);
+      const answer = await client.fetchQuery(notificationsQuery(api, NOTIFICATIONS_PAGE_SIZE));
       setUnread(answer.unreadCount ?? 0);
     } catch (error) {
       setMessage(failureText(error));
     } finally {
       setRefreshing(false);
     }
-  }, [api, setUnread]);
+  }, [api, client, setUnread]);
 
   useFocusEffect(
     useCallback(() => {
@@ -46,12 +56,10 @@ export function useNotifications() {
     (item: Notification) => {
       if (item.isRead) return;
       markNotificationRead(api, item.id).catch(() => {});
-      setItems((current) =>
-        current.map((other) => (other.id === item.id ? { ...other, isRead: true } : other)),
-      );
+      notificationRead(client, item.id);
       setUnread((count) => count - 1);
     },
-    [api, setUnread],
+    [api, client, setUnread],
   );
 
   const readAll = useCallback(async () => {
@@ -65,5 +73,5 @@ export function useNotifications() {
     await load();
   }, [api, setUnread, load]);
 
-  return { items, unread, message, refreshing, refresh, markRead, readAll };
+  return { items: data?.items ?? [], unread, message, refreshing, refresh, markRead, readAll };
 }

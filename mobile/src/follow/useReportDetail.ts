@@ -1,17 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   ApiError,
   deleteReport,
-  getReport,
   reinforceReport,
+  reinforcementChanged,
+  reportQuery,
+  reportRemoved,
+  reportSaved,
   unreinforceReport,
   updateReport,
 } from '../api';
-import type { Report } from '../api';
 import { useAuth } from '../session';
 import { confirmAsync } from '../ui';
-import { failureText } from './failureText';
+import { failureText } from '../format';
 import { parseReportId } from './reportId';
 
 const INVALID_ID_MESSAGE = 'Segnalazione non valida.';
@@ -25,39 +28,28 @@ function loadFailureText(error: unknown): string {
 /** One report's detail and what its viewer may do with it; `onDeleted` leaves the screen. */
 export function useReportDetail(idParam: number | string, onDeleted: () => void) {
   const { api } = useAuth();
+  const client = useQueryClient();
   const id = parseReportId(idParam);
-  const [report, setReport] = useState<Report | null>(null);
-  const [loadMessage, setLoadMessage] = useState<string | null>(null);
+  // Set once the report is deleted: the screen, leaving, must not load it again.
+  const deleted = useRef(false);
+  // Loads when the screen opens (the screen is made again for another id); "Riprova" loads again.
+  // Without a valid id nothing is asked: the 0 only names an entry.
+  const query = useQuery({
+    ...reportQuery(api, id ?? 0),
+    enabled: () => id !== null && !deleted.current,
+  });
+  const report = query.data ?? null;
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
-  const [editText, setEditText] = useState('');
-  // "Riprova" raises it to run the load again.
-  const [attempt, setAttempt] = useState(0);
+  // What the author typed; until then the field holds the description as loaded.
+  const [typedText, setEditText] = useState<string | null>(null);
+  const editText = typedText ?? report?.description ?? '';
+  const { refetch } = query;
 
-  useEffect(() => {
-    if (id === null) return;
-    // After a change of id, an answer about the previous report must not be shown.
-    let current = true;
-    async function load(reportId: number) {
-      // A new id, a new client or "Riprova": the previous failure no longer says anything.
-      setLoadMessage(null);
-      try {
-        const answer = await getReport(api, reportId);
-        if (!current) return;
-        setReport(answer.report);
-        setEditText(answer.report.description || '');
-      } catch (error) {
-        if (current) setLoadMessage(loadFailureText(error));
-      }
-    }
-    void load(id);
-    return () => {
-      current = false;
-    };
-  }, [api, id, attempt]);
-
-  const loadReport = useCallback(() => setAttempt((count) => count + 1), []);
+  const loadReport = useCallback(() => {
+    if (id !== null) void refetch();
+  }, [id, refetch]);
 
   /** Runs a save or a confirmation toggle under the shared busy flag and message. */
   const runAction = useCallback(async (action: () => Promise<void>) => {
@@ -76,19 +68,18 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
     if (!report) return;
     await runAction(async () => {
       const answer = await updateReport(api, report.id, { description: editText.trim() });
-      setReport(answer.report);
+      reportSaved(client, answer.report);
       setEditing(false);
     });
-  }, [api, report, editText, runAction]);
+  }, [api, client, report, editText, runAction]);
 
   const toggleReinforce = useCallback(async () => {
     if (!report) return;
     await runAction(async () => {
       const change = report.reinforcedByMe ? unreinforceReport : reinforceReport;
-      const { reinforcementCount, reinforcedByMe } = await change(api, report.id);
-      setReport((current) => current && { ...current, reinforcementCount, reinforcedByMe });
+      reinforcementChanged(client, report.id, await change(api, report.id));
     });
-  }, [api, report, runAction]);
+  }, [api, client, report, runAction]);
 
   const remove = useCallback(async () => {
     if (!report) return;
@@ -102,6 +93,8 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
     setActionMessage(null);
     try {
       await deleteReport(api, report.id);
+      deleted.current = true;
+      reportRemoved(client, report.id);
     } catch (error) {
       setActionMessage(failureText(error));
       setBusy(false);
@@ -109,11 +102,12 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
     }
     // Busy stays set while the screen leaves.
     onDeleted();
-  }, [api, report, onDeleted]);
+  }, [api, client, report, onDeleted]);
 
   return {
     report,
-    loadMessage: id === null ? INVALID_ID_MESSAGE : loadMessage,
+    loadMessage:
+      id === null ? INVALID_ID_MESSAGE : query.error ? loadFailureText(query.error) : null,
     loadReport,
     actionMessage,
     clearActionMessage: () => setActionMessage(null),

@@ -6,6 +6,7 @@ export {
   formatResetTime,
 } from './dates';
 export type { DatePreset, DateRange } from './dates';
+export { UNEXPECTED_FAILURE_MESSAGE, UserFacingError, failureText } from './failure';
 export { publicMapQuery, toggleValue } from './filters';
 export type { PublicMapQuery, PublicMapSelection } from './filters';
 export { fieldErrorsFrom, isValidEmail } from './forms';

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui';
+import type * as MapPage from './mapPage';
 import type { EmbeddedMapProps } from './mapTypes';
 import { useMapBridge } from './useMapBridge';
 
@@ -15,15 +16,27 @@ function frameBridge(hostOrigin: string): string {
   return `window.ReactNativeWebView = { postMessage: function (text) { window.parent.postMessage(text, ${target}); } };\n`;
 }
 
-/**
- * The page text, loaded with the map library only when a map is first shown: the sign-in screens
- * and the lists start without it.
- */
+let mapPageLoad: Promise<typeof MapPage> | null = null;
+
+/** The page module with the map library, fetched once; a failed fetch is tried again next time. */
+function loadMapPage(): Promise<typeof MapPage> {
+  mapPageLoad ??= import('./mapPage').catch((error: unknown) => {
+    mapPageLoad = null;
+    throw error;
+  });
+  return mapPageLoad;
+}
+
+// The sign-in screens start without this module; where it runs, a map is what the signed-in
+// start shows first, so its page is fetched now rather than once the screen is drawn.
+loadMapPage().catch(() => undefined);
+
+/** The page text for a map of that name, once the page module is here. */
 function useMapPageText(label: string): string | null | 'failed' {
   const [html, setHtml] = useState<string | null | 'failed'>(null);
   useEffect(() => {
     let shown = true;
-    import('./mapPage').then(
+    loadMapPage().then(
       ({ appMapOptions, buildMapPage }) => {
         if (shown) {
           setHtml(buildMapPage(appMapOptions(label), frameBridge(window.location.origin)));

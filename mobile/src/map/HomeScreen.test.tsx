@@ -12,7 +12,7 @@ import { FAKE_BASE_URL, createFakeBackend, errorAnswer } from '../api/testing/fa
 import type { FakeAnswer, FakeBackend, FakeRoute } from '../api/testing/fakeBackend';
 import type { MainTabParamList, RootStackParamList } from '../app';
 import { ConfigProvider } from '../config';
-import { DraftProvider, useDraft } from '../report';
+import { DraftProvider, useDraft } from '../draft';
 import { AuthProvider, TOKEN_KEY, USER_KEY, useAuth } from '../session';
 import { keyValueStore, secureStore } from '../testing/memoryStores';
 import { Button } from '../ui';

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app';
 import { useConfig } from '../config';
 import { statusInfo, toggleValue } from '../format';
-import { useDraft } from '../report';
-import { useAuth } from '../session';
-import { AppText, Button, Card, Icon, useEscape, useTheme } from '../ui';
+import { useDraft } from '../draft';
+import { quotaUsedUp, useAuth } from '../session';
+import { AppText, Button, Card, IconButton, useEscape, useTheme } from '../ui';
 import { EmbeddedMap } from './EmbeddedMap';
 import { FilterBar } from './FilterBar';
 import { markersOf, reportTitle } from './homeMarkers';
@@ -23,7 +23,8 @@ const MAP_LABEL = 'Mappa delle segnalazioni: il colore del segnaposto indica lo 
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const palette = useTheme();
-  const { api, isAnonymous, quota, refreshQuota } = useAuth();
+  const auth = useAuth();
+  const { api, isAnonymous, quota, refreshQuota } = auth;
   const config = useConfig();
   const { resetDraft } = useDraft();
 
@@ -46,7 +47,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const selected = viewport.reports.find((report) => report.id === selectedId);
   const closeSheet = useCallback(() => setSelectedId(null), []);
   useEscape(closeSheet, selected !== undefined && homeView === 'map');
-  const exhausted = isAnonymous && quota !== null && quota.remainingToday <= 0;
+  const exhausted = quotaUsedUp(auth);
 
   const { reload } = viewport;
   useFocusEffect(
@@ -96,18 +97,14 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             </Card>
           </View>
         ) : null}
-        <Pressable
+        <IconButton
+          icon={view.locating ? 'hourglass-outline' : 'locate'}
+          label="Centra sulla mia posizione"
           onPress={() => void view.locate()}
-          accessibilityRole="button"
-          accessibilityLabel="Centra sulla mia posizione"
+          size={24}
+          color={palette.primary}
           style={[styles.locate, { backgroundColor: palette.card, borderColor: palette.border }]}
-        >
-          <Icon
-            name={view.locating ? 'hourglass-outline' : 'locate'}
-            size={24}
-            color={palette.primary}
-          />
-        </Pressable>
+        />
       </View>
       {homeView === 'list' ? (
         <View style={styles.fill}>

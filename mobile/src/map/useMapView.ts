@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { GeoPoint } from '../api';
 import { DEFAULT_REGION } from '../config';
-import { getCurrentPosition, getPositionIfAllowed } from '../report';
+import { failureText } from '../format';
+import { getCurrentPosition, getPositionIfAllowed } from '../position';
 
 const OPENING_ZOOM = 15;
 const LOCATE_ZOOM = 16;
@@ -52,7 +53,7 @@ export function useMapView(showHint: (hint: string | null) => void): HomeMapView
       moveTo(await getCurrentPosition(), LOCATE_ZOOM);
       showHint(null);
     } catch (error) {
-      showHint(error instanceof Error ? error.message : String(error));
+      showHint(failureText(error));
     } finally {
       setLocating(false);
     }

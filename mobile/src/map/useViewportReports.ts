@@ -1,7 +1,8 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, getPublicMap } from '../api';
-import type { ApiClient, BoundingBox, MapReport } from '../api';
+import { ApiError, createLatest, mapQuery } from '../api';
+import type { ApiClient, BoundingBox, MapReport, PublicMapFilters } from '../api';
 import { publicMapQuery } from '../format';
 import type { MapBox } from './mapTypes';
 
@@ -31,50 +32,65 @@ export interface ViewportReports {
   reload: () => void;
 }
 
+interface MapRequest {
+  bbox: BoundingBox;
+  filters: PublicMapFilters;
+}
+
+/** Observed while nothing is shown: a box without width, which is never asked for. */
+const NOTHING: MapRequest = { bbox: [0, 0, 0, 0], filters: {} };
+const NO_REPORTS: MapReport[] = [];
+
 /**
- * The public reports inside the map's viewport. Every outcome takes a number and an answer is
- * applied only while its number is the latest, so the last handled viewport always wins.
+ * The public reports inside the map's viewport. Each viewport and filter is an entry of the cache;
+ * the map shows the one asked last once its answer comes, and keeps the one before until then.
  */
 export function useViewportReports({
   api,
   statuses,
   categories,
 }: ViewportSelection): ViewportReports {
-  const [reports, setReports] = useState<MapReport[]>([]);
+  const client = useQueryClient();
+  const [shown, setShown] = useState<MapRequest>(NOTHING);
   const [hint, setHint] = useState<string | null>(null);
+  // Loads are the screen's (debounced moves, focus, filters): the cache keeps and shares the answers.
+  const { data } = useQuery({ ...mapQuery(api, shown.bbox, shown.filters), enabled: false });
   const lastViewport = useRef<MapBox | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const counter = useRef(0);
+  // Only the viewport handled last is shown; a refusal makes every answer in flight out of date.
+  const [latest] = useState(createLatest);
 
   const loadViewport = useCallback(
     async (box: MapBox) => {
       const [west, south, east, north] = box;
       if (!(east > west) || !(north > south)) return;
       const refuse = (text: string) => {
-        counter.current += 1;
-        setReports([]);
+        latest.drop();
+        setShown(NOTHING);
         setHint(text);
       };
       if (east - west > MAP_MAX_SPAN_DEGREES || north - south > MAP_MAX_SPAN_DEGREES) {
         return refuse(ZOOM_IN_HINT);
       }
-      const query = publicMapQuery({ statuses, categories });
-      if (!query) return refuse(NO_STATUS_HINT);
+      const filters = publicMapQuery({ statuses, categories });
+      if (!filters) return refuse(NO_STATUS_HINT);
 
-      counter.current += 1;
-      const ticket = counter.current;
+      const request: MapRequest = {
+        bbox: [round5(west), round5(south), round5(east), round5(north)],
+        filters,
+      };
+      const isLatest = latest.ask();
       try {
-        const bbox: BoundingBox = [round5(west), round5(south), round5(east), round5(north)];
-        const answer = await getPublicMap(api, bbox, query);
-        if (ticket !== counter.current) return;
-        setReports(answer.items ?? []);
+        const answer = await client.fetchQuery(mapQuery(api, request.bbox, request.filters));
+        if (!isLatest()) return;
+        setShown(request);
         setHint(answer.truncated ? TRUNCATED_HINT : null);
       } catch (error) {
-        if (ticket !== counter.current) return;
+        if (!isLatest()) return;
         setHint(error instanceof ApiError ? error.message : new ApiError().message);
       }
     },
-    [api, statuses, categories],
+    [api, client, latest, statuses, categories],
   );
 
   // The timer and the focus reload run whatever selection is current when they fire.
@@ -104,5 +120,5 @@ export function useViewportReports({
     if (lastViewport.current) void latestLoad.current(lastViewport.current);
   }, []);
 
-  return { reports, hint, setHint, onBoundsChange, reload };
+  return { reports: data?.items ?? NO_REPORTS, hint, setHint, onBoundsChange, reload };
 }

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useConfig } from '../config';
+import { DESCRIPTION_MAX_LENGTH, useConfig } from '../config';
 import { AppText, Chip, SectionTitle, TextField, catalogueIcon } from '../ui';
-import { useDraft } from './DraftProvider';
-import { DESCRIPTION_MAX_LENGTH } from './submission';
+import { useDraft } from '../draft';
 
 export function CategorySection() {
   const { categories } = useConfig();

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { goBackOrHome, goHome } from '../app';
 import type { RootStackScreenProps } from '../app';
 import { useConfig } from '../config';
 import { AppText, Banner, Button, Icon, Screen, useTheme } from '../ui';
 import { DuplicateCandidateCard } from './DuplicateCandidateCard';
-import { useDraft } from './DraftProvider';
-import { goBackOrHome, goHome } from './navigation';
+import { useDraft } from '../draft';
 import { useDuplicateActions } from './useDuplicateActions';
 
 export function DuplicateCheckScreen({ navigation }: RootStackScreenProps<'DuplicateCheck'>) {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { formatCoords } from '../format';
 import { EmbeddedMap } from '../map';
 import { AppText, Banner, Button, SectionTitle, TextField, useTheme } from '../ui';
-import { useDraft } from './DraftProvider';
-import type { LocationSource } from './draft';
+import { useDraft } from '../draft';
+import type { LocationSource } from '../draft';
 import type { MunicipalityCheck } from './useMunicipalityCheck';
 import type { ReportLocation } from './useReportLocation';
 

@@ -2,8 +2,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../config';
 import { AppText, Banner, Button, Card, Icon, SectionTitle, useTheme } from '../ui';
-import { useDraft } from './DraftProvider';
-import type { MediaDescriptor } from './mediaDescriptor';
+import { useDraft } from '../draft';
+import type { MediaDescriptor } from '../draft';
 import type { MediaChoice } from './useMediaChoice';
 
 function Preview({ media }: { media: MediaDescriptor }) {

@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 
+import { goBackOrHome } from '../app';
 import type { RootStackScreenProps } from '../app';
 import { useConfig } from '../config';
 import { formatResetTime } from '../format';
-import { useAuth } from '../session';
+import { quotaUsedUp, useAuth } from '../session';
 import { AppText, Banner, Button, Screen } from '../ui';
 import { CategorySection, DescriptionSection } from './DetailsSections';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
 import { LocationSection } from './LocationSection';
 import { MediaSection } from './MediaSection';
-import { goBackOrHome } from './navigation';
 import { useMediaChoice } from './useMediaChoice';
 import { useMunicipalityCheck } from './useMunicipalityCheck';
 import { useReportLocation } from './useReportLocation';
@@ -31,18 +31,17 @@ function AnonymousBanner({ exhausted }: { exhausted: boolean }) {
 }
 
 export function NewReportScreen({ navigation }: RootStackScreenProps<'NewReport'>) {
-  const { isAnonymous, quota } = useAuth();
+  const auth = useAuth();
   const { draft } = useDraft();
   const { check, checkMunicipality } = useMunicipalityCheck();
   const location = useReportLocation(checkMunicipality);
   const mediaChoice = useMediaChoice();
   const sending = useSubmitReport(navigation, check, mediaChoice.pendingMedia);
-  // A quota not loaded yet does not block.
-  const quotaExhausted = isAnonymous && quota !== null && quota.remainingToday <= 0;
+  const quotaExhausted = quotaUsedUp(auth);
 
   return (
     <Screen>
-      {isAnonymous ? <AnonymousBanner exhausted={quotaExhausted} /> : null}
+      {auth.isAnonymous ? <AnonymousBanner exhausted={quotaExhausted} /> : null}
       <LocationSection location={location} check={check} />
       <MediaSection choice={mediaChoice} />
       <CategorySection />

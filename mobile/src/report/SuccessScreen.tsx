@@ -3,13 +3,13 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnonymousQuota, Report } from '../api';
+import { goHome } from '../app';
 import type { RootStackScreenProps } from '../app';
 import { formatReinforcements, formatResetTime } from '../format';
 import { useAuth } from '../session';
 import { AppText, Banner, Button, Icon, Screen, useTheme } from '../ui';
-import { useDraft } from './DraftProvider';
-import type { SubmissionResult } from './draft';
-import { goHome } from './navigation';
+import { useDraft } from '../draft';
+import type { SubmissionResult } from '../draft';
 
 interface Outcome {
   title: string;

@@ -1,13 +1,11 @@
 import { ApiError, createReport } from '../api';
 import type { AnonymousQuota, ApiClient, CreateReportAnswer, DuplicateCandidate } from '../api';
-import { formatResetTime } from '../format';
-import type { Draft } from './draft';
+import { failureText, formatResetTime } from '../format';
+import type { Draft } from '../draft';
 import { buildMediaPart } from './media';
 
 export const NO_LOCATION_MESSAGE =
   "Indica dove si trova il problema: usa il GPS, tocca la mappa o cerca l'indirizzo.";
-/** Characters of a description, counted before trimming. */
-export const DESCRIPTION_MAX_LENGTH = 1000;
 export const OUT_OF_COVERAGE_MESSAGE = 'La zona selezionata non è ancora coperta da VELNORA.';
 
 export interface SendOptions {
@@ -39,20 +37,17 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : undefine
 
 /** What to tell the person about a send that did not go through. */
 export function describeSubmitError(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  const code = error instanceof ApiError ? error.code : '';
-  switch (code) {
-    case 'ANON_DAILY_LIMIT': {
-      const resetsAt = error instanceof ApiError ? textOf(error.details?.resetsAt) : undefined;
-      return `${message} Potrai inviarne un'altra ${formatResetTime(resetsAt)}.`;
-    }
-    case 'OUT_OF_COVERAGE':
-      return message || OUT_OF_COVERAGE_MESSAGE;
-    case 'FILE_TOO_LARGE':
-      return 'Il file allegato è troppo grande (foto max 10 MB, video max 50 MB).';
-    default:
-      return message || 'Invio non riuscito. Riprova.';
+  const message = failureText(error, '');
+  const code = error instanceof ApiError ? error.code : undefined;
+  if (code === 'ANON_DAILY_LIMIT') {
+    const resetsAt = error instanceof ApiError ? textOf(error.details?.resetsAt) : undefined;
+    return `${message} Potrai inviarne un'altra ${formatResetTime(resetsAt)}.`;
   }
+  if (code === 'OUT_OF_COVERAGE') return message || OUT_OF_COVERAGE_MESSAGE;
+  if (code === 'FILE_TOO_LARGE') {
+    return 'Il file allegato è troppo grande (foto max 10 MB, video max 50 MB).';
+  }
+  return message || 'Invio non riuscito. Riprova.';
 }
 
 /** The nearby reports that a "DUPLICATE_CANDIDATES" refusal carries; none when it lists none. */

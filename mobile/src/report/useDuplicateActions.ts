@@ -1,10 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { ApiError, reinforceReport } from '../api';
+import type { StackNavigation } from '../app';
+import { ApiError, reinforceReport, reinforcementChanged } from '../api';
 import type { DuplicateCandidate } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { StackNavigation } from './navigation';
+import { useDraft } from '../draft';
+import { failureText } from '../format';
 import { describeSubmitError, sendDraft } from './submission';
 import { useReportOutcome } from './useReportOutcome';
 
@@ -23,6 +25,7 @@ const OWN_REPORT_MESSAGE = 'Questa segnalazione è già tua: non serve confermar
 
 export function useDuplicateActions(navigation: StackNavigation): DuplicateActions {
   const { api } = useAuth();
+  const client = useQueryClient();
   const { draft } = useDraft();
   const { finish, finishCreated } = useReportOutcome(navigation);
   const [pendingAction, setPendingAction] = useState<PendingAction>(null);
@@ -34,15 +37,16 @@ export function useDuplicateActions(navigation: StackNavigation): DuplicateActio
     try {
       // One key per draft and candidate: confirming another candidate is another action.
       const key = `${draft.submissionKey}-reinforce-${id}`;
-      const { reinforcementCount } = await reinforceReport(api, id, key);
-      finish({ type: 'reinforced', reportId: id, reinforcementCount });
+      const answer = await reinforceReport(api, id, key);
+      reinforcementChanged(client, id, answer);
+      finish({ type: 'reinforced', reportId: id, reinforcementCount: answer.reinforcementCount });
     } catch (error) {
       setPendingAction(null);
       const code = error instanceof ApiError ? error.code : undefined;
       if (code === 'ALREADY_REINFORCED')
         finish({ type: 'reinforced', reportId: id, already: true });
       else if (code === 'CANNOT_REINFORCE_OWN') setMessage(OWN_REPORT_MESSAGE);
-      else setMessage(error instanceof Error ? error.message : String(error));
+      else setMessage(failureText(error));
     }
   };
 

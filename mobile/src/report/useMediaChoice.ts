@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useConfig } from '../config';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
+import { failureText } from '../format';
 import { pickAsset, prepareAsset } from './media';
 import type { MediaKind, MediaSource } from './media';
-import type { MediaDescriptor } from './mediaDescriptor';
+import type { MediaDescriptor } from '../draft';
 
 export function useMediaChoice() {
   const { media } = useConfig();
@@ -35,7 +36,7 @@ export function useMediaChoice() {
         }
       }
     } catch (error) {
-      setMediaMessage((error instanceof Error && error.message) || 'Impossibile allegare il file');
+      setMediaMessage(failureText(error, 'Impossibile allegare il file'));
     }
   };
 

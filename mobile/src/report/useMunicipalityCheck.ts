@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { ApiError, resolveMunicipality } from '../api';
+import { ApiError, createLatest, resolveMunicipality } from '../api';
 import type { GeoPoint, Municipality } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
+import { useDraft } from '../draft';
+import { failureText } from '../format';
 
 export type MunicipalityCheck =
   | { state: 'idle' }
@@ -16,27 +17,26 @@ export function useMunicipalityCheck() {
   const { api } = useAuth();
   const { updateDraft } = useDraft();
   const [check, setCheck] = useState<MunicipalityCheck>({ state: 'idle' });
-  const latestTicket = useRef(0);
+  const [latest] = useState(createLatest);
 
   const checkMunicipality = useCallback(
     async ({ lat, lng }: GeoPoint) => {
-      latestTicket.current += 1;
-      const ticket = latestTicket.current;
+      const isLatest = latest.ask();
       setCheck({ state: 'loading' });
       try {
         const { municipality } = await resolveMunicipality(api, lat, lng);
-        if (ticket !== latestTicket.current) return;
+        if (!isLatest()) return;
         setCheck({ state: 'ok', municipality });
         updateDraft({ municipality });
       } catch (error) {
-        if (ticket !== latestTicket.current) return;
+        if (!isLatest()) return;
         updateDraft({ municipality: null });
-        const message = error instanceof Error ? error.message : String(error);
+        const message = failureText(error);
         const out = error instanceof ApiError && error.code === 'OUT_OF_COVERAGE';
         setCheck({ state: out ? 'out' : 'error', message });
       }
     },
-    [api, updateDraft],
+    [api, latest, updateDraft],
   );
 
   return { check, checkMunicipality };

@@ -3,15 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../api';
 import { DEFAULT_REGION, useConfig } from '../config';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { LocationSource } from './draft';
-import {
-  canGeocodeAddress,
-  createAddressSync,
-  geocodeAddress,
-  getCurrentPosition,
-  reverseGeocode,
-} from './location';
+import { useDraft } from '../draft';
+import type { LocationSource } from '../draft';
+import { failureText } from '../format';
+import { getCurrentPosition } from '../position';
+import { canGeocodeAddress, createAddressSync, geocodeAddress, reverseGeocode } from './location';
 import type { AddressSync, GeocodingService } from './location';
 
 /** Where the map goes when `recenterKey` changes; otherwise it keeps the person's view. */
@@ -23,8 +19,6 @@ export interface MapView {
 
 const POINT_ZOOM = 17;
 const FOUND_ZOOM = 18;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The point of the report, from the GPS, the map or an address search, with the address kept in
@@ -80,7 +74,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
       recenter(position);
       await choosePoint(position, 'gps');
     } catch (error) {
-      setLocationMessage(messageOf(error));
+      setLocationMessage(failureText(error));
     } finally {
       setLocating(false);
     }
@@ -97,7 +91,7 @@ export function useReportLocation(checkMunicipality: (point: GeoPoint) => Promis
       recenter({ lat, lng });
       void checkMunicipality({ lat, lng });
     } catch (error) {
-      setLocationMessage(messageOf(error));
+      setLocationMessage(failureText(error));
     } finally {
       setSearching(false);
     }

@@ -1,16 +1,19 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import type { StackNavigation } from '../app';
+import { reportCreated } from '../api';
 import type { CreateReportAnswer } from '../api';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { SubmissionResult } from './draft';
+import { useDraft } from '../draft';
+import type { SubmissionResult } from '../draft';
 import { finishReportFlow } from './navigation';
-import type { StackNavigation } from './navigation';
 
 /** How the flow ends well: the outcome kept for the success screen, the draft emptied. */
 export function useReportOutcome(navigation: StackNavigation) {
   const { setResult, resetDraft } = useDraft();
   const { setQuota } = useAuth();
+  const client = useQueryClient();
 
   const finish = useCallback(
     (result: SubmissionResult) => {
@@ -24,9 +27,10 @@ export function useReportOutcome(navigation: StackNavigation) {
   const finishCreated = useCallback(
     ({ report, emailQueued, anonymousQuota }: CreateReportAnswer) => {
       if (anonymousQuota) setQuota(anonymousQuota);
+      reportCreated(client, report);
       finish({ type: 'created', report, emailQueued });
     },
-    [finish, setQuota],
+    [client, finish, setQuota],
   );
 
   return { finish, finishCreated };

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 
+import type { StackNavigation } from '../app';
 import { ApiError, getNearbyReports } from '../api';
-import { useConfig } from '../config';
+import { DESCRIPTION_MAX_LENGTH, useConfig } from '../config';
 import { useAuth } from '../session';
-import { useDraft } from './DraftProvider';
-import type { Draft } from './draft';
-import type { MediaDescriptor } from './mediaDescriptor';
-import type { StackNavigation } from './navigation';
+import { useDraft } from '../draft';
+import type { Draft, MediaDescriptor } from '../draft';
 import {
-  DESCRIPTION_MAX_LENGTH,
   NO_LOCATION_MESSAGE,
   OUT_OF_COVERAGE_MESSAGE,
   candidatesOf,
@@ -24,7 +22,7 @@ function localProblem(draft: Draft, check: MunicipalityCheck): string | null {
   if (!draft.location) return NO_LOCATION_MESSAGE;
   if (check.state === 'out') return check.message || OUT_OF_COVERAGE_MESSAGE;
   if (draft.description.length > DESCRIPTION_MAX_LENGTH) {
-    return 'La descrizione può contenere al massimo 1000 caratteri.';
+    return `La descrizione può contenere al massimo ${DESCRIPTION_MAX_LENGTH} caratteri.`;
   }
   return null;
 }

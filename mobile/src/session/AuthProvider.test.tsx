@@ -1,3 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import type * as NodeCrypto from 'crypto';
 import type { ReactNode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -56,6 +58,7 @@ function heldAnswer(answer: FakeAnswer) {
 function renderSession(routes: Record<string, FakeRoute> = {}) {
   const backend = createFakeBackend(routes);
   const statuses: AuthState['status'][] = [];
+  const cache: { client?: QueryClient } = {};
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider apiBaseUrl={FAKE_BASE_URL} fetchImpl={backend.transport}>
       {children}
@@ -64,12 +67,15 @@ function renderSession(routes: Record<string, FakeRoute> = {}) {
   const hook = renderHook(
     () => {
       const auth = useAuth();
+      cache.client = useQueryClient();
       if (statuses.at(-1) !== auth.status) statuses.push(auth.status);
       return auth;
     },
     { wrapper },
   );
-  return { ...hook, backend, statuses };
+  /** The server data that the screens of this session keep. */
+  const serverData = () => cache.client!;
+  return { ...hook, backend, statuses, serverData };
 }
 
 async function settled(session: ReturnType<typeof renderSession>) {
@@ -427,6 +433,32 @@ describe('while signed in', () => {
     await act(() => session.result.current.logout());
     expectSignedOutWith(session, null);
     expect(keyValueStore.items.get(DEVICE_ID_KEY)).toBe('kept-device-identifier');
+  });
+
+  test.each<[string, User, boolean]>([
+    ['another account', aUser({ id: 2, email: 'bruno@example.it' }), false],
+    ['the same account', aUser(), true],
+  ])('a sign-in of %s: the server data stays, %p', async (_label, next, kept) => {
+    const session = await signedInSession({});
+    session.serverData().setQueryData(['report', 12], { id: 12 });
+    session.backend.on('GET /auth/me', { body: { user: next } });
+    await act(() => session.result.current.loginWithToken(tokenExpiringIn(A_WEEK)));
+    expect(session.serverData().getQueryData(['report', 12]) !== undefined).toBe(kept);
+  });
+
+  test.each<[string, FakeRoute, (auth: AuthState) => Promise<unknown>]>([
+    ['logout', { status: 204 }, (auth) => auth.logout()],
+    [
+      'an expired session',
+      errorAnswer(401, 'UNAUTHENTICATED'),
+      (auth) => auth.api.post('/auth/logout').catch(() => undefined),
+    ],
+  ])('the server data goes with the session (%s)', async (_label, answer, end) => {
+    const session = await signedInSession({ 'POST /auth/logout': answer });
+    session.serverData().setQueryData(['report', 12], { id: 12 });
+    await act(() => end(session.result.current));
+    expect(session.result.current.status).toBe('signedOut');
+    expect(session.serverData().getQueryCache().getAll()).toEqual([]);
   });
 
   test('deleteAccount ends the session only once the backend agrees', async () => {

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -11,7 +12,6 @@ import type {
   Transport,
   User,
 } from '../api';
-import { API_URL } from '../config';
 import { readCachedUser, removeCachedUser, writeCachedUser } from './cachedUser';
 import { getOrCreateDeviceId } from './deviceId';
 import { secondsToExpiry } from './jwt';
@@ -56,8 +56,8 @@ const AuthContext = createContext<AuthState | null>(null);
 
 export interface AuthProviderProps {
   children: ReactNode;
-  /** Backend base URL; the build setting when not given. */
-  apiBaseUrl?: string;
+  /** Backend base URL, such as the build setting `API_URL`. */
+  apiBaseUrl: string;
   fetchImpl?: Transport;
 }
 
@@ -69,13 +69,25 @@ async function ignoreFailure(work: Promise<unknown>): Promise<void> {
   }
 }
 
-export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: AuthProviderProps) {
+/** Whether a new session goes on with the account already signed in (a renewed token). */
+function sameAccount(current: User | null, next: User): boolean {
+  return (
+    current !== null &&
+    current.id === next.id &&
+    current.role === next.role &&
+    current.email === next.email
+  );
+}
+
+export function AuthProvider({ children, apiBaseUrl, fetchImpl }: AuthProviderProps) {
   const [status, setStatus] = useState<SessionStatus>('loading');
   const [user, setUserState] = useState<User | null>(null);
   const [quota, setQuota] = useState<AnonymousQuota | null>(null);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
   const [currentToken] = useState(() => createHolder<string | null>(null));
   const [currentUser] = useState(() => createHolder<User | null>(null));
+  // The server data of this session; nothing of one account may be seen by the next.
+  const [queryClient] = useState(endpoints.createQueryClient);
 
   const setUser = useCallback(
     (next: User | null) => {
@@ -88,6 +100,7 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
   const clearSession = useCallback(
     async (message?: string) => {
       currentToken.set(null);
+      queryClient.clear();
       setUser(null);
       setQuota(null);
       setStatus('signedOut');
@@ -95,8 +108,11 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
       await deleteSecureItem(TOKEN_KEY);
       await ignoreFailure(removeCachedUser());
     },
-    [currentToken, setUser],
+    [currentToken, queryClient, setUser],
   );
+
+  // Nothing of it outlives the store, neither its answers nor their timers.
+  useEffect(() => () => queryClient.clear(), [queryClient]);
 
   const [api] = useState(() =>
     endpoints.createApiClient({
@@ -112,13 +128,14 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
       currentToken.set(token);
       await setSecureItem(TOKEN_KEY, token);
       if (signedInUser) {
+        if (!sameAccount(currentUser.get(), signedInUser)) queryClient.clear();
         setUser(signedInUser);
         await ignoreFailure(writeCachedUser(signedInUser));
       }
       setSessionMessage(null);
       setStatus('signedIn');
     },
-    [currentToken, setUser],
+    [currentToken, currentUser, queryClient, setUser],
   );
 
   useEffect(() => {
@@ -261,7 +278,11 @@ export function AuthProvider({ children, apiBaseUrl = API_URL, fetchImpl }: Auth
     [api, status, user, quota, sessionMessage, actions],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </QueryClientProvider>
+  );
 }
 
 export function useAuth(): AuthState {

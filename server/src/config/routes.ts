@@ -1,4 +1,4 @@
-import { CATEGORIES, STATUSES } from '../catalogue.js';
+import { CATEGORIES, STATUSES, categorySchema, statusSchema } from '../catalogue.js';
 import type { RoutePlugin } from '../routeTypes.js';
 import type { Settings } from '../settings.js';
 
@@ -20,8 +20,21 @@ export function remoteConfig(settings: Settings) {
 
 const strings = { type: 'array', items: { type: 'string' } } as const;
 
+// Every member is always sent, so the app's types may count on each of them.
 const configSchema = {
   type: 'object',
+  required: [
+    'googleAuthEnabled',
+    'appleAuthEnabled',
+    'geocodingEnabled',
+    'anonymousDailyLimit',
+    'unconfirmedDailyLimit',
+    'duplicateRadiusMeters',
+    'categories',
+    'statuses',
+    'media',
+    'passwordMinLength',
+  ],
   properties: {
     googleAuthEnabled: { type: 'boolean' },
     appleAuthEnabled: { type: 'boolean' },
@@ -33,8 +46,9 @@ const configSchema = {
       type: 'array',
       items: {
         type: 'object',
+        required: ['value', 'label', 'icon'],
         properties: {
-          value: { type: 'string' },
+          value: categorySchema,
           label: { type: 'string' },
           icon: { type: 'string' },
         },
@@ -44,8 +58,9 @@ const configSchema = {
       type: 'array',
       items: {
         type: 'object',
+        required: ['value', 'label', 'color', 'open'],
         properties: {
-          value: { type: 'string' },
+          value: statusSchema,
           label: { type: 'string' },
           color: { type: 'string' },
           open: { type: 'boolean' },
@@ -54,6 +69,14 @@ const configSchema = {
     },
     media: {
       type: 'object',
+      required: [
+        'imageMimeTypes',
+        'videoMimeTypes',
+        'maxImageBytes',
+        'maxVideoBytes',
+        'maxVideoSeconds',
+        'maxMediaPerReport',
+      ],
       properties: {
         imageMimeTypes: strings,
         videoMimeTypes: strings,

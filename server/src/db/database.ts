@@ -25,11 +25,11 @@ export function openDatabase(settings: DatabaseSettings): Db {
  * in each one's form. Kysely keeps the dialect's adapter on its executor, as its own migrator
  * reads it.
  */
-export function kindOf(db: Db): DatabaseKind {
+export function kindOf(db: Pick<Db, 'getExecutor'>): DatabaseKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** The form of a concern for the database `db` runs on. */
-export function formFor<T>(db: Db, forms: Record<DatabaseKind, T>): T {
+export function formFor<T>(db: Pick<Db, 'getExecutor'>, forms: Record<DatabaseKind, T>): T {
   return forms[kindOf(db)];
 }

@@ -18,6 +18,7 @@ import * as consoleIndexes from './migrations/013_console_indexes.js';
 import * as reportCountsAndText from './migrations/014_report_counts_and_text.js';
 import * as mapCells from './migrations/015_map_cells.js';
 import * as postgresBaseline from './migrations/postgres/015_baseline.js';
+import * as consoleWriteCost from './migrations/016_console_write_cost.js';
 
 // Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one.
 
@@ -50,7 +51,9 @@ const postgresHistory: Record<string, Migration> = {
  * Migrations after 015, one for both databases: where their SQL differs, through the form of
  * the concern (`formFor`).
  */
-const later: Record<string, Migration> = {};
+const later: Record<string, Migration> = {
+  '016_console_write_cost': consoleWriteCost,
+};
 
 function providerFor(db: Db): MigrationProvider {
   const history = formFor(db, { sqlite: sqliteHistory, postgres: postgresHistory });

@@ -221,6 +221,15 @@ export interface ReportCountsTable {
   n: number;
 }
 
+/** Reports a municipality received on a day (UTC, YYYY-MM-DD) by status and category. */
+export interface ReportDaysTable {
+  municipality_id: number;
+  day: string;
+  status: string;
+  category: string;
+  n: number;
+}
+
 /** The trigram index of the reports' texts; `reports_text` as a column is the whole row. */
 export interface ReportsTextTable {
   rowid: number;
@@ -229,6 +238,7 @@ export interface ReportsTextTable {
 
 export interface ReportTables {
   report_counts: ReportCountsTable;
+  report_days: ReportDaysTable;
   reports_text: ReportsTextTable;
   municipalities: MunicipalitiesTable;
   reports: ReportsTable;

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 
 import { CATEGORIES, STATUSES } from '../catalogue.js';
 import type { Db } from '../db/database.js';
-import { exportBatch, type OperatorFilter } from './repository.js';
+import { exportBatch, type OperatorFilter } from './reportList.js';
 
 // The export as a spreadsheet set to Italian opens it: UTF-8 with a byte-order mark, ";" between
 // fields, dates as dd/mm/yyyy hh:mm in the deployment's time zone, decimal commas.

@@ -4,7 +4,6 @@ import { currentUser } from '../auth/guard.js';
 import { depsOf } from '../deps.js';
 import { forbidden, validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
-import { pagedAnswer } from '../pagination.js';
 import { reportListFilter, type ReportListQuery } from '../reports/listQuery.js';
 import { idParams } from '../reports/schemas.js';
 import type { RoutePlugin } from '../routeTypes.js';
@@ -61,7 +60,7 @@ export const operatorRoutes: RoutePlugin = async (app) => {
         summary: 'Le segnalazioni dei comuni gestiti, filtrate, ordinate e a pagine',
         security: staffSecurity,
         querystring: schemas.listQuerySchema,
-        response: { 200: pagedAnswer(schemas.operatorSummarySchema), ...schemas.staffErrors() },
+        response: { 200: schemas.listAnswer, ...schemas.staffErrors() },
       },
     },
     async (request) => {
@@ -110,19 +109,29 @@ export const operatorRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/operator/reports/ids',
+    '/operator/reports/:id/neighbours',
     {
       preHandler: requireStaff,
       schema: {
-        operationId: 'operatorListReportIds',
-        summary: `I numeri delle segnalazioni del filtro nell’ordine della lista (al massimo ${schemas.IDS_MAX}), per la precedente e la successiva`,
+        operationId: 'operatorReportNeighbours',
+        summary: 'La segnalazione precedente e la successiva nella lista del filtro e dell’ordine',
         security: staffSecurity,
+        params: idParams,
         querystring: schemas.sortedFilterQuerySchema,
-        response: { 200: schemas.idsAnswer, ...schemas.staffErrors() },
+        response: {
+          200: schemas.neighboursAnswer,
+          ...schemas.staffErrors({ 404: ['NOT_FOUND'] }),
+        },
       },
     },
     async (request) =>
-      service.idsOf(deps(request), user(request), filterOf(request.query), request.query.sort),
+      service.neighboursOf(
+        deps(request),
+        user(request),
+        request.params.id,
+        filterOf(request.query),
+        request.query.sort,
+      ),
   );
 
   app.get(

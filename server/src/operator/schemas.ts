@@ -1,5 +1,5 @@
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
-import { pageQuery } from '../pagination.js';
+import { pageQuery, pagedAnswer } from '../pagination.js';
 import { errorResponses, type ErrorAnswers } from '../responses.js';
 import { reportListQueryProperties } from '../reports/listQuery.js';
 import {
@@ -22,7 +22,7 @@ export type OperatorSort = (typeof OPERATOR_SORTS)[number];
 const dateTime = { type: 'string' } as const;
 const statusValue = { type: 'string', enum: [...STATUS_VALUES] } as const;
 
-/** The filter of the reports list, shared by the list, its counts, map, ids and export. */
+/** The filter of the reports list, shared by the list, its counts, map, neighbours and export. */
 export const reportFilterProperties = {
   ...reportListQueryProperties,
   municipality: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
@@ -174,10 +174,23 @@ export const statusCountsSchema = {
   >,
 } as const;
 
+/** Counts of a text found in very many reports are of its first candidates only. */
+export const atLeastSchema = {
+  type: 'boolean',
+  description:
+    'Vero quando il testo cercato è in moltissime segnalazioni: i numeri sono quelli contati, il minimo.',
+} as const;
+
+export const listAnswer = {
+  ...pagedAnswer(operatorSummarySchema),
+  required: [...pagedAnswer(operatorSummarySchema).required, 'atLeast'],
+  properties: { ...pagedAnswer(operatorSummarySchema).properties, atLeast: atLeastSchema },
+} as const;
+
 export const countsAnswer = {
   type: 'object',
-  required: ['counts', 'total'],
-  properties: { counts: statusCountsSchema, total: { type: 'integer' } },
+  required: ['counts', 'total', 'atLeast'],
+  properties: { counts: statusCountsSchema, total: { type: 'integer' }, atLeast: atLeastSchema },
 } as const;
 
 /** Most points one map answer carries; `truncated` tells the console to narrow the box. */
@@ -216,15 +229,13 @@ export const mapAnswer = {
   },
 } as const;
 
-/** Most ids the previous/next navigation of a filter receives. */
-export const IDS_MAX = 2000;
-
-export const idsAnswer = {
+/** The previous and next report in the list of a filter; absent at either end. */
+export const neighboursAnswer = {
   type: 'object',
-  required: ['ids', 'truncated'],
+  additionalProperties: false,
   properties: {
-    ids: { type: 'array', items: { type: 'integer' } },
-    truncated: { type: 'boolean' },
+    previous: { type: 'integer' },
+    next: { type: 'integer' },
   },
 } as const;
 

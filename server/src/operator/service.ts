@@ -9,8 +9,10 @@ import { findReportRow, mediaOf, type MediaRow, type ReportRow } from '../report
 import { loadReport } from '../reports/service.js';
 import { paginationOf, type Page } from '../pagination.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
+import { neighbours } from './neighbours.js';
+import * as list from './reportList.js';
 import * as repo from './repository.js';
-import { IDS_MAX, MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
+import { MAP_POINTS_MAX, NOTE_MAX, type OperatorSort } from './schemas.js';
 
 /** The municipalities whose reports the user handles: all of them for an administrator. */
 export type Scope = { all: true } | { all: false; municipalityIds: readonly number[] };
@@ -191,7 +193,7 @@ export async function readReport(deps: Deps, user: AuthUser, id: number): Promis
   };
 }
 
-export interface ListFilterInput extends Omit<repo.OperatorFilter, 'municipalityIds'> {
+export interface ListFilterInput extends Omit<list.OperatorFilter, 'municipalityIds'> {
   municipality?: number;
 }
 
@@ -200,7 +202,7 @@ export async function scopedFilter(
   db: Db,
   user: AuthUser,
   input: ListFilterInput,
-): Promise<repo.OperatorFilter | undefined> {
+): Promise<list.OperatorFilter | undefined> {
   const { municipality, ...filter } = input;
   const ids = municipalitiesRead(await scopeOf(db, user), municipality);
   if (ids !== undefined && ids.length === 0) return undefined;
@@ -208,7 +210,7 @@ export async function scopedFilter(
 }
 
 export function toOperatorSummary(
-  row: repo.SummaryRow,
+  row: list.SummaryRow,
   media: readonly MediaRow[] | undefined,
   publicUrl: string,
 ) {
@@ -223,7 +225,7 @@ export function toOperatorSummary(
   };
 }
 
-export async function summariesOf(deps: Pick<Deps, 'db' | 'settings'>, rows: repo.SummaryRow[]) {
+export async function summariesOf(deps: Pick<Deps, 'db' | 'settings'>, rows: list.SummaryRow[]) {
   const media = await mediaOf(
     deps.db,
     rows.map((row) => row.id),
@@ -239,18 +241,25 @@ export async function listReports(
   page: Page,
 ) {
   const filter = await scopedFilter(deps.db, user, input);
-  const { rows, total } =
+  const { rows, total, complete } =
     filter === undefined
-      ? { rows: [], total: 0 }
-      : await repo.operatorReports(deps.db, filter, sort, page);
-  return { items: await summariesOf(deps, rows), pagination: paginationOf(page, total) };
+      ? { rows: [], total: 0, complete: true }
+      : await list.operatorReports(deps.db, filter, sort, page);
+  return {
+    items: await summariesOf(deps, rows),
+    pagination: paginationOf(page, total),
+    atLeast: !complete,
+  };
 }
 
 /** How many reports of the filter have each status, whatever status the filter itself asks. */
 export async function statusCounts(deps: Deps, user: AuthUser, input: ListFilterInput) {
   const { statuses: _ignored, ...withoutStatus } = input;
   const filter = await scopedFilter(deps.db, user, withoutStatus);
-  const rows = filter === undefined ? [] : await repo.countsByStatus(deps.db, filter);
+  const { rows, complete } =
+    filter === undefined
+      ? { rows: [], complete: true }
+      : await list.countsByStatus(deps.db, filter);
   const counts = Object.fromEntries(STATUS_VALUES.map((status) => [status, 0])) as Record<
     (typeof STATUS_VALUES)[number],
     number
@@ -258,7 +267,7 @@ export async function statusCounts(deps: Deps, user: AuthUser, input: ListFilter
   for (const row of rows) {
     if (row.status in counts) counts[row.status as keyof typeof counts] = row.count;
   }
-  return { counts, total: rows.reduce((sum, row) => sum + row.count, 0) };
+  return { counts, total: rows.reduce((sum, row) => sum + row.count, 0), atLeast: !complete };
 }
 
 export async function mapOf(
@@ -269,7 +278,7 @@ export async function mapOf(
 ) {
   const filter = await scopedFilter(deps.db, user, input);
   const rows =
-    filter === undefined ? [] : await repo.mapPoints(deps.db, filter, box, MAP_POINTS_MAX);
+    filter === undefined ? [] : await list.mapPoints(deps.db, filter, box, MAP_POINTS_MAX);
   return {
     items: rows.slice(0, MAP_POINTS_MAX).map((row) => ({
       id: row.id,
@@ -281,15 +290,17 @@ export async function mapOf(
   };
 }
 
-export async function idsOf(
+/** The reports before and after one in the list of a filter and order. */
+export async function neighboursOf(
   deps: Deps,
   user: AuthUser,
+  id: number,
   input: ListFilterInput,
   sort: OperatorSort,
 ) {
+  await handledReport(deps.db, await scopeOf(deps.db, user), id);
   const filter = await scopedFilter(deps.db, user, input);
-  const ids = filter === undefined ? [] : await repo.filteredIds(deps.db, filter, sort, IDS_MAX);
-  return { ids: ids.slice(0, IDS_MAX), truncated: ids.length > IDS_MAX };
+  return filter === undefined ? {} : neighbours(deps.db, filter, sort, id);
 }
 
 export async function municipalities(deps: Deps, user: AuthUser) {

@@ -5,8 +5,9 @@ import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
 import { formFor, type Db } from '../db/database.js';
 import type { Deps } from '../deps.js';
 import { reportListFilter } from '../reports/listQuery.js';
-import { addDays, localDate } from '../localDay.js';
-import { operatorCondition, summaryColumns, type OperatorFilter } from './repository.js';
+import { addDays, localDate, startOfLocalDate } from '../localDay.js';
+import { countsBetween } from './periodCounts.js';
+import { operatorCondition, summaryColumns, type OperatorFilter } from './reportList.js';
 import { OLDEST_OPEN_LISTED } from './schemas.js';
 import { scopedFilter, summariesOf } from './service.js';
 
@@ -18,73 +19,95 @@ const DEFAULT_DAYS = 84;
 /** The seconds between two of a report's times (ISO texts), in each database's arithmetic. */
 const secondsBetween = (db: Db, later: string, earlier: string) =>
   formFor(db, {
-    sqlite: sql<number>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`,
-    postgres: sql<number>`extract(epoch FROM ${sql.ref(later)}::timestamptz - ${sql.ref(earlier)}::timestamptz)`,
+    sqlite: sql<
+      number | null
+    >`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`,
+    postgres: sql<
+      number | null
+    >`extract(epoch FROM ${sql.ref(later)}::timestamptz - ${sql.ref(earlier)}::timestamptz)`,
   });
 
-/** Most reports whose durations are sorted for a median; beyond, an even sample of them. */
+/** About this many answered reports give the medians; a period with more gives a sample. */
 const MEDIAN_SAMPLE = 20_000;
+/** A sample takes at least this many days, so that no single day weighs much. */
+const SAMPLED_DAYS_MIN = 30;
+
+function median(values: number[]): number | undefined {
+  const sorted = values.sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const half = Math.floor(sorted.length / 2);
+  const middle =
+    sorted.length % 2 === 1
+      ? (sorted[half] ?? 0)
+      : ((sorted[half - 1] ?? 0) + (sorted[half] ?? 0)) / 2;
+  return Math.round(middle);
+}
+
+interface Sample {
+  days: string[];
+  /** Of the sampled days' reports, those whose number is a multiple of this. */
+  everyKth: number;
+}
 
 /**
- * The median of a duration over the reports that have one: exact up to MEDIAN_SAMPLE of them,
- * beyond that the median of every k-th report by number, which a dashboard cannot tell apart
- * and which spares sorting a year of a large city's reports.
+ * The reports that give the medians: all of them, or when the period holds many more answered
+ * reports than the sample needs, those of every k-th day and of those every m-th by number.
+ * Every report of a period then has the same chance to be in it; k is never a whole number of
+ * weeks, so that the days go round the weekdays.
+ */
+function sampleOf(first: string, last: string, answered: number): Sample {
+  const days: string[] = [];
+  for (let day = first; day <= last; day = addDays(day, 1)) days.push(day);
+  if (answered <= MEDIAN_SAMPLE) return { days, everyKth: 1 };
+  let step = Math.max(1, Math.floor(days.length / SAMPLED_DAYS_MIN));
+  if (step % 7 === 0) step -= 1;
+  const sampled = days.filter((_, index) => index % step === 0);
+  const inSampled = (answered * sampled.length) / days.length;
+  return { days: sampled, everyKth: Math.max(1, Math.round(inSampled / MEDIAN_SAMPLE)) };
+}
+
+/**
+ * The median times to the first change and to resolution of the period's reports, read from the
+ * newest-first index day by day: exact for a period of up to MEDIAN_SAMPLE answered reports,
+ * beyond that over a sample of its days, which a dashboard cannot tell apart and which spares
+ * reading a year of a large city's reports.
  */
 async function medianSeconds(
   db: Db,
   filter: OperatorFilter,
-  end: 'reports.first_changed_at' | 'reports.resolved_at',
-): Promise<number | undefined> {
-  const base = db.selectFrom('reports').where(operatorCondition(filter)).where(end, 'is not', null);
-  const { n } = await base
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const step = Math.ceil(Number(n) / MEDIAN_SAMPLE);
-  const sample = step <= 1 ? base : base.where(sql<number>`reports.id % ${step}`, '=', 0);
-  const rows = await sample
-    .select(secondsBetween(db, end, 'reports.created_at').as('seconds'))
-    .execute();
-  const sorted = rows.map((row) => row.seconds).sort((a, b) => a - b);
-  if (sorted.length === 0) return undefined;
-  const half = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2 === 1
-      ? (sorted[half] ?? 0)
-      : ((sorted[half - 1] ?? 0) + (sorted[half] ?? 0)) / 2;
-  return Math.round(median);
-}
-
-/**
- * Reports by status and by category: one count per pair, each a seek into the tally index, which
- * costs less than grouping a few hundred thousand rows. The expression is the index's own.
- */
-async function statusAndCategoryCounts(db: Db, filter: OperatorFilter) {
-  const byStatus = Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as Record<
-    (typeof STATUS_VALUES)[number],
-    number
-  >;
-  const byCategory = new Map<string, number>(CATEGORY_VALUES.map((c) => [c, 0]));
-  for (const status of STATUS_VALUES) {
-    for (const category of CATEGORY_VALUES) {
-      const { n } = await db
-        .selectFrom('reports')
-        .where(operatorCondition(filter))
-        .where(
-          sql<string>`(reports.status || ' ' || reports.category)`,
-          '=',
-          `${status} ${category}`,
-        )
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      byStatus[status] += Number(n);
-      byCategory.set(category, (byCategory.get(category) ?? 0) + Number(n));
+  { days, everyKth }: Sample,
+  timeZone: string,
+) {
+  const toFirstChange: number[] = [];
+  const toResolution: number[] = [];
+  for (const day of days) {
+    const rows = await db
+      .selectFrom('reports')
+      .where(
+        operatorCondition({
+          ...filter,
+          createdFrom: startOfLocalDate(day, timeZone).toISOString(),
+          createdBefore: startOfLocalDate(addDays(day, 1), timeZone).toISOString(),
+        }),
+      )
+      .where('reports.first_changed_at', 'is not', null)
+      .$if(everyKth > 1, (q) => q.where(sql<number>`reports.id % ${everyKth}`, '=', 0))
+      .select([
+        secondsBetween(db, 'reports.first_changed_at', 'reports.created_at').as('toFirstChange'),
+        secondsBetween(db, 'reports.resolved_at', 'reports.created_at').as('toResolution'),
+      ])
+      .execute();
+    for (const row of rows) {
+      if (row.toFirstChange !== null) toFirstChange.push(row.toFirstChange);
+      if (row.toResolution !== null) toResolution.push(row.toResolution);
     }
   }
-  return {
-    byStatus,
-    byCategory: [...byCategory].map(([category, count]) => ({ category, count })),
-  };
+  return { toFirstChange: median(toFirstChange), toResolution: median(toResolution) };
 }
+
+type StatusCounts = Record<(typeof STATUS_VALUES)[number], number>;
+
+const noStatuses = () => Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as StatusCounts;
 
 /** The Monday of the week holding a YYYY-MM-DD date. */
 function weekStart(date: string): string {
@@ -92,28 +115,38 @@ function weekStart(date: string): string {
   return addDays(date, -weekday);
 }
 
-/** Reports per local week, counted by the hour in SQL and folded into weeks here. */
-async function perWeek(
+/**
+ * Reports by status, by category and per local week (from Monday) of the days `first` to
+ * `last`, each week counted from the kept day counts and its edges.
+ */
+async function periodFigures(
   db: Db,
-  filter: OperatorFilter,
+  municipalityIds: readonly number[] | undefined,
   first: string,
   last: string,
   timeZone: string,
 ) {
-  const hour = sql<string>`substr(reports.created_at, 1, 13)`;
-  const rows = await db
-    .selectFrom('reports')
-    .where(operatorCondition(filter))
-    .select([hour.as('hour'), (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy(hour)
-    .execute();
-  const weeks = new Map<string, number>();
-  for (let day = weekStart(first); day <= last; day = addDays(day, 7)) weeks.set(day, 0);
-  for (const row of rows) {
-    const week = weekStart(localDate(new Date(`${row.hour}:00:00Z`), timeZone));
-    weeks.set(week, (weeks.get(week) ?? 0) + Number(row.count));
+  const byStatus = noStatuses();
+  const byCategory = new Map<string, number>(CATEGORY_VALUES.map((c) => [c, 0]));
+  const newPerWeek: { weekStart: string; count: number }[] = [];
+  const end = startOfLocalDate(addDays(last, 1), timeZone);
+  for (let week = weekStart(first); week <= last; week = addDays(week, 7)) {
+    const from = startOfLocalDate(week < first ? first : week, timeZone);
+    const next = startOfLocalDate(addDays(week, 7), timeZone);
+    const pairs = await countsBetween(db, municipalityIds, from, next < end ? next : end);
+    let count = 0;
+    for (const pair of pairs) {
+      if (pair.status in byStatus) byStatus[pair.status as keyof StatusCounts] += pair.count;
+      byCategory.set(pair.category, (byCategory.get(pair.category) ?? 0) + pair.count);
+      count += pair.count;
+    }
+    newPerWeek.push({ weekStart: week, count });
   }
-  return [...weeks].map(([start, count]) => ({ weekStart: start, count }));
+  return {
+    byStatus,
+    byCategory: [...byCategory].map(([category, count]) => ({ category, count })),
+    newPerWeek,
+  };
 }
 
 export interface StatisticsQuery {
@@ -133,20 +166,21 @@ export async function statistics(deps: Deps, user: AuthUser, query: StatisticsQu
   if (filter === undefined) {
     return {
       total: 0,
-      byStatus: Object.fromEntries(STATUS_VALUES.map((s) => [s, 0])) as Record<
-        (typeof STATUS_VALUES)[number],
-        number
-      >,
+      byStatus: noStatuses(),
       byCategory: CATEGORY_VALUES.map((category) => ({ category, count: 0 })),
       newPerWeek: [],
       oldestOpen: [],
     };
   }
   const db = deps.db;
-  const counts = await statusAndCategoryCounts(db, filter);
-  const newPerWeek = await perWeek(db, filter, first, last, timeZone);
-  const toFirstChange = await medianSeconds(db, filter, 'reports.first_changed_at');
-  const toResolution = await medianSeconds(db, filter, 'reports.resolved_at');
+  const figures = await periodFigures(db, filter.municipalityIds, first, last, timeZone);
+  const total = Object.values(figures.byStatus).reduce((sum, n) => sum + n, 0);
+  const { toFirstChange, toResolution } = await medianSeconds(
+    db,
+    filter,
+    sampleOf(first, last, total - figures.byStatus.received),
+    timeZone,
+  );
   const oldest = await db
     .selectFrom('reports')
     .leftJoin('municipalities', 'municipalities.id', 'reports.municipality_id')
@@ -160,10 +194,10 @@ export async function statistics(deps: Deps, user: AuthUser, query: StatisticsQu
     .limit(OLDEST_OPEN_LISTED)
     .execute();
   return {
-    total: Object.values(counts.byStatus).reduce((sum, n) => sum + n, 0),
-    byStatus: counts.byStatus,
-    byCategory: counts.byCategory.sort((a, b) => b.count - a.count),
-    newPerWeek,
+    total,
+    byStatus: figures.byStatus,
+    byCategory: figures.byCategory.sort((a, b) => b.count - a.count),
+    newPerWeek: figures.newPerWeek,
     ...(toFirstChange === undefined ? {} : { medianSecondsToFirstChange: toFirstChange }),
     ...(toResolution === undefined ? {} : { medianSecondsToResolution: toResolution }),
     oldestOpen: await summariesOf(deps, oldest),

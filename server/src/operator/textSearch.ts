@@ -9,38 +9,31 @@ import {
 import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 
-// The console's search for a text in the reports. A text of three characters or more is found
-// through an index of trigrams: SQLite's full-text table (`reports_text`), PostgreSQL's pg_trgm
-// GIN index of the lower-cased texts; a number or a shorter text is looked for by a scan.
+// The console's text search. A trigram index knows which reports may hold a text: SQLite's FTS5
+// table of each report's trigrams (migration 016), PostgreSQL's pg_trgm GIN index of the
+// lower-cased texts; the text itself is tested on the report, case aside.
 
-export type ReportsQuery = SelectQueryBuilder<Database, 'reports', object>;
+/** A number alone is the report's own, as people quote it ("n. 42"). */
+export const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
 
-/** The trigram index finds texts of at least three characters. */
-const INDEXED_TEXT_MIN = 3;
+/** The FTS5 query for a text: each of its trigrams, all required; none below three letters. */
+function trigramQuery(text: string): string | undefined {
+  const letters = Array.from(text);
+  if (isReportNumber(text) || letters.length < 3) return undefined;
+  const trigrams = new Set<string>();
+  for (let i = 0; i + 3 <= letters.length; i += 1) trigrams.add(letters.slice(i, i + 3).join(''));
+  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+}
 
 /** `text` as a LIKE pattern that matches it literally, wildcards included. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** `text` as one phrase of the index's query language, which finds it inside the words too. */
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** The index's query for a text it can find: neither a number nor shorter than three characters. */
-function indexedText(text: string | undefined): string | undefined {
-  if (text === undefined || isReportNumber(text) || text.length < INDEXED_TEXT_MIN)
-    return undefined;
-  return phrase(text);
-}
-
-/** A number alone is the report's own, as people quote it ("n. 42"). */
-const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
-
-/** The reports one of whose texts holds `text`, case aside (PostgreSQL's index is of these). */
-function containing(text: string): Expression<SqlBool> {
+/** The report holds the text in its title, description or address, or is the report of that number. */
+export function holdsText(text: string): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'reports'>();
+  if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
   const pattern = containsPattern(text);
   return eb.or(
     (['reports.title', 'reports.description', 'reports.address'] as const).map(
@@ -49,34 +42,59 @@ function containing(text: string): Expression<SqlBool> {
   );
 }
 
-/** The texts the index does not find: a number, or a few letters looked for in every report. */
-function scannedText(text: string): Expression<SqlBool> {
-  const eb = expressionBuilder<Database, 'reports'>();
-  return isReportNumber(text) ? eb('reports.id', '=', Number(text)) : containing(text);
-}
-
-/** The condition for a text that the index cannot find; none for one it finds. */
-export function scannedTextCondition(text: string): Expression<SqlBool>[] {
-  return indexedText(text) === undefined ? [scannedText(text)] : [];
-}
-
 /**
- * The reports whose texts hold `text`, or undefined when the index cannot find it. On SQLite the
- * query is driven from the index's matches: SQLite keeps the left table of a CROSS JOIN outside,
- * where it would otherwise walk a municipality's reports in the list's order testing each
- * against them. PostgreSQL's planner picks the GIN index for the condition by itself.
+ * The numbers of the reports that the index says may hold the text, lowest first: at most
+ * `limit` + 1, so that the caller tells a rare text from a common one; undefined for a text the
+ * index does not find (a number, or fewer than three letters). Read once per request, as the
+ * index's part is the slow part of a rare text.
  */
-export function reportsMatchingText(db: Db, text: string | undefined): ReportsQuery | undefined {
-  const indexed = indexedText(text);
-  if (indexed === undefined || text === undefined) return undefined;
-  return formFor(db, {
-    // The text index adds no column that a caller selects or orders by.
+export async function candidates(
+  db: Db,
+  text: string,
+  limit: number,
+): Promise<number[] | undefined> {
+  const query = trigramQuery(text);
+  if (query === undefined) return undefined;
+  const rows = await formFor(db, {
     sqlite: () =>
       db
         .selectFrom('reports_text')
+        .select('reports_text.rowid as id')
+        .where('reports_text', 'match', query)
+        .limit(limit + 1)
+        .execute(),
+    postgres: () =>
+      db
+        .selectFrom('reports')
+        .select('reports.id')
+        .where(holdsText(text))
+        .orderBy('reports.id')
+        .limit(limit + 1)
+        .execute(),
+  })();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * The reports of these numbers. SQLite looks them up one by one from a JSON list: it keeps the
+ * left table of a CROSS JOIN outside, where it would otherwise walk the list's index testing each
+ * report against them. PostgreSQL takes them as one array.
+ */
+export function reportsNumbered(
+  db: Db,
+  ids: readonly number[],
+): SelectQueryBuilder<Database, 'reports', object> {
+  return formFor(db, {
+    sqlite: () =>
+      db
+        .selectFrom(sql<{ value: number }>`json_each(${JSON.stringify(ids)})`.as('numbered'))
         .crossJoin('reports')
-        .whereRef('reports.id', '=', 'reports_text.rowid')
-        .where('reports_text', 'match', indexed) as unknown as ReportsQuery,
-    postgres: () => db.selectFrom('reports').where(containing(text)),
+        .whereRef('reports.id', '=', 'numbered.value') as unknown as SelectQueryBuilder<
+        Database,
+        'reports',
+        object
+      >,
+    postgres: () =>
+      db.selectFrom('reports').where(sql<SqlBool>`reports.id = ANY(${[...ids]}::integer[])`),
   })();
 }

@@ -1,3 +1,5 @@
+import { createLatest } from '../../api';
+
 export interface AddressSyncOperations {
   /** The address of a point; may fail. */
   reverse: (lat: number, lng: number) => Promise<string>;
@@ -23,11 +25,10 @@ export function createAddressSync({
   apply,
   isManual,
 }: AddressSyncOperations): AddressSync {
-  let counter = 0;
+  const latest = createLatest();
 
   async function pointChanged(lat: number, lng: number) {
-    counter += 1;
-    const ticket = counter;
+    const isLatest = latest.ask();
     if (isManual()) return;
     apply('');
     const text = await reverse(lat, lng).then(
@@ -35,13 +36,8 @@ export function createAddressSync({
       () => '',
     );
     // Asked again: the user may have typed while the lookup was in flight.
-    if (counter === ticket && !isManual()) apply(text);
+    if (isLatest() && !isManual()) apply(text);
   }
 
-  return {
-    pointChanged,
-    cancelPending: () => {
-      counter += 1;
-    },
-  };
+  return { pointChanged, cancelPending: latest.drop };
 }

@@ -1,4 +1,4 @@
-import { LocationError } from './LocationError';
+import { LocationError } from '../../position';
 
 export const SHORT_ADDRESS_MESSAGE =
   'Scrivi un indirizzo più completo (via, numero civico, comune).';

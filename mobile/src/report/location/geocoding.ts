@@ -8,7 +8,7 @@ import {
 } from './addressText';
 import { formatNativeAddress } from './formatNativeAddress';
 import type { GeocodingService } from './geocodingService';
-import { LocationError } from './LocationError';
+import { LocationError } from '../../position';
 
 export const SEARCH_PERMISSION_MESSAGE =
   'Per cercare un indirizzo serve il permesso di posizione. In alternativa tocca la mappa nel punto del problema.';

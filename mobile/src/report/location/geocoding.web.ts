@@ -1,4 +1,4 @@
-import { ApiError, addressOfPoint, searchAddress } from '../../api';
+import { addressOfPoint, searchAddress } from '../../api';
 import type { GeoPoint } from '../../api';
 import {
   ADDRESS_NOT_FOUND_MESSAGE,
@@ -6,7 +6,8 @@ import {
   searchableAddress,
 } from './addressText';
 import type { GeocodingService } from './geocodingService';
-import { LocationError } from './LocationError';
+import { failureText } from '../../format';
+import { LocationError } from '../../position';
 
 // A browser has no geocoder of its own: the backend's is used, when it has one.
 
@@ -40,7 +41,7 @@ export async function geocodeAddress(
     [first] = (await searchAddress(service.api, address)).items ?? [];
   } catch (error) {
     // The backend's refusals (busy, unavailable, offline) say what happened, in Italian.
-    throw new LocationError(error instanceof ApiError ? error.message : SEARCH_UNAVAILABLE_MESSAGE);
+    throw new LocationError(failureText(error, SEARCH_UNAVAILABLE_MESSAGE));
   }
   if (!first || !Number.isFinite(first.lat) || !Number.isFinite(first.lng)) {
     throw new LocationError(ADDRESS_NOT_FOUND_MESSAGE);

@@ -4,5 +4,3 @@ export { formatNativeAddress } from './formatNativeAddress';
 export type { NativeAddress } from './formatNativeAddress';
 export { canGeocodeAddress, geocodeAddress, reverseGeocode } from './geocoding';
 export type { GeocodingService } from './geocodingService';
-export { LocationError } from './LocationError';
-export { getCurrentPosition, getPositionIfAllowed } from './positions';

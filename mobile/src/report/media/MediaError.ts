@@ -1,5 +1,7 @@
+import { UserFacingError } from '../../format';
+
 /** A failure of picking or preparing an attachment; the message is shown as it is. */
-export class MediaError extends Error {
+export class MediaError extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'MediaError';

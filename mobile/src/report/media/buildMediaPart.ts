@@ -1,5 +1,5 @@
 import type { MediaPart } from '../../api';
-import type { MediaDescriptor } from '../mediaDescriptor';
+import type { MediaDescriptor } from '../../draft';
 import { openMediaFile } from './mediaFile';
 import { MediaError } from './MediaError';
 

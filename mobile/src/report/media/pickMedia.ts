@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { MediaConfig } from '../../api';
 import { DEFAULT_CONFIG } from '../../config';
-import type { MediaDescriptor } from '../mediaDescriptor';
+import type { MediaDescriptor } from '../../draft';
 import { MediaError } from './MediaError';
 import type { PickedAsset } from './pickedAsset';
 import { prepareImage } from './prepareImage';

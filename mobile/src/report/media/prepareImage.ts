@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { MediaConfig } from '../../api';
 import { DEFAULT_CONFIG, IMAGE_MAX_SIDE, IMAGE_QUALITY } from '../../config';
-import type { MediaDescriptor } from '../mediaDescriptor';
+import type { MediaDescriptor } from '../../draft';
 import { MediaError } from './MediaError';
 import { knownSize, mediaName } from './pickedAsset';
 import type { PickedAsset } from './pickedAsset';

@@ -1,6 +1,6 @@
 import type { MediaConfig } from '../../api';
 import { DEFAULT_CONFIG } from '../../config';
-import type { MediaDescriptor } from '../mediaDescriptor';
+import type { MediaDescriptor } from '../../draft';
 import { MediaError } from './MediaError';
 import { knownSize, mediaName } from './pickedAsset';
 import type { PickedAsset } from './pickedAsset';

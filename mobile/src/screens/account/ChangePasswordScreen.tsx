@@ -3,18 +3,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { ApiError } from '../../api';
+import { goBackOrHome } from '../../app';
 import type { RootStackParamList } from '../../app';
-import { goBackOrHome } from '../../report';
 import { useAuth } from '../../session';
 import { Banner, Button, Form, Screen, TextField } from '../../ui';
-import { failureMessage } from './failureMessage';
+import { failureText } from '../../format';
 import { NewPasswordFields, useNewPassword } from './NewPasswordFields';
 import { useFormSubmit } from './useFormSubmit';
 
 function changeFailureMessage(failure: unknown): string {
   return failure instanceof ApiError && failure.code === 'INVALID_CREDENTIALS'
     ? 'La password attuale non è corretta.'
-    : failureMessage(failure);
+    : failureText(failure);
 }
 
 export function ChangePasswordScreen() {

@@ -5,7 +5,7 @@ import { useAuth } from '../../session';
 import { StyleSheet } from 'react-native';
 
 import { AppText, Button, Card } from '../../ui';
-import { failureMessage } from './failureMessage';
+import { failureText } from '../../format';
 
 interface VerificationCardProps {
   showSuccess(message: string): void;
@@ -29,14 +29,14 @@ export function VerificationCard({ showSuccess, showError, clearBanners }: Verif
         showSuccess('Ti abbiamo inviato di nuovo il link di conferma');
       }
     } catch (failure) {
-      showError(failureMessage(failure));
+      showError(failureText(failure));
     } finally {
       setSending(false);
     }
   }
 
   function recheck() {
-    refreshUser().catch((failure: unknown) => showError(failureMessage(failure)));
+    refreshUser().catch((failure: unknown) => showError(failureText(failure)));
   }
 
   return (

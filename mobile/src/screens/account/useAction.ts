@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { failureMessage } from './failureMessage';
+import { failureText } from '../../format';
 
 export interface RunOptions {
   /** For a success that leaves the screen (the navigator replaces it): the button stays busy. */
@@ -27,7 +27,7 @@ export function useAction(): Action {
 
   async function run(
     work: () => Promise<unknown>,
-    { staysBusyOnSuccess = false, describeFailure = failureMessage, onFailure }: RunOptions = {},
+    { staysBusyOnSuccess = false, describeFailure = failureText, onFailure }: RunOptions = {},
   ) {
     setBusy(true);
     setError(null);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { ApiError } from '../../api';
+import { failureText } from '../../format';
 import { useAuth } from '../../session';
 import type { BrowserSignInResult } from './authFragment';
 import { consumeWebAuthFragment, startGoogleLogin } from './googleLogin';
@@ -39,7 +39,7 @@ export function useGoogleSignIn({ setBusy, setError }: SignInFeedback): () => Pr
     (error: unknown) => {
       setBusy(false);
       // Browser and decoding failures carry no words meant for the user.
-      setError(error instanceof ApiError ? error.message : GOOGLE_FAILED);
+      setError(failureText(error, GOOGLE_FAILED));
     },
     [setBusy, setError],
   );

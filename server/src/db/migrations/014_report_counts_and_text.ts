@@ -1,13 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
-const TRIGGERS = [
-  'report_counts_insert',
-  'report_counts_update',
-  'report_counts_delete',
-  'reports_text_insert',
-  'reports_text_update',
-  'reports_text_delete',
-];
+const COUNT_TRIGGERS = ['report_counts_insert', 'report_counts_update', 'report_counts_delete'];
 
 /**
  * How many reports each municipality has of each status, category and answer state, kept by
@@ -44,11 +37,45 @@ async function reportCounts(db: Kysely<unknown>): Promise<void> {
     END`.execute(db);
 }
 
+const TEXT_TRIGGERS = ['reports_text_insert', 'reports_text_update', 'reports_text_delete'];
+
+/** A report's texts as the lean index holds them: one column, the three texts in a row. */
+const joinedText = (row: 'new.' | '') =>
+  sql.raw(
+    `coalesce(${row}title, '') || ' ' || ${row}description || ' ' || coalesce(${row}address, '')`,
+  );
+
 /**
  * The texts of the reports in a trigram index, so that the list's text search finds a part of a
- * word ("garib") without reading every report. It holds no copy of the texts, only the index.
+ * word ("garib") without reading every report. It holds no copy of the texts, only the index:
+ * with `positions` each trigram's places, so that a phrase is matched in the index; `lean` (016)
+ * only which reports hold each trigram, a fraction of the writing, so that the reports it finds
+ * are candidates that the query tests against their texts.
  */
-async function reportTexts(db: Kysely<unknown>): Promise<void> {
+export async function createReportTexts(
+  db: Kysely<unknown>,
+  form: 'positions' | 'lean',
+): Promise<void> {
+  if (form === 'lean') {
+    await sql`CREATE VIRTUAL TABLE reports_text USING fts5(
+        body, content='', contentless_delete=1, detail='none', tokenize='trigram')`.execute(db);
+    await sql`INSERT INTO reports_text(rowid, body) SELECT id, ${joinedText('')} FROM reports`.execute(
+      db,
+    );
+    const remove = sql`DELETE FROM reports_text WHERE rowid = old.id;`;
+    await sql`CREATE TRIGGER reports_text_insert AFTER INSERT ON reports BEGIN
+        INSERT INTO reports_text(rowid, body) VALUES (new.id, ${joinedText('new.')});
+      END`.execute(db);
+    await sql`CREATE TRIGGER reports_text_update AFTER UPDATE OF title, description, address
+      ON reports BEGIN
+        ${remove}
+        INSERT INTO reports_text(rowid, body) VALUES (new.id, ${joinedText('new.')});
+      END`.execute(db);
+    await sql`CREATE TRIGGER reports_text_delete AFTER DELETE ON reports BEGIN
+        ${remove}
+      END`.execute(db);
+    return;
+  }
   await sql`CREATE VIRTUAL TABLE reports_text USING fts5(
       title, description, address, content='reports', content_rowid='id', tokenize='trigram')`.execute(
     db,
@@ -71,13 +98,18 @@ async function reportTexts(db: Kysely<unknown>): Promise<void> {
     END`.execute(db);
 }
 
+export async function dropReportTexts(db: Kysely<unknown>): Promise<void> {
+  for (const trigger of TEXT_TRIGGERS) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
+  await sql`DROP TABLE reports_text`.execute(db);
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   await reportCounts(db);
-  await reportTexts(db);
+  await createReportTexts(db, 'positions');
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const trigger of TRIGGERS) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
-  await sql`DROP TABLE reports_text`.execute(db);
+  await dropReportTexts(db);
+  for (const trigger of COUNT_TRIGGERS) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
   await sql`DROP TABLE report_counts`.execute(db);
 }

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { OPEN_STATUSES } from '../../../catalogue.js';
 import { CELLS_PER_DEGREE, CELL_COLUMNS } from '../../../reports/mapCells.js';
 import { INDEXES, TALLIES } from '../013_console_indexes.js';
+import { keepReportCounts, stopKeepingCounts } from './keptCounts.js';
 
 // PostgreSQL starts at the schema that SQLite reached through 001 to 015, in one step: no
 // PostgreSQL database predates it, and SQLite's path there built and dropped indexes of its own
@@ -230,23 +231,17 @@ async function keptCounts(db: Kysely<unknown>): Promise<void> {
       n integer NOT NULL,
       PRIMARY KEY (municipality_id, status, category, answered)
     )`.execute(db);
-  const add = (row: 'NEW' | 'OLD', delta: 1 | -1) => sql`
-      INSERT INTO report_counts VALUES (coalesce(${sql.raw(row)}.municipality_id, 0),
-        ${sql.raw(row)}.status, ${sql.raw(row)}.category,
-        (${sql.raw(row)}.first_changed_at IS NOT NULL)::integer, ${sql.lit(delta)})
-      ON CONFLICT (municipality_id, status, category, answered)
-      DO UPDATE SET n = report_counts.n + ${sql.lit(delta)};`;
-  await sql`CREATE FUNCTION report_counts_change() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      IF TG_OP <> 'INSERT' THEN ${add('OLD', -1)} END IF;
-      IF TG_OP <> 'DELETE' THEN ${add('NEW', 1)} END IF;
-      RETURN NULL;
-    END $$`.execute(db);
-  await sql`CREATE TRIGGER report_counts_insert_delete AFTER INSERT OR DELETE ON reports
-      FOR EACH ROW EXECUTE FUNCTION report_counts_change()`.execute(db);
-  await sql`CREATE TRIGGER report_counts_update
-      AFTER UPDATE OF municipality_id, status, category, first_changed_at ON reports
-      FOR EACH ROW EXECUTE FUNCTION report_counts_change()`.execute(db);
+  await keepReportCounts(
+    db,
+    'report_counts',
+    {
+      municipality_id: (row) => sql`coalesce(${sql.raw(row)}.municipality_id, 0)`,
+      status: (row) => sql`${sql.raw(row)}.status`,
+      category: (row) => sql`${sql.raw(row)}.category`,
+      answered: (row) => sql`(${sql.raw(row)}.first_changed_at IS NOT NULL)::integer`,
+    },
+    ['municipality_id', 'status', 'category', 'first_changed_at'],
+  );
 }
 
 async function counters(db: Kysely<unknown>): Promise<void> {
@@ -291,6 +286,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await stopKeepingCounts(db, 'report_counts');
   for (const table of [
     'idempotency_keys',
     'rate_limits',
@@ -314,6 +310,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   ]) {
     await sql`DROP TABLE ${sql.id(table)}`.execute(db);
   }
-  await sql`DROP FUNCTION report_counts_change()`.execute(db);
   await sql`DROP FUNCTION reinforcements_count()`.execute(db);
 }

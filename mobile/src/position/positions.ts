@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import type { LocationObject } from 'expo-location';
 
-import type { GeoPoint } from '../../api';
+import type { GeoPoint } from '../api';
 import { fixOptions } from './fixOptions';
 import { LocationError } from './LocationError';
 

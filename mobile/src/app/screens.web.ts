@@ -1,0 +1,21 @@
+import { lazy } from 'react';
+import type { ComponentType } from 'react';
+
+/**
+ * The signed-in screens as one chunk, fetched when the first of them is drawn: the sign-in form
+ * starts without them. One chunk rather than one per folder, since the folders share modules
+ * that the bundler would otherwise load at start.
+ */
+const signedInScreens = () => import('./signedInScreens');
+
+function lazyScreen<P extends object>(
+  pick: (screens: Awaited<ReturnType<typeof signedInScreens>>) => ComponentType<P>,
+) {
+  return lazy(() => signedInScreens().then((screens) => ({ default: pick(screens) })));
+}
+
+export const MainTabs = lazyScreen((screens) => screens.MainTabs);
+export const ReportDetailScreen = lazyScreen((screens) => screens.ReportDetailScreen);
+export const NewReportScreen = lazyScreen((screens) => screens.NewReportScreen);
+export const DuplicateCheckScreen = lazyScreen((screens) => screens.DuplicateCheckScreen);
+export const SuccessScreen = lazyScreen((screens) => screens.SuccessScreen);

@@ -1,0 +1,3 @@
+export { ReportDetailScreen } from '../follow';
+export { DuplicateCheckScreen, NewReportScreen, SuccessScreen } from '../report';
+export { MainTabs } from './MainTabs';

@@ -1,0 +1,2 @@
+export { LocationError } from './LocationError';
+export { getCurrentPosition, getPositionIfAllowed } from './positions';
