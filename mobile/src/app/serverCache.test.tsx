@@ -110,3 +110,23 @@ test.each<[string, Report, string, [string, ReturnType<typeof errorAnswer>]]>([
   await back();
   expect(await row('2 conferme')).toBeOnTheScreen();
 });
+
+test('a report opened again waits for its new answer behind the loading view', async () => {
+  const backend = await openFromMapList({ 'GET /reports/12': { body: { report: detail } } });
+  await back();
+  let answer: (() => void) | undefined;
+  backend.on(
+    'GET /reports/12',
+    () =>
+      new Promise<FakeAnswer>((resolve) => {
+        answer = () => resolve({ body: { report: { ...detail, title: 'Buca più larga' } } });
+        held.push(answer);
+      }),
+  );
+  fireEvent.press(await row('2 conferme'));
+  expect(await screen.findByLabelText('Caricamento…')).toBeOnTheScreen();
+  expect(screen.queryByRole('header', { name: 'Buca in via Roma' })).toBeNull();
+
+  await act(async () => answer?.());
+  expect(await screen.findByRole('header', { name: 'Buca più larga' })).toBeOnTheScreen();
+});

@@ -38,7 +38,11 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
     ...reportQuery(api, id ?? 0),
     enabled: () => id !== null && !deleted.current,
   });
-  const report = query.data ?? null;
+  // The screen shows this visit's answer, as it did before the cache: what an earlier visit left
+  // there (a report or a failure) waits for it, behind the loading view.
+  const [openedAt] = useState(Date.now);
+  const report = query.dataUpdatedAt >= openedAt ? (query.data ?? null) : null;
+  const loadError = query.errorUpdatedAt >= openedAt ? query.error : null;
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
@@ -106,8 +110,7 @@ export function useReportDetail(idParam: number | string, onDeleted: () => void)
 
   return {
     report,
-    loadMessage:
-      id === null ? INVALID_ID_MESSAGE : query.error ? loadFailureText(query.error) : null,
+    loadMessage: id === null ? INVALID_ID_MESSAGE : loadError ? loadFailureText(loadError) : null,
     loadReport,
     actionMessage,
     clearActionMessage: () => setActionMessage(null),
