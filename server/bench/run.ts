@@ -1,8 +1,10 @@
 // The scale benchmark: a fresh database of many reports over Italy, the production start with
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
 // done straight on the database. Run with
-// `npm run bench -w server [-- --reports N --seconds S --only NAME]`, where NAME keeps only the
-// endpoints whose name holds it (`--only nearby`, or `--only console` for the console's reads).
+// `npm run bench -w server [-- --reports N --seconds S --only NAME --database postgres]`, where
+// NAME keeps only the endpoints whose name holds it (`--only nearby`, or `--only console` for the
+// console's reads). On PostgreSQL the bench runs on a throwaway cluster that it starts and stops
+// (`scripts/pg-cluster.sh`), or in a new database on the cluster of BENCH_DATABASE_URL.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,16 +12,17 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { OPEN_STATUSES } from '../src/catalogue.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type DatabaseSettings } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
 import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
 import { addBenchStaff, measureConsole } from './console.js';
-import { addBenchMunicipality, fillReports } from './fill.js';
+import { benchDatabase } from './database.js';
+import { addBenchMunicipality, fillReports, fillReportsPostgres } from './fill.js';
 import { startProductionServer } from '../test/productionServer.js';
 import { direct, overHttp, type Figures, type HttpLoad } from './measure.js';
 import { randomBox, randomNewReport, randomPoint, seededRandom } from './workload.js';
@@ -29,8 +32,12 @@ const { values: options } = parseArgs({
     reports: { type: 'string', default: '1000000' },
     seconds: { type: 'string', default: '10' },
     only: { type: 'string', default: '' },
+    database: { type: 'string', default: 'sqlite' },
   },
 });
+if (options.database !== 'sqlite' && options.database !== 'postgres') {
+  throw new Error('--database is sqlite or postgres');
+}
 const REPORTS = Number(options.reports);
 const SECONDS = Number(options.seconds);
 const chosen = <T>(byName: Record<string, T>) =>
@@ -137,22 +144,37 @@ async function categoryShares(db: Kysely<Database>): Promise<string> {
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
+/** A fresh database of REPORTS bench reports, with the bench's municipality and staff. */
+async function filled(database: DatabaseSettings, now: Date) {
+  const started = performance.now();
+  const db = openDatabase(database);
+  try {
+    await migrateToLatest(db);
+    await addBenchMunicipality(db, now);
+    const staff = await addBenchStaff(db, now);
+    if (database.kind === 'postgres') {
+      await fillReportsPostgres(db, REPORTS, now);
+    } else {
+      const sqlite = new SQLite(database.file);
+      fillReports(sqlite, REPORTS, now);
+      sqlite.close();
+    }
+    console.log(
+      `${REPORTS} reports written in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    return staff;
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function main() {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
-  const databaseFile = path.join(dataDir, 'velnora.sqlite');
+  const bench = await benchDatabase(options.database as DatabaseSettings['kind'], dataDir);
+  const { database } = bench;
   try {
-    const started = performance.now();
-    const sqlite = new SQLite(databaseFile);
-    sqlite.pragma('journal_mode = WAL');
-    const filler = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    await migrateToLatest(filler);
     const now = new Date();
-    await addBenchMunicipality(filler, now);
-    const staff = await addBenchStaff(filler, now);
-    fillReports(sqlite, REPORTS, now);
-    await filler.destroy();
-    const fillSeconds = (performance.now() - started) / 1000;
-    console.log(`${REPORTS} reports written in ${fillSeconds.toFixed(1)} s`);
+    const staff = await filled(database, now);
 
     const results: { name: string; workers: number; connections: number; http: Figures }[] = [];
     let token = '';
@@ -160,7 +182,7 @@ async function main() {
       const server = await startProductionServer({
         dataDir,
         workers,
-        env: { RATE_LIMIT_REGISTER: '1000/60' },
+        env: { RATE_LIMIT_REGISTER: '1000/60', ...bench.env },
       });
       try {
         if (token === '') {
@@ -177,7 +199,7 @@ async function main() {
           });
           token = ((await answer.json()) as { token: string }).token;
           // A confirmed address, as an author who sends this much has: no daily limit applies.
-          const db = openDatabase(databaseFile);
+          const db = openDatabase(database);
           await db
             .updateTable('users')
             .set({ email_verified: 1 })
@@ -201,7 +223,7 @@ async function main() {
       }
     }
 
-    const db = openDatabase(databaseFile);
+    const db = openDatabase(database);
     const author = await db
       .selectFrom('users')
       .select('id')
@@ -216,7 +238,7 @@ async function main() {
     await db.destroy();
 
     console.log(
-      `\n${REPORTS} reports, ${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
+      `\n${REPORTS} reports on ${database.kind}, ${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
     );
     console.log(
       'endpoint             workers conns     req/s   p50 ms   p99 ms  failed |  bare/s  p50 ms   p99 ms | http/bare',
@@ -262,6 +284,7 @@ async function main() {
       }
     }
   } finally {
+    await bench.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

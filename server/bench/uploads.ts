@@ -75,7 +75,7 @@ async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
 
 async function run(label: string, env: Record<string, string>, set: Photo[]) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-bench-uploads-'));
-  const db = openDatabase(path.join(dataDir, 'velnora.sqlite'));
+  const db = openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'velnora.sqlite') });
   await migrateToLatest(db);
   await importMunicipalitiesFile(db, DEMO_MUNICIPALITIES_FILE);
   await db.destroy();

@@ -80,7 +80,9 @@ try {
   };
   for (const [label, filter] of Object.entries(filters)) {
     // The first round of the spread: two reports from each cell of the box.
-    const query = newestInCellsQuery({ box, ...filter, limit: 300 }, cellsOf(box), 2).compile(db);
+    const query = newestInCellsQuery(db, { box, ...filter, limit: 300 }, cellsOf(box), 2).compile(
+      db,
+    );
     await explainAndTime(`${label}, 0.5° box over Milan`, query);
   }
   await explainAndTime(

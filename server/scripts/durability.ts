@@ -150,7 +150,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   try {
-    const setup = openDatabase(path.join(dataDir, 'velnora.sqlite'));
+    const setup = openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'velnora.sqlite') });
     await migrateToLatest(setup);
     await importMunicipalitiesFile(setup, DEMO_MUNICIPALITIES_FILE);
     await setup.destroy();
@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     process.kill(-(server.pid ?? 0), 'SIGTERM');
     await once(server, 'exit');
 
-    const db = openDatabase(path.join(dataDir, 'velnora.sqlite'));
+    const db = openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'velnora.sqlite') });
     const rows = await db
       .selectFrom('reports')
       .select(['id', 'description', 'created_at'])

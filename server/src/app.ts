@@ -86,7 +86,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const background = backgroundWork();
   app.decorate('background', background);
-  const db = deps.db ?? openDatabase(settings.databaseFile);
+  const db = deps.db ?? openDatabase(settings.database);
   const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
   // Work still running after its answer finishes before the database closes.
   app.addHook('onClose', async () => {

@@ -35,6 +35,7 @@ async function demoAccounts(db: Db): Promise<DemoAccount[]> {
     .selectFrom('municipalities')
     .select(['id', 'name'])
     .orderBy('name')
+    .orderBy('id')
     .execute();
   return [
     {

@@ -114,13 +114,17 @@ export function serviceUnavailable(): AppError {
   );
 }
 
-/** A write that failed for want of space: SQLite's SQLITE_FULL, or the file system's ENOSPC. */
+/**
+ * A write that failed for want of space: SQLite's SQLITE_FULL, PostgreSQL's disk_full (53100),
+ * or the file system's ENOSPC.
+ */
 export function isStorageFull(error: unknown): boolean {
   for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
     const { code } = cause as Error & { code?: unknown };
     // The image library reports the file system's refusal in its message only.
     if (
       code === 'SQLITE_FULL' ||
+      code === '53100' ||
       code === 'ENOSPC' ||
       /no space left on device/i.test(cause.message)
     ) {

@@ -12,7 +12,7 @@ import type { Settings } from './settings.js';
  * read side by side). A worker that dies is replaced; SIGTERM/SIGINT stops them all gracefully.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const db = openDatabase(settings.databaseFile);
+  const db = openDatabase(settings.database);
   const store = openMediaStore(settings.mediaStore, settings.mediaDir);
   try {
     await migrateToLatest(db);

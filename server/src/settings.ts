@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { GeocoderSettings } from './geocode/service.js';
+import type { DatabaseSettings } from './db/database.js';
 import { mediaStoreSettings, type MediaStoreSettings } from './media/storeSettings.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
@@ -60,7 +61,7 @@ export interface Settings {
   workers: number;
   host: string;
   dataDir: string;
-  databaseFile: string;
+  database: DatabaseSettings;
   mediaDir: string;
   /** Where stored media live; uploads are always received and processed in `mediaDir`. */
   mediaStore: MediaStoreSettings;
@@ -241,6 +242,15 @@ function geocoderSettings(env: Env, publicUrl: string): GeocoderSettings | undef
   };
 }
 
+function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
+  const url = env.DATABASE_URL ?? '';
+  if (url === '') {
+    return { kind: 'sqlite', file: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite') };
+  }
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return { kind: 'postgres', url, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1) };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   try {
@@ -258,7 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: integer(env, 'WORKERS', availableParallelism(), 1),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
-    databaseFile: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),
+    database: databaseSettings(env, dataDir),
     mediaDir: path.join(dataDir, 'media'),
     mediaStore: mediaStoreSettings(env),
     outboxDir: path.join(dataDir, 'outbox'),

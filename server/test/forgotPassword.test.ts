@@ -6,8 +6,8 @@ import { test } from 'node:test';
 
 import { buildApp } from '../src/app.js';
 import type { MailMessage } from '../src/email/mailer.js';
-import { loadSettings } from '../src/settings.js';
 import { registerUser } from './helpers.js';
+import { testSettings } from './testDatabase.js';
 
 void test('a forgotten password is answered before any e-mail work, for a registered and an unknown address alike', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-forgot-'));
@@ -22,7 +22,7 @@ void test('a forgotten password is answered before any e-mail work, for a regist
     },
   };
   const app = await buildApp(
-    loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_REGISTER: '100/900' }),
+    await testSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_REGISTER: '100/900' }),
     { mailer },
   );
   try {

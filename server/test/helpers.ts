@@ -12,6 +12,7 @@ import type { OutboxFile } from '../src/email/outbox.js';
 import { createOperatorCommand } from '../src/operator/admin.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { ApiContract, type ApiDocument, type Exchange } from './contract.js';
+import { createTestDatabase } from './testDatabase.js';
 
 export interface TestClock extends Clock {
   advance(ms: number): void;
@@ -73,13 +74,15 @@ function recordOperationAnswers(app: FastifyInstance): Exchange[] {
   return answers;
 }
 
-/** A server on a fresh data folder and SQLite file. */
+/** A server on a fresh data folder and database (an SQLite file, or see `testDatabase.ts`). */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-test-'));
+  const database = await createTestDatabase();
   const settings = loadSettings({
+    ...database.env,
     DATA_DIR: dataDir,
     PUBLIC_URL: 'https://velnora.test',
-    LOG_LEVEL: options.logStream === undefined ? 'silent' : 'info',
+    LOG_LEVEL: options.logStream === undefined ? (process.env.TEST_LOG_LEVEL ?? 'silent') : 'info',
     WEB_DIR: path.join(dataDir, 'web'),
     // Tests sign in many times from one address; the limits have tests of their own.
     RATE_LIMIT_LOGIN: '1000/900',
@@ -121,6 +124,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       const contract = new ApiContract(app.swagger() as unknown as ApiDocument);
       const undocumented = answers.flatMap((answer) => contract.problemOf(answer) ?? []);
       await app.close();
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
       assert.deepEqual(undocumented, [], 'answers the API document does not describe');
     },

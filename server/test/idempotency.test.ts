@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { buildApp } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
 import {
   anonymousUser,
   bearer,
@@ -18,6 +17,7 @@ import {
   type ErrorBody,
 } from './helpers.js';
 import { aReport, createReport, multipartForm, withDemoCoverage } from './reportHelpers.js';
+import { testSettings } from './testDatabase.js';
 
 const clock = testClock();
 const t = useTestApp({ clock }, () => withDemoCoverage(t.app));
@@ -198,7 +198,7 @@ void describe('keys across a restart', () => {
   void test('a server started again on the same data answers the repeat from the database', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-restart-'));
     dataDirs.push(dataDir);
-    const settings = loadSettings({
+    const settings = await testSettings({
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
       PUBLIC_URL: 'https://velnora.test',

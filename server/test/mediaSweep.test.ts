@@ -9,14 +9,15 @@ import { PutObjectCommand } from '@aws-sdk/client-s3';
 
 import { buildApp } from '../src/app.js';
 import { sweepOrphanMedia } from '../src/media/sweep.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import type { Settings } from '../src/settings.js';
 import { bearer, body, registerUser } from './helpers.js';
 import { BUCKET, bucketKeys, startBucketServer } from './mediaStores.js';
 import { aPhotoWithGps, aReport, multipartForm, withDemoCoverage } from './reportHelpers.js';
+import { testSettings } from './testDatabase.js';
 
 const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
 after(() => rm(dataDir, { recursive: true, force: true }));
-const settings = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'https://velnora.test' });
+const settings = await testSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'https://velnora.test' });
 
 /** Starts the server (on the data folder unless told otherwise), keeping what it logs. */
 async function start(on: Settings = settings) {
@@ -100,7 +101,7 @@ void test('in a bucket, objects an hour old without a report are removed, and on
   const bucketDir = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
   after(() => rm(bucketDir, { recursive: true, force: true }));
   const app = await buildApp(
-    loadSettings({ DATA_DIR: bucketDir, LOG_LEVEL: 'silent', ...bucket.env }),
+    await testSettings({ DATA_DIR: bucketDir, LOG_LEVEL: 'silent', ...bucket.env }),
   );
   try {
     await withDemoCoverage(app);
@@ -145,7 +146,7 @@ void test('a report deleted while the bucket is unreachable stays deleted; the n
   const bucket = await startBucketServer();
   const folder = await mkdtemp(path.join(tmpdir(), 'velnora-sweep-'));
   after(() => rm(folder, { recursive: true, force: true }));
-  const { app, lines } = await start(loadSettings({ DATA_DIR: folder, ...bucket.env }));
+  const { app, lines } = await start(await testSettings({ DATA_DIR: folder, ...bucket.env }));
   try {
     await withDemoCoverage(app);
     const { token } = await registerUser(app);

@@ -17,7 +17,10 @@ void test('a laptop start needs no settings', () => {
   assert.equal(settings.tokenTtlDays, 30);
   assert.equal(settings.timeZone, 'Europe/Rome');
   assert.equal(settings.smtpUrl, undefined);
-  assert.equal(settings.databaseFile, path.join(dataDir, 'velnora.sqlite'));
+  assert.deepEqual(settings.database, {
+    kind: 'sqlite',
+    file: path.join(dataDir, 'velnora.sqlite'),
+  });
   assert.equal(settings.publicUrl, 'http://localhost:8080');
   assert.match(settings.webDir, /mobile[/\\]dist$/);
 });

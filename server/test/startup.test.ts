@@ -53,3 +53,17 @@ void describe('a data folder that cannot be used', () => {
     }
   });
 });
+
+void test('a database that cannot be reached stops the start with the cause, and no password', async () => {
+  const root = await mkdtemp(path.join(tmpdir(), 'velnora-start-'));
+  folders.push(root);
+  const { code, errors } = await start({
+    DATA_DIR: root,
+    // Nothing listens on port 1 of loopback.
+    DATABASE_URL: 'postgres://velnora:segreto-del-database@127.0.0.1:1/velnora',
+  });
+  assert.equal(code, 1, errors);
+  assert.match(errors, /^VELNORA cannot start: the database cannot be migrated: .*ECONNREFUSED/);
+  assert.doesNotMatch(errors, /segreto-del-database/);
+  assert.doesNotMatch(errors, /\n\s+at /, 'no stack trace');
+});

@@ -12,13 +12,35 @@ import { reencodePhoto } from '../src/media/images.js';
 
 import { body, registerUser, useTestApp, type ErrorBody } from './helpers.js';
 import { aReport, postReport, withDemoCoverage } from './reportHelpers.js';
+import { testDatabaseKind } from './testDatabase.js';
 
 const t = useTestApp({}, () => withDemoCoverage(t.app));
 
-/** SQLite refuses to grow the file past its current size: its own SQLITE_FULL on the next writes. */
+/**
+ * SQLite refuses to grow the file past its current size: its own SQLITE_FULL on the next writes.
+ * A PostgreSQL cluster cannot be filled here, so a trigger refuses the writes as a full disk
+ * does, with disk_full.
+ */
 async function fillDatabase(): Promise<void> {
+  if (testDatabaseKind === 'postgres') {
+    await sql`CREATE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = 'disk_full'; END $$`.execute(
+      t.app.db,
+    );
+    await sql`CREATE TRIGGER disk_full BEFORE INSERT ON reports
+      FOR EACH STATEMENT EXECUTE FUNCTION disk_full()`.execute(t.app.db);
+    return;
+  }
   const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(t.app.db);
   await sql.raw(`PRAGMA max_page_count = ${rows[0]?.page_count ?? 0}`).execute(t.app.db);
+}
+
+async function freeSpace(): Promise<void> {
+  await (
+    testDatabaseKind === 'postgres'
+      ? sql`DROP TRIGGER disk_full ON reports`
+      : sql.raw('PRAGMA max_page_count = 1073741823')
+  ).execute(t.app.db);
 }
 
 void describe('a full disk', () => {
@@ -53,7 +75,7 @@ void describe('a full disk', () => {
     const id = body<{ report: { id: number } }>(first).report.id;
     assert.equal((await t.app.inject(`/api/v1/reports/${id}`)).statusCode, 200);
 
-    await sql.raw('PRAGMA max_page_count = 1073741823').execute(t.app.db);
+    await freeSpace();
     const resumed = await postReport(t.app, author.token, {
       ...aReport(),
       confirmNotDuplicate: true,

@@ -10,23 +10,26 @@ import {
   DEMO_MUNICIPALITIES_FILE,
 } from '../src/municipalities/importFile.js';
 import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
 import { aRegistration, startTestApp } from './helpers.js';
 import { startProductionServer } from './productionServer.js';
+import { createTestDatabase } from './testDatabase.js';
 import { aReport } from './reportHelpers.js';
 
 void test('the production start with several workers migrates once and takes concurrent reports', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-workers-'));
+  const database = await createTestDatabase();
   try {
     const server = await startProductionServer({
       dataDir,
       workers: 3,
       captureOutput: true,
-      env: { UNCONFIRMED_DAILY_LIMIT: '1000' },
+      env: { UNCONFIRMED_DAILY_LIMIT: '1000', ...database.env },
     });
     let exitCode: number | null;
     try {
       // The workers found the tables the primary made; coverage is added beside them.
-      const db = openDatabase(path.join(dataDir, 'velnora.sqlite'));
+      const db = openDatabase(loadSettings({ DATA_DIR: dataDir, ...database.env }).database);
       await importMunicipalitiesFile(db, DEMO_MUNICIPALITIES_FILE);
       await db.destroy();
 
@@ -56,6 +59,7 @@ void test('the production start with several workers migrates once and takes con
     }
     assert.equal(exitCode, 0, server.errors());
   } finally {
+    await database.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 });

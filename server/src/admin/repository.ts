@@ -45,6 +45,7 @@ export async function staffAccounts(db: Db, id?: number) {
             people.map((person) => person.id),
           )
           .orderBy('municipalities.name')
+          .orderBy('municipalities.id')
           .execute();
   return people.map((person) => ({
     ...person,
@@ -72,6 +73,7 @@ export function municipalitiesById(db: Db, ids: readonly number[]) {
     .select(['id', 'name', 'code'])
     .where('id', 'in', ids)
     .orderBy('name')
+    .orderBy('id')
     .execute();
 }
 

@@ -69,7 +69,7 @@ const settings = loadSettings({
   ...process.env,
   DATA_DIR: process.env.DATA_DIR ?? REPOSITORY_DATA_DIR,
 });
-const db = openDatabase(settings.databaseFile);
+const db = openDatabase(settings.database);
 try {
   await migrateToLatest(db);
   console.log(await command.run(db, settings, args));

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 
 /** The row of the shared rate-limit table that holds the next free moment for the geocoder. */
 const SLOT_KEY = 'geocoder:next-slot';
@@ -13,6 +13,8 @@ const SLOT_KEY = 'geocoder:next-slot';
 export function geocoderThrottle(db: Db, intervalMs: number, maxWaitMs: number) {
   return async function takeTurn(): Promise<boolean> {
     const now = Date.now();
+    // The larger of two values: SQLite's scalar max, PostgreSQL's greatest.
+    const larger = formFor(db, { sqlite: sql.raw('MAX'), postgres: sql.raw('GREATEST') });
     const row = await db
       .insertInto('rate_limits')
       .values({ key: SLOT_KEY, count: 1, reset_at: now + intervalMs })
@@ -21,7 +23,7 @@ export function geocoderThrottle(db: Db, intervalMs: number, maxWaitMs: number) 
           .column('key')
           .doUpdateSet({
             count: sql<number>`rate_limits.count + 1`,
-            reset_at: sql<number>`MAX(rate_limits.reset_at, ${now}) + ${intervalMs}`,
+            reset_at: sql<number>`${larger}(rate_limits.reset_at, ${now}) + ${intervalMs}`,
           })
           .where(sql<boolean>`rate_limits.reset_at <= ${now + maxWaitMs}`),
       )

@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Transaction } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError, validationError } from '../errors.js';
 
@@ -92,7 +93,7 @@ function keyReused(): AppError {
 
 /**
  * The earlier use of the key within its lifetime, or undefined for a new key. Read inside the
- * write transaction (which holds the write lock from its start), two requests with one key
+ * write transaction, which then holds the key's lock until it ends, two requests with one key
  * cannot both find it new.
  */
 export async function earlierUse(
@@ -100,6 +101,7 @@ export async function earlierUse(
   request: KeyedRequest,
   now: Date,
 ): Promise<EarlierUse | undefined> {
+  await lockSubjects(db, lockOf.idempotencyKey(request.userId, request.key));
   const row = await db
     .selectFrom('idempotency_keys')
     .select(['fingerprint', 'resource_id', 'response', 'created_at'])

@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
 import { parseMunicipalityCollection, type MunicipalityFeature } from './geojson.js';
@@ -15,25 +15,40 @@ function toMunicipality(row: { id: number; name: string; code: string | null }):
   return row.code ? { id: row.id, name: row.name, code: row.code } : { id: row.id, name: row.name };
 }
 
-/** The municipality whose boundary holds the point, or undefined outside the covered area. */
+/**
+ * The municipality whose boundary holds the point, or undefined outside the covered area; where
+ * boundaries overlap, the one made first. SQLite cuts by the bounding boxes and tests their few
+ * hits against the polygon here; PostgreSQL tests the polygons under its GiST index.
+ */
 export async function findMunicipalityAt(
   db: Db,
   lat: number,
   lng: number,
 ): Promise<Municipality | undefined> {
-  // The bounding boxes make the first cut; only their few hits are tested against the polygon.
-  const candidates = await db
-    .selectFrom('municipalities')
-    .select(['id', 'name', 'code', 'boundary'])
-    .where('min_lat', '<=', lat)
-    .where('max_lat', '>=', lat)
-    .where('min_lng', '<=', lng)
-    .where('max_lng', '>=', lng)
-    .orderBy('id')
-    .execute();
-  const hit = candidates.find((row) =>
-    containsPoint(JSON.parse(row.boundary) as Boundary, lat, lng),
-  );
+  const hit = await formFor(db, {
+    sqlite: async () => {
+      const candidates = await db
+        .selectFrom('municipalities')
+        .select(['id', 'name', 'code', 'boundary'])
+        .where('min_lat', '<=', lat)
+        .where('max_lat', '>=', lat)
+        .where('min_lng', '<=', lng)
+        .where('max_lng', '>=', lng)
+        .orderBy('id')
+        .execute();
+      return candidates.find((row) =>
+        containsPoint(JSON.parse(row.boundary) as Boundary, lat, lng),
+      );
+    },
+    postgres: () =>
+      db
+        .selectFrom('municipalities')
+        .select(['id', 'name', 'code'])
+        .where(sql<SqlBool>`ST_Intersects(area, ST_SetSRID(ST_MakePoint(${lng}, ${lat}), 4326))`)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst(),
+  })();
   return hit && toMunicipality(hit);
 }
 

@@ -3,7 +3,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Category, Status } from '../catalogue.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
-import { idsInPositionIndex } from '../reports/spatial.js';
+import { inPositionIndex } from '../reports/spatial.js';
 
 export interface RequestFilter {
   ids?: readonly number[];
@@ -40,7 +40,7 @@ export function publicRequests(db: Kysely<Database>, filter: RequestFilter) {
       if (box) {
         // The index rounds outwards; the exact columns settle the edges.
         conditions.push(
-          eb('reports.id', 'in', idsInPositionIndex(db, box)),
+          inPositionIndex(db, box),
           eb('reports.lat', '>=', box.minLat),
           eb('reports.lat', '<=', box.maxLat),
           eb('reports.lng', '>=', box.minLng),

@@ -2,6 +2,7 @@ import type { Status } from '../catalogue.js';
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
+import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { sendAfterChange } from '../email/mailer.js';
@@ -134,6 +135,7 @@ export async function changeStatuses(
   const note = checkedNote(input);
   const scope = await scopeOf(deps.db, user);
   const outcome = await deps.db.transaction().execute(async (trx) => {
+    await lockSubjects(trx, ...input.ids.map(lockOf.report));
     const updated: SenderRow[] = [];
     const unchanged: number[] = [];
     for (const id of input.ids) {
@@ -238,6 +240,8 @@ export async function duplicatesOf(deps: Deps, user: AuthUser, id: number) {
 async function mergeable(trx: Transaction<Database>, scope: Scope, id: number, into: number) {
   if (id === into)
     throw conflict('MERGE_SAME_REPORT', 'Una segnalazione non si unisce a sé stessa.');
+  // Both at once, in one order: two merges of a pair each way must not wait for each other.
+  await lockSubjects(trx, lockOf.report(id), lockOf.report(into));
   const merged = await handledReport(trx, scope, id);
   const kept = await handledReport(trx, scope, into);
   if (merged.merged_into !== null) {

@@ -5,10 +5,10 @@ import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
 import { reportListCondition, type ReportListFilter } from '../reports/repository.js';
-import { idsInPositionIndex } from '../reports/spatial.js';
+import { inPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
 import { ordered, sortParts } from './listOrder.js';
-import { candidates, holdsText, reportsNumbered, trigramQuery } from './textSearch.js';
+import { candidates, holdsText, reportsNumbered } from './textSearch.js';
 
 // The console's list of reports: its filter, its counts and its pages, each walking an index in
 // the list's order wherever one serves.
@@ -56,9 +56,9 @@ export interface Plan {
 }
 
 export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
-  const query = filter.text === undefined ? undefined : trigramQuery(filter.text);
-  if (query === undefined) return { filter };
-  const found = await candidates(db, query, TEXT_CANDIDATES_MAX);
+  const found =
+    filter.text === undefined ? undefined : await candidates(db, filter.text, TEXT_CANDIDATES_MAX);
+  if (found === undefined) return { filter };
   if (found.length <= TEXT_CANDIDATES_MAX) return { filter, few: found };
   // A common text within a filter of few reports: those reports are the candidates.
   const inFilter = await idsAtMost(db, filter, TEXT_CANDIDATES_MAX);
@@ -66,9 +66,9 @@ export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
   return { filter, some: found.slice(0, TEXT_CANDIDATES_MAX) };
 }
 
-/** The reports of the filter among these (the text index adds no column a caller reads). */
+/** The reports of the filter among these. */
 const among = (db: Db, ids: readonly number[], filter: OperatorFilter) =>
-  reportsNumbered(db, ids).where(operatorCondition(filter)) as unknown as ReportsQuery;
+  reportsNumbered(db, ids).where(operatorCondition(filter));
 
 export function filtered(db: Db, { filter, few }: Plan): ReportsQuery {
   if (few !== undefined) return among(db, few, filter);
@@ -211,9 +211,7 @@ export async function mapPoints(
   limit: number,
 ) {
   return filtered(db, await planOf(db, filter))
-    .$if(box !== undefined, (q) =>
-      q.where('reports.id', 'in', idsInPositionIndex(db, box as BoundingBox)),
-    )
+    .$if(box !== undefined, (q) => q.where(inPositionIndex(db, box as BoundingBox)))
     .select(['reports.id', 'reports.lat', 'reports.lng', 'reports.status', 'reports.category'])
     .orderBy('reports.id', 'desc')
     .limit(limit + 1)

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
 import { CATEGORY_VALUES, STATUS_VALUES } from '../catalogue.js';
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Deps } from '../deps.js';
 import { reportListFilter } from '../reports/listQuery.js';
 import { addDays, localDate, startOfLocalDate } from '../localDay.js';
@@ -16,8 +16,16 @@ import { scopedFilter, summariesOf } from './service.js';
 /** The period a dashboard shows when it names none: the last twelve weeks. */
 const DEFAULT_DAYS = 84;
 
-const secondsBetween = (later: string, earlier: string) =>
-  sql<number | null>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`;
+/** The seconds between two of a report's times (ISO texts), in each database's arithmetic. */
+const secondsBetween = (db: Db, later: string, earlier: string) =>
+  formFor(db, {
+    sqlite: sql<
+      number | null
+    >`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`,
+    postgres: sql<
+      number | null
+    >`extract(epoch FROM ${sql.ref(later)}::timestamptz - ${sql.ref(earlier)}::timestamptz)`,
+  });
 
 /** About this many answered reports give the medians; a period with more gives a sample. */
 const MEDIAN_SAMPLE = 20_000;
@@ -85,8 +93,8 @@ async function medianSeconds(
       .where('reports.first_changed_at', 'is not', null)
       .$if(everyKth > 1, (q) => q.where(sql<number>`reports.id % ${everyKth}`, '=', 0))
       .select([
-        secondsBetween('reports.first_changed_at', 'reports.created_at').as('toFirstChange'),
-        secondsBetween('reports.resolved_at', 'reports.created_at').as('toResolution'),
+        secondsBetween(db, 'reports.first_changed_at', 'reports.created_at').as('toFirstChange'),
+        secondsBetween(db, 'reports.resolved_at', 'reports.created_at').as('toResolution'),
       ])
       .execute();
     for (const row of rows) {

@@ -1,18 +1,23 @@
-import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 
-// The console's text search on SQLite. A trigram index (FTS5, migration 016) knows which reports
-// hold each trigram of a text; the text itself is tested on the report, as LIKE does (letters
-// without accents match in either case). A PostgreSQL form (pg_trgm, an array parameter) would
-// give the same functions.
+// The console's text search. A trigram index knows which reports may hold a text: SQLite's FTS5
+// table of each report's trigrams (migration 016), PostgreSQL's pg_trgm GIN index of the
+// lower-cased texts; the text itself is tested on the report, case aside.
 
 /** A number alone is the report's own, as people quote it ("n. 42"). */
 export const isReportNumber = (text: string) => /^\d{1,15}$/.test(text);
 
-/** The index's query for a text: each of its trigrams, all required; none below three letters. */
-export function trigramQuery(text: string): string | undefined {
+/** The FTS5 query for a text: each of its trigrams, all required; none below three letters. */
+function trigramQuery(text: string): string | undefined {
   const letters = Array.from(text);
   if (isReportNumber(text) || letters.length < 3) return undefined;
   const trigrams = new Set<string>();
@@ -29,35 +34,67 @@ function containsPattern(text: string): string {
 export function holdsText(text: string): Expression<SqlBool> {
   const eb = expressionBuilder<Database, 'reports'>();
   if (isReportNumber(text)) return eb('reports.id', '=', Number(text));
+  const pattern = containsPattern(text);
   return eb.or(
     (['reports.title', 'reports.description', 'reports.address'] as const).map(
-      (column) => sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`,
+      (column) => sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`,
     ),
   );
 }
 
 /**
- * The numbers of the reports that hold every trigram of the query, lowest first: at most
- * `limit` + 1, so that the caller tells a rare text from a common one. Read once per request,
- * as the index's query is the slow part of a rare text.
+ * The numbers of the reports that the index says may hold the text, lowest first: at most
+ * `limit` + 1, so that the caller tells a rare text from a common one; undefined for a text the
+ * index does not find (a number, or fewer than three letters). Read once per request, as the
+ * index's part is the slow part of a rare text.
  */
-export async function candidates(db: Db, query: string, limit: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('reports_text')
-    .select('reports_text.rowid as id')
-    .where('reports_text', 'match', query)
-    .limit(limit + 1)
-    .execute();
+export async function candidates(
+  db: Db,
+  text: string,
+  limit: number,
+): Promise<number[] | undefined> {
+  const query = trigramQuery(text);
+  if (query === undefined) return undefined;
+  const rows = await formFor(db, {
+    sqlite: () =>
+      db
+        .selectFrom('reports_text')
+        .select('reports_text.rowid as id')
+        .where('reports_text', 'match', query)
+        .limit(limit + 1)
+        .execute(),
+    postgres: () =>
+      db
+        .selectFrom('reports')
+        .select('reports.id')
+        .where(holdsText(text))
+        .orderBy('reports.id')
+        .limit(limit + 1)
+        .execute(),
+  })();
   return rows.map((row) => row.id);
 }
 
 /**
- * The reports of these numbers, looked up one by one: SQLite keeps the left table of a CROSS
- * JOIN outside, where it would otherwise walk the list's index testing each report against them.
+ * The reports of these numbers. SQLite looks them up one by one from a JSON list: it keeps the
+ * left table of a CROSS JOIN outside, where it would otherwise walk the list's index testing each
+ * report against them. PostgreSQL takes them as one array.
  */
-export function reportsNumbered(db: Db, ids: readonly number[]) {
-  return db
-    .selectFrom(sql<{ value: number }>`json_each(${JSON.stringify(ids)})`.as('numbered'))
-    .crossJoin('reports')
-    .whereRef('reports.id', '=', 'numbered.value');
+export function reportsNumbered(
+  db: Db,
+  ids: readonly number[],
+): SelectQueryBuilder<Database, 'reports', object> {
+  return formFor(db, {
+    sqlite: () =>
+      db
+        .selectFrom(sql<{ value: number }>`json_each(${JSON.stringify(ids)})`.as('numbered'))
+        .crossJoin('reports')
+        .whereRef('reports.id', '=', 'numbered.value') as unknown as SelectQueryBuilder<
+        Database,
+        'reports',
+        object
+      >,
+    postgres: () =>
+      db.selectFrom('reports').where(sql<SqlBool>`reports.id = ANY(${[...ids]}::integer[])`),
+  })();
 }

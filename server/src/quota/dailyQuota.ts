@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
@@ -122,6 +123,7 @@ export async function countSubmission(
 ): Promise<void> {
   const limit = await dailyLimitOf(trx, userId, settings);
   if (limit === undefined) return;
+  await lockSubjects(trx, lockOf.dailyCount(limit.counter));
   const quota = await quotaOf(trx, limit, now, settings.timeZone);
   if (quota.remainingToday <= 0) throw limitReached(limit, quota);
   await trx

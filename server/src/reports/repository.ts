@@ -8,6 +8,7 @@ import {
 
 import type { Category, Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
+import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { StoredMedia } from '../media/storage.js';
 import type { Page } from '../pagination.js';
@@ -52,7 +53,9 @@ function reportsWithMunicipality(db: Db) {
 
 export type ReportRow = Awaited<ReturnType<typeof findReportRow>> & object;
 
-export function findReportRow(db: Db, id: number) {
+/** The report; read inside a write transaction, it stays locked until that ends. */
+export async function findReportRow(db: Db, id: number) {
+  await lockSubjects(db, lockOf.report(id));
   return reportsWithMunicipality(db).where('reports.id', '=', id).executeTakeFirst();
 }
 

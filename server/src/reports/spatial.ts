@@ -1,12 +1,14 @@
-import { sql } from 'kysely';
+import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
 import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import { boxAround } from './distance.js';
 
-// The spatial queries in SQLite's form: its R*Tree index of positions and the index of the
-// reports' grid cells.
+// The spatial queries, in SQLite's form (its R*Tree index of positions) and PostgreSQL's
+// (PostGIS points under GiST), and the query of the reports' grid cells, which both answer
+// through an index on cell and creation time.
 // What a box or a radius means, and how a full box is spread, is the same for any database and
 // lives with the callers.
 
@@ -29,24 +31,34 @@ export interface MapRow {
 }
 
 /**
- * Ids of the reports that the position-only index places in the box. The index rounds outwards,
+ * Whether the position-only index places a report in the box. SQLite's index rounds outwards,
  * so the exact columns or a distance settle the edges.
  */
-export function idsInPositionIndex(db: Db, box: BoundingBox) {
-  return db
-    .selectFrom('reports_position_rtree')
-    .select('reports_position_rtree.id')
-    .where('reports_position_rtree.max_lat', '>=', box.minLat)
-    .where('reports_position_rtree.min_lat', '<=', box.maxLat)
-    .where('reports_position_rtree.max_lng', '>=', box.minLng)
-    .where('reports_position_rtree.min_lng', '<=', box.maxLng);
+export function inPositionIndex(db: Db, box: BoundingBox): Expression<SqlBool> {
+  return formFor<() => Expression<SqlBool>>(db, {
+    sqlite: () =>
+      expressionBuilder<Database, 'reports'>()(
+        'reports.id',
+        'in',
+        db
+          .selectFrom('reports_position_rtree')
+          .select('reports_position_rtree.id')
+          .where('reports_position_rtree.max_lat', '>=', box.minLat)
+          .where('reports_position_rtree.min_lat', '<=', box.maxLat)
+          .where('reports_position_rtree.max_lng', '>=', box.minLng)
+          .where('reports_position_rtree.min_lng', '<=', box.maxLng),
+      ),
+    postgres: () =>
+      sql<SqlBool>`reports.position && ST_MakeEnvelope(${box.minLng}, ${box.minLat},
+        ${box.maxLng}, ${box.maxLat}, 4326)`,
+  })();
 }
 
 /** Open reports in the box around a point, edges not yet settled. */
 export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius: number) {
   return db
     .selectFrom('reports')
-    .where('reports.id', 'in', idsInPositionIndex(db, boxAround(lat, lng, radius)))
+    .where(inPositionIndex(db, boxAround(lat, lng, radius)))
     .where('reports.status', 'in', OPEN_STATUSES)
     .select([
       'reports.id',
@@ -61,31 +73,57 @@ export function openReportsAroundQuery(db: Db, lat: number, lng: number, radius:
     ]);
 }
 
+type CellRow = MapRow & { cell: number };
+
+/** `AND column IN (…)` for a filter that names values, nothing for one that does not. */
+function inList(column: string, values: readonly string[] | undefined): RawBuilder<unknown> {
+  return values === undefined
+    ? sql``
+    : sql`AND ${sql.ref(column)} IN (${sql.join(values.length > 0 ? values : [null])})`;
+}
+
+/** The filter's test of one cell's reports, `c`, as both forms write it. */
+function inCell(filter: MapFilter): RawBuilder<unknown> {
+  const { box, statuses, categories } = filter;
+  return sql`c.lat >= ${box.minLat} AND c.lat <= ${box.maxLat}
+    AND c.lng >= ${box.minLng} AND c.lng <= ${box.maxLng}
+    ${inList('c.status', statuses)} ${inList('c.category', categories)}`;
+}
+
 /**
  * The newest `perCell` reports of the filter in each grid cell, cut to the box, through the
  * index on cell and creation time (which also holds status, category and position, so that
- * only the reports returned are read from the table).
+ * only the reports returned are read from the table). Reports made at the same instant come
+ * highest number first: SQLite's index ends with the row's id, PostgreSQL's names it.
  */
-export function newestInCellsQuery(filter: MapFilter, cells: readonly number[], perCell: number) {
-  const { box, statuses, categories } = filter;
-  const inList = (column: string, values: readonly string[] | undefined) =>
-    values === undefined
-      ? sql``
-      : sql`AND ${sql.ref(column)} IN (${sql.join(values.length > 0 ? values : [null])})`;
-  // The cells as one JSON parameter, so that one SQL text serves every box.
-  return sql<MapRow & { cell: number }>`
-    WITH cells(cell) AS (SELECT value FROM json_each(${JSON.stringify(cells)}))
-    SELECT r.id, r.lat, r.lng, r.status, r.category, r.title, r.reinforcement_count,
-      r.created_at, cells.cell AS cell
-    FROM cells JOIN reports AS r ON r.id IN (
-      SELECT c.id FROM reports AS c
-      WHERE c.map_cell = cells.cell
-        AND c.lat >= ${box.minLat} AND c.lat <= ${box.maxLat}
-        AND c.lng >= ${box.minLng} AND c.lng <= ${box.maxLng}
-        ${inList('c.status', statuses)} ${inList('c.category', categories)}
-      -- Creation time alone, as the index orders it: a second term would sort every cell.
-      ORDER BY c.created_at DESC
-      LIMIT ${perCell})`;
+export function newestInCellsQuery(
+  db: Db,
+  filter: MapFilter,
+  cells: readonly number[],
+  perCell: number,
+): RawBuilder<CellRow> {
+  const columns = sql`r.id, r.lat, r.lng, r.status, r.category, r.title, r.reinforcement_count,
+      r.created_at, cells.cell AS cell`;
+  return formFor(db, {
+    // The cells as one JSON parameter, so that one SQL text serves every box.
+    sqlite: () => sql<CellRow>`
+      WITH cells(cell) AS (SELECT value FROM json_each(${JSON.stringify(cells)}))
+      SELECT ${columns}
+      FROM cells JOIN reports AS r ON r.id IN (
+        SELECT c.id FROM reports AS c
+        WHERE c.map_cell = cells.cell AND ${inCell(filter)}
+        -- Creation time alone, as the index orders it: a second term would sort every cell.
+        ORDER BY c.created_at DESC
+        LIMIT ${perCell})`,
+    postgres: () => sql<CellRow>`
+      SELECT ${columns}
+      FROM unnest(${[...cells]}::integer[]) AS cells(cell)
+      CROSS JOIN LATERAL (
+        SELECT c.* FROM reports AS c
+        WHERE c.map_cell = cells.cell AND ${inCell(filter)}
+        ORDER BY c.created_at DESC, c.id DESC
+        LIMIT ${perCell}) AS r`,
+  })();
 }
 
 export async function newestInCells(
@@ -93,6 +131,6 @@ export async function newestInCells(
   filter: MapFilter,
   cells: readonly number[],
   perCell: number,
-): Promise<(MapRow & { cell: number })[]> {
-  return (await newestInCellsQuery(filter, cells, perCell).execute(db)).rows;
+): Promise<CellRow[]> {
+  return (await newestInCellsQuery(db, filter, cells, perCell).execute(db)).rows;
 }

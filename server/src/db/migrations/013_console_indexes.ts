@@ -21,7 +21,7 @@ const ORDERS: [string, string[]][] = [
 /** The dashboard's durations, read with the period from the newest-first index. */
 const DURATIONS = ['resolved_at'];
 
-const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => {
+export const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => {
   const covered = [...order, ...FILTERED, ...(name === 'newest' ? DURATIONS : [])];
   return [
     [`reports_municipality_${name}`, ['municipality_id', ...covered]],
@@ -35,7 +35,7 @@ const INDEXES: [string, string[]][] = ORDERS.flatMap(([name, order]) => {
  * search's status tests never pick them over their spatial indexes.
  */
 const TALLY_KEY = "(status || ' ' || category)";
-const TALLIES: [string, string[]][] = [
+export const TALLIES: [string, string[]][] = [
   ['reports_municipality_tally', ['municipality_id', TALLY_KEY, 'created_at']],
   ['reports_tally', [TALLY_KEY, 'created_at']],
 ];

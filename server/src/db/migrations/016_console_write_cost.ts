@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 
+import { formFor } from '../database.js';
 import { createReportTexts, dropReportTexts } from './014_report_counts_and_text.js';
+import { keepReportCounts, stopKeepingCounts } from './postgres/keptCounts.js';
 
 // Each new report wrote nine console indexes, a trigram index with every trigram's positions and
 // the kept counts: submissions ran at half their rate. This keeps what the console's reads need at
@@ -35,17 +37,23 @@ const DAY_TRIGGERS = ['report_days_insert', 'report_days_update', 'report_days_d
  * triggers: the dashboard reads a year from a few thousand rows instead of a million reports.
  */
 async function reportDays(db: Kysely<unknown>): Promise<void> {
-  await sql`CREATE TABLE report_days (
-      municipality_id INTEGER NOT NULL,
+  const columns = sql`municipality_id INTEGER NOT NULL,
       day TEXT NOT NULL,
       status TEXT NOT NULL,
       category TEXT NOT NULL,
       n INTEGER NOT NULL,
-      PRIMARY KEY (municipality_id, day, status, category)
-    ) WITHOUT ROWID`.execute(db);
+      PRIMARY KEY (municipality_id, day, status, category)`;
+  await formFor(db, {
+    sqlite: sql`CREATE TABLE report_days (${columns}) WITHOUT ROWID`,
+    postgres: sql`CREATE TABLE report_days (${columns})`,
+  }).execute(db);
   await sql`INSERT INTO report_days
       SELECT coalesce(municipality_id, 0), substr(created_at, 1, 10), status, category, count(*)
       FROM reports GROUP BY 1, 2, 3, 4`.execute(db);
+  await formFor(db, { sqlite: keepDaysOnSqlite, postgres: keepDaysOnPostgres })(db);
+}
+
+async function keepDaysOnSqlite(db: Kysely<unknown>): Promise<void> {
   const add = (row: 'new' | 'old', delta: 1 | -1) => sql`
       INSERT INTO report_days VALUES (coalesce(${sql.raw(row)}.municipality_id, 0),
         substr(${sql.raw(row)}.created_at, 1, 10), ${sql.raw(row)}.status,
@@ -64,6 +72,27 @@ async function reportDays(db: Kysely<unknown>): Promise<void> {
     END`.execute(db);
 }
 
+function keepDaysOnPostgres(db: Kysely<unknown>): Promise<void> {
+  return keepReportCounts(
+    db,
+    'report_days',
+    {
+      municipality_id: (row) => sql`coalesce(${sql.raw(row)}.municipality_id, 0)`,
+      day: (row) => sql`substr(${sql.raw(row)}.created_at, 1, 10)`,
+      status: (row) => sql`${sql.raw(row)}.status`,
+      category: (row) => sql`${sql.raw(row)}.category`,
+    },
+    ['municipality_id', 'status', 'category', 'created_at'],
+  );
+}
+
+/** SQLite's trigram table changes form; PostgreSQL's trigram index (the baseline) stays. */
+const textsOnSqlite = (form: 'positions' | 'lean') => async (db: Kysely<unknown>) => {
+  await dropReportTexts(db);
+  await createReportTexts(db, form);
+};
+const nothing = () => Promise.resolve();
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const name of DROPPED) await sql`DROP INDEX ${sql.id(name)}`.execute(db);
   for (const [name, order] of CONFIRMED) {
@@ -71,14 +100,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         WHERE reinforcement_count > 0`.execute(db);
   }
   await reportDays(db);
-  await dropReportTexts(db);
-  await createReportTexts(db, 'lean');
+  await formFor(db, { sqlite: textsOnSqlite('lean'), postgres: nothing })(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await dropReportTexts(db);
-  await createReportTexts(db, 'positions');
-  for (const trigger of DAY_TRIGGERS) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
+  await formFor(db, { sqlite: textsOnSqlite('positions'), postgres: nothing })(db);
+  await formFor(db, {
+    sqlite: async () => {
+      for (const trigger of DAY_TRIGGERS) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
+    },
+    postgres: () => stopKeepingCounts(db, 'report_days'),
+  })();
   await sql`DROP TABLE report_days`.execute(db);
   for (const [name] of CONFIRMED) await sql`DROP INDEX ${sql.id(name)}`.execute(db);
   const open = `is_open desc, created_at, id, ${FILTERED}`;

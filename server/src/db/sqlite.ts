@@ -1,0 +1,91 @@
+import SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from 'kysely';
+import { describeFailure } from './failure.js';
+import type { Database } from './schema.js';
+
+/**
+ * Transactions take the write lock when they begin. A deferred one that reads first and writes
+ * later fails at once with SQLITE_BUSY when another process wrote in between (the busy timeout
+ * does not apply there); an immediate one waits its turn instead.
+ */
+class ImmediateTransactionDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateTransactionDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateTransactionDriver(this.#config);
+  }
+}
+
+/** Enough for every query text the server builds; list filters and batched inserts vary a few. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares each query anew, and compiling the SQL was a large part of a write's time
+ * under the write lock. The server runs the same texts over and over, so each is compiled once;
+ * the single connection runs one query at a time, so a statement is never in use twice.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text) {
+      const cached = statements.get(text);
+      if (cached) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        statements.delete(text);
+        statements.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
+}
+
+export function openSqlite(file: string): Kysely<Database> {
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = new SQLite(file);
+    // WAL keeps committed data through a killed process and lets several processes read side by
+    // side with one writer; NORMAL sync is safe under WAL.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+  } catch (error) {
+    throw new Error(`cannot open the database ${file}: ${describeFailure(error)}`, {
+      cause: error,
+    });
+  }
+  return new Kysely<Database>({
+    dialect: new ImmediateTransactionDialect({ database: withStatementCache(sqlite) }),
+  });
+}
