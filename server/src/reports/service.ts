@@ -184,8 +184,7 @@ export async function createReport(
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
-  let outcome:
-    { id: number; row: repo.ReportRow; media: repo.MediaRow[] } | { earlier: EarlierUse };
+  let outcome: { row: repo.ReportRow; media: repo.MediaRow[] } | { earlier: EarlierUse };
   try {
     outcome = await deps.db.transaction().execute(async (trx) => {
       const earlier = keyed && (await earlierUse(trx, keyed, now));
@@ -218,7 +217,7 @@ export async function createReport(
       const id = await repo.insertReport(trx, report, now);
       const media = stored ? [await repo.insertMedia(trx, id, stored, now)] : [];
       if (keyed) await recordUse(trx, keyed, { resourceId: id }, now);
-      return { id, row: repo.insertedReportRow(id, report, municipality, now), media };
+      return { row: repo.insertedReportRow(id, report, municipality, now), media };
     });
   } catch (error) {
     if (stored) await removeMedia(deps, mediaFileNames(stored));
