@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../db/schema.js';
 import { unauthenticated } from '../errors.js';
-import { isSessionActive } from './sessions.js';
+import { activeSessionUser } from './sessions.js';
 import { verifyToken } from './tokens.js';
 
 export interface AuthUser {
@@ -43,14 +43,7 @@ export function installAuthGuard(app: FastifyInstance): void {
     const now = app.clock();
     const claims = verifyToken(token, app.settings.jwtSecret, now);
     if (claims === undefined) throw unauthenticated();
-    if (!(await isSessionActive(app.db, claims.sid, claims.sub, now))) throw unauthenticated();
-    const user = await app.db
-      .selectFrom('users')
-      .select(['id', 'role'])
-      .where('id', '=', claims.sub)
-      // Disabling ends the sessions too; this holds even for one that slipped through.
-      .where('disabled_at', 'is', null)
-      .executeTakeFirst();
+    const user = await activeSessionUser(app.db, claims.sid, claims.sub, now);
     if (user === undefined) throw unauthenticated();
     return { id: user.id, role: user.role, sessionId: claims.sid };
   }

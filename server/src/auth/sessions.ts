@@ -67,21 +67,22 @@ export async function extendSession(
   return tokenFor(session.id, session.userId, now, expiresAt, settings.jwtSecret);
 }
 
-export async function isSessionActive(
-  db: Db,
-  sessionId: string,
-  userId: number,
-  now: Date,
-): Promise<boolean> {
-  const row = await db
+/**
+ * The user of a session that is still active, in one query: `undefined` when the session has
+ * ended, expired or is not theirs, or the account is disabled (disabling ends the sessions too;
+ * this holds even for one that slipped through).
+ */
+export function activeSessionUser(db: Db, sessionId: string, userId: number, now: Date) {
+  return db
     .selectFrom('sessions')
-    .select('id')
-    .where('id', '=', sessionId)
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.role'])
+    .where('sessions.id', '=', sessionId)
+    .where('sessions.user_id', '=', userId)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now.toISOString())
+    .where('users.disabled_at', 'is', null)
     .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function revokeSession(db: Db, sessionId: string, now: Date): Promise<void> {

@@ -113,13 +113,48 @@ export async function insertReport(
   return id;
 }
 
+/**
+ * The row `findReportRow` reads for a report sent from the app that `insertReport` has just
+ * written at `now` in this municipality: its answer needs no read.
+ */
+export function insertedReportRow(
+  id: number,
+  report: NewReport,
+  municipality: { name: string; code?: string },
+  now: Date,
+): ReportRow {
+  const stamp = now.toISOString();
+  return {
+    id,
+    author_id: report.authorId,
+    is_anonymous: report.isAnonymous ? 1 : 0,
+    title: report.title,
+    description: report.description,
+    address: report.address,
+    category: report.category,
+    status: 'received',
+    lat: report.lat,
+    lng: report.lng,
+    reinforcement_count: 0,
+    created_at: stamp,
+    updated_at: stamp,
+    resolved_at: null,
+    merged_into: null,
+    municipality_id: report.municipalityId,
+    municipality_name: municipality.name,
+    municipality_code: municipality.code ?? null,
+    external_media_url: report.externalMediaUrl ?? null,
+    source_client_name: null,
+  };
+}
+
 export async function insertMedia(
   trx: Transaction<Database>,
   reportId: number,
   media: StoredMedia,
   now: Date,
-) {
-  await trx
+): Promise<MediaRow> {
+  return trx
     .insertInto('media')
     .values({
       report_id: reportId,
@@ -133,7 +168,8 @@ export async function insertMedia(
       duration_seconds: media.durationSeconds,
       created_at: now.toISOString(),
     })
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Media of several reports at once, each list in upload order. */

@@ -184,7 +184,7 @@ export async function createReport(
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
-  let outcome: { id: number } | { earlier: EarlierUse };
+  let outcome: { row: repo.ReportRow; media: repo.MediaRow[] } | { earlier: EarlierUse };
   try {
     outcome = await deps.db.transaction().execute(async (trx) => {
       const earlier = keyed && (await earlierUse(trx, keyed, now));
@@ -203,24 +203,21 @@ export async function createReport(
           );
         }
       }
-      const reportId = await repo.insertReport(
-        trx,
-        {
-          authorId: user.id,
-          isAnonymous,
-          municipalityId: municipality.id,
-          title: texts.title ?? null,
-          description: texts.description ?? '',
-          address: texts.address ?? null,
-          category: input.category,
-          lat: input.lat,
-          lng: input.lng,
-        },
-        now,
-      );
-      if (stored) await repo.insertMedia(trx, reportId, stored, now);
-      if (keyed) await recordUse(trx, keyed, { resourceId: reportId }, now);
-      return { id: reportId };
+      const report: repo.NewReport = {
+        authorId: user.id,
+        isAnonymous,
+        municipalityId: municipality.id,
+        title: texts.title ?? null,
+        description: texts.description ?? '',
+        address: texts.address ?? null,
+        category: input.category,
+        lat: input.lat,
+        lng: input.lng,
+      };
+      const id = await repo.insertReport(trx, report, now);
+      const media = stored ? [await repo.insertMedia(trx, id, stored, now)] : [];
+      if (keyed) await recordUse(trx, keyed, { resourceId: id }, now);
+      return { row: repo.insertedReportRow(id, report, municipality, now), media };
     });
   } catch (error) {
     if (stored) await removeMedia(deps, mediaFileNames(stored));
@@ -232,7 +229,19 @@ export async function createReport(
     return firstCreatedAnswer(deps, user, keyed, outcome.earlier, now);
   }
 
-  const report = await loadReport(deps, outcome.id, user.id);
+  // Answered from what was written, without reading it back: a new report has no change but its
+  // first, no note and no confirmation yet.
+  const report = toReport(
+    outcome.row,
+    {
+      media: outcome.media,
+      history: [{ from_status: null, to_status: 'received', created_at: now.toISOString() }],
+      notes: [],
+      reinforcedByMe: false,
+      viewerId: user.id,
+    },
+    settings.publicUrl,
+  );
   const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user.id, report);
   const answer: CreatedReport = isAnonymous
     ? { report, emailQueued, anonymousQuota: await anonymousQuota(deps.db, user.id, now, settings) }
