@@ -74,6 +74,25 @@ export interface NewReport {
   externalMediaUrl?: string;
 }
 
+/** The columns a new report is written with, which its answer also reads back. */
+function newReportColumns(report: NewReport, stamp: string) {
+  return {
+    author_id: report.authorId,
+    is_anonymous: report.isAnonymous ? 1 : 0,
+    municipality_id: report.municipalityId,
+    title: report.title,
+    description: report.description,
+    address: report.address,
+    category: report.category,
+    status: 'received' as const,
+    lat: report.lat,
+    lng: report.lng,
+    external_media_url: report.externalMediaUrl ?? null,
+    created_at: stamp,
+    updated_at: stamp,
+  };
+}
+
 export async function insertReport(
   trx: Transaction<Database>,
   report: NewReport,
@@ -82,22 +101,7 @@ export async function insertReport(
   const stamp = now.toISOString();
   const { id } = await trx
     .insertInto('reports')
-    .values({
-      author_id: report.authorId,
-      is_anonymous: report.isAnonymous ? 1 : 0,
-      municipality_id: report.municipalityId,
-      title: report.title,
-      description: report.description,
-      address: report.address,
-      category: report.category,
-      status: 'received',
-      lat: report.lat,
-      lng: report.lng,
-      source_client_id: report.sourceClientId ?? null,
-      external_media_url: report.externalMediaUrl ?? null,
-      created_at: stamp,
-      updated_at: stamp,
-    })
+    .values({ ...newReportColumns(report, stamp), source_client_id: report.sourceClientId ?? null })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx
@@ -123,27 +127,14 @@ export function insertedReportRow(
   municipality: { name: string; code?: string },
   now: Date,
 ): ReportRow {
-  const stamp = now.toISOString();
   return {
     id,
-    author_id: report.authorId,
-    is_anonymous: report.isAnonymous ? 1 : 0,
-    title: report.title,
-    description: report.description,
-    address: report.address,
-    category: report.category,
-    status: 'received',
-    lat: report.lat,
-    lng: report.lng,
+    ...newReportColumns(report, now.toISOString()),
     reinforcement_count: 0,
-    created_at: stamp,
-    updated_at: stamp,
     resolved_at: null,
     merged_into: null,
-    municipality_id: report.municipalityId,
     municipality_name: municipality.name,
     municipality_code: municipality.code ?? null,
-    external_media_url: report.externalMediaUrl ?? null,
     source_client_name: null,
   };
 }
