@@ -245,6 +245,16 @@ async function fromTheMunicipalitySite(page: Page, appPath: string): Promise<voi
   await page.getByRole('link', { name: 'Segnala un problema' }).click();
 }
 
+/** A new person follows the site's link to the app, signs in and opens the form from the map. */
+async function toTheFormFromTheSite(page: Page): Promise<TestClient> {
+  const { email, password, client } = await aUser();
+  await fromTheMunicipalitySite(page, '/');
+  await signIn(page, email, password);
+  await expectTabs(page);
+  await button(page, 'Segnala un problema').click();
+  return client;
+}
+
 interface Sender {
   /** The person who sends, as the backend knows them. */
   person: TestClient;
@@ -264,14 +274,10 @@ const WAYS_TO_SEND: [
   [
     'from the map, sent at once',
     async (page, context) => {
-      const { email, password, client } = await aUser();
       await standAt(context, anArea());
-      await fromTheMunicipalitySite(page, '/');
-      await signIn(page, email, password);
-      await expectTabs(page);
-      await button(page, 'Segnala un problema').click();
+      const person = await toTheFormFromTheSite(page);
       await button(page, SEND).click();
-      return { person: client, mapEntries: 2 };
+      return { person, mapEntries: 2 };
     },
   ],
   [
@@ -279,15 +285,11 @@ const WAYS_TO_SEND: [
     async (page, context) => {
       const area = anArea();
       await aReport((await aUser()).client, area, { title: 'Tombino rotto' });
-      const { email, password, client } = await aUser();
       await standAt(context, area);
-      await fromTheMunicipalitySite(page, '/');
-      await signIn(page, email, password);
-      await expectTabs(page);
-      await button(page, 'Segnala un problema').click();
+      const person = await toTheFormFromTheSite(page);
       await button(page, SEND).click();
       await button(page, 'No, è un altro problema: invia').click();
-      return { person: client, mapEntries: 3 };
+      return { person, mapEntries: 3 };
     },
   ],
   [
