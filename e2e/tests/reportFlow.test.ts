@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { getReport, reinforceReport } from '../../mobile/src/api';
+import { getMyReports, getReport, reinforceReport } from '../../mobile/src/api';
 import { aUser } from '../support/api';
+import type { TestClient } from '../support/api';
 import { anArea, AREA_MUNICIPALITY, spot } from '../support/areas';
 import { E2E_BASE_URL } from '../harness/environment';
 import { expect, test } from '../support/fixtures';
@@ -244,64 +245,114 @@ async function fromTheMunicipalitySite(page: Page, appPath: string): Promise<voi
   await page.getByRole('link', { name: 'Segnala un problema' }).click();
 }
 
+/** A new person follows the site's link to the app, signs in and opens the form from the map. */
+async function toTheFormFromTheSite(page: Page): Promise<TestClient> {
+  const { email, password, client } = await aUser();
+  await fromTheMunicipalitySite(page, '/');
+  await signIn(page, email, password);
+  await expectTabs(page);
+  await button(page, 'Segnala un problema').click();
+  return client;
+}
+
+interface Sender {
+  /** The person who sends, as the backend knows them. */
+  person: TestClient;
+  /** How many Backs after the success screen show the map before the municipality's site. */
+  mapEntries: number;
+}
+
 /**
- * After sending, Back shows the screen the report was started from, as the phone's Back does; the
- * pages of the sent report are not there to go back into. Back again goes where the person was
- * before that screen: here their municipality's site.
+ * After sending, Back shows the map, as the phone's Back does, and the pages of the sent report
+ * are not there to go back into: every entry they left in the browser shows the map. Two Backs
+ * stay in the app, whatever was before it; Back again, the person gets to the site they came from.
  */
-const WAYS_TO_SEND: [name: string, send: (page: Page, context: BrowserContext) => Promise<void>][] =
+const WAYS_TO_SEND: [
+  name: string,
+  send: (page: Page, context: BrowserContext) => Promise<Sender>,
+][] = [
   [
-    [
-      'from the map, sent at once',
-      async (page, context) => {
-        const { email, password } = await aUser();
-        await standAt(context, anArea());
-        await fromTheMunicipalitySite(page, '/');
-        await signIn(page, email, password);
-        await expectTabs(page);
-        await button(page, 'Segnala un problema').click();
-        await button(page, SEND).click();
-      },
-    ],
-    [
-      'from the map, through the duplicate check',
-      async (page, context) => {
-        const area = anArea();
-        await aReport((await aUser()).client, area, { title: 'Tombino rotto' });
-        const { email, password } = await aUser();
-        await standAt(context, area);
-        await fromTheMunicipalitySite(page, '/');
-        await signIn(page, email, password);
-        await expectTabs(page);
-        await button(page, 'Segnala un problema').click();
-        await button(page, SEND).click();
-        await button(page, 'No, è un altro problema: invia').click();
-      },
-    ],
-    [
-      "by the site's link to the form, signing in on the way",
-      async (page, context) => {
-        const { email, password } = await aUser();
-        await standAt(context, anArea());
-        await fromTheMunicipalitySite(page, '/nuova-segnalazione');
-        await signIn(page, email, password);
-        await expect(page).toHaveTitle('Nuova segnalazione · VELNORA');
-        await button(page, SEND).click();
-      },
-    ],
-  ];
+    'from the map, sent at once',
+    async (page, context) => {
+      await standAt(context, anArea());
+      const person = await toTheFormFromTheSite(page);
+      await button(page, SEND).click();
+      return { person, mapEntries: 2 };
+    },
+  ],
+  [
+    'from the map, through the duplicate check',
+    async (page, context) => {
+      const area = anArea();
+      await aReport((await aUser()).client, area, { title: 'Tombino rotto' });
+      await standAt(context, area);
+      const person = await toTheFormFromTheSite(page);
+      await button(page, SEND).click();
+      await button(page, 'No, è un altro problema: invia').click();
+      return { person, mapEntries: 3 };
+    },
+  ],
+  [
+    "by the site's link to the form, signing in on the way",
+    async (page, context) => {
+      const { email, password, client } = await aUser();
+      await standAt(context, anArea());
+      await fromTheMunicipalitySite(page, '/nuova-segnalazione');
+      await signIn(page, email, password);
+      await expect(page).toHaveTitle('Nuova segnalazione · VELNORA');
+      await button(page, SEND).click();
+      return { person: client, mapEntries: 2 };
+    },
+  ],
+  [
+    "by the site's link to the form, already signed in",
+    async (page, context) => {
+      const { email, password, client } = await aUser();
+      await standAt(context, anArea());
+      await signInFromStart(page, email, password);
+      await fromTheMunicipalitySite(page, '/nuova-segnalazione');
+      await expect(page).toHaveTitle('Nuova segnalazione · VELNORA');
+      await button(page, SEND).click();
+      return { person: client, mapEntries: 2 };
+    },
+  ],
+];
+
+async function expectMap(page: Page) {
+  await expect(page).toHaveTitle('Mappa · VELNORA');
+  await expect(page).toHaveURL(`${E2E_BASE_URL}/`);
+  await expect(button(page, 'Segnala un problema')).toBeVisible();
+}
 
 for (const [name, send] of WAYS_TO_SEND) {
-  test(`Back after a report sent ${name}: the map, then the page the person came from`, async ({
+  test(`Back after a report sent ${name}: the map twice, never the sent form`, async ({
     page,
     context,
   }) => {
-    await send(page, context);
-    await expect(page.getByRole('heading', { name: 'Segnalazione inviata!' })).toBeVisible();
+    const { person, mapEntries } = await send(page, context);
+    const sent = page.getByRole('heading', { name: 'Segnalazione inviata!' });
+    await expect(sent).toBeVisible();
+    const reports = async () => (await getMyReports(person.api)).pagination.total;
+    expect(await reports()).toBe(1);
+
     await page.goBack();
-    await expect(page).toHaveTitle('Mappa · VELNORA');
-    await expect(button(page, 'Segnala un problema')).toBeVisible();
+    await expectMap(page);
+    await page.goBack();
+    await expectMap(page);
+
+    // Forward again walks up to the success page: nothing is sent twice, no form comes back.
+    await page.goForward();
+    await expectMap(page);
+    await page.goForward();
+    await expect(sent).toBeVisible();
+    expect(await reports()).toBe(1);
+
+    for (let entry = 0; entry < mapEntries; entry += 1) {
+      await page.goBack();
+      await expectMap(page);
+    }
     await page.goBack();
     await expect(page).toHaveURL(MUNICIPALITY_SITE);
+    expect(await reports()).toBe(1);
   });
 }

@@ -363,3 +363,15 @@ test('"Annulla" on a screen opened alone by a link leads to the map', async () =
   fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
   await waitFor(() => expect(whereAmI().current).toBe('Home'));
 });
+
+test('a report sent from a screen opened alone by a link leaves the map below the success screen', async () => {
+  await openNewReport({ url: 'velnora://nuova-segnalazione' });
+  expect(await screen.findByText('Comune di competenza: Bergamo')).toBeOnTheScreen();
+  await send();
+
+  expect(await screen.findByText('Segnalazione inviata!')).toBeOnTheScreen();
+  expect(whereAmI().stack).toEqual(['Main', 'Success']);
+  // What Android's Back does: with an entry below, it stays in the app.
+  await act(async () => navigationRef.goBack());
+  expect(whereAmI().current).toBe('Home');
+});

@@ -1,6 +1,7 @@
-import type { RootStackParamList, StackNavigation } from '../app';
+import type { ComponentType } from 'react';
 
-const FLOW_ROUTES: readonly string[] = ['NewReport', 'DuplicateCheck', 'Success'];
+import type { RootStackParamList, StackNavigation } from '../app';
+import { routesBelowFlow } from './flowStack';
 
 /**
  * Replaces the report flow's screens with the closing one in a single step, so that no flow screen
@@ -12,8 +13,12 @@ export function finishReportFlow(
   params?: object,
 ) {
   const state = navigation.getState();
-  const kept = state.routes.filter((route) => !FLOW_ROUTES.includes(route.name));
-  const routes = [...kept, { name, params }];
-  // The router gives the new entry its key; the state's type wants every key already there.
+  const routes = [...routesBelowFlow(state.routes), { name, params }];
+  // The router gives the new entries their keys; the state's type wants every key already there.
   navigation.reset({ ...state, routes, index: routes.length - 1 } as typeof state);
+}
+
+/** A phone keeps no history beyond the stack, so a flow screen is never met again after it ends. */
+export function withFlowHistory<Props extends object>(Screen: ComponentType<Props>) {
+  return Screen;
 }
