@@ -4,7 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
-import type { DatabaseKind, DatabaseSettings } from '../src/db/database.js';
+import { sql } from 'kysely';
+
+import { formFor, type DatabaseKind, type DatabaseSettings, type Db } from '../src/db/database.js';
 
 const cluster = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -91,4 +93,21 @@ export async function benchDatabase(
       }
     },
   };
+}
+
+/** How many reports the database holds, and its size on disk. */
+export async function databaseSize(db: Db): Promise<{ reports: number; bytes: number }> {
+  const bytes = formFor(db, {
+    sqlite: sql<{ bytes: number }>`SELECT page_count * page_size AS bytes
+      FROM pragma_page_count(), pragma_page_size()`,
+    postgres: sql<{ bytes: number }>`SELECT pg_database_size(current_database()) AS bytes`,
+  });
+  const [{ rows: size }, { count }] = [
+    await bytes.execute(db),
+    await db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
+  ];
+  return { reports: Number(count), bytes: Number(size[0]?.bytes ?? 0) };
 }

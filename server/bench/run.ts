@@ -20,7 +20,7 @@ import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
 import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
 import { addBenchStaff, BENCH_STAFF, measureConsole } from './console.js';
-import { benchDatabase } from './database.js';
+import { benchDatabase, databaseSize } from './database.js';
 import { fillBenchReports } from './bulkLoad.js';
 import { addBenchMunicipality } from './fill.js';
 import { startProductionServer } from '../test/productionServer.js';
@@ -262,10 +262,12 @@ async function main() {
       bare[name] = await direct(run, SECONDS / 2);
     }
     const shares = await categoryShares(db);
+    const { reports, bytes } = await databaseSize(db);
     await db.destroy();
 
     console.log(
-      `\n${REPORTS} reports on ${database.kind}, ${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
+      `\n${reports} reports on ${database.kind} (${(bytes / 1e9).toFixed(1)} GB), ` +
+        `${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
     );
     console.log(
       'endpoint                             workers conns     req/s   p50 ms   p99 ms  failed |  bare/s  p50 ms   p99 ms | http/bare',
