@@ -94,16 +94,49 @@ function inCell(filter: MapFilter): RawBuilder<unknown> {
 const SHOWN = sql`c.id, c.created_at, c.status, c.category, c.lat, c.lng, c.title,
   c.reinforcement_count`;
 
-/** The filter's newest `perCell` reports of the cell `cells.cell`, newest first. */
+/**
+ * A filter of at most this many categories reads each of them from the index that leads with
+ * the category, where a rare category's newest reports lie side by side; others read the cell
+ * index in creation order, testing category and status on each entry.
+ */
+const SEEKS_PER_CELL = 2;
+
+/**
+ * Newest first, in the order of the map's indexes: SQLite's end with the row's id, so creation
+ * time alone keeps to them (a second term would sort every cell); PostgreSQL's name the id.
+ */
+const indexOrder = (db: Db) =>
+  formFor(db, {
+    sqlite: sql`ORDER BY c.created_at DESC`,
+    postgres: sql`ORDER BY c.created_at DESC, c.id DESC`,
+  });
+
+/** Names the index a part reads, where the database takes a name (SQLite). */
+const through = (db: Db, index: 'reports_map_cell' | 'reports_map_category') =>
+  formFor(db, { sqlite: sql`INDEXED BY ${sql.raw(index)}`, postgres: sql`` });
+
+/** The filter's newest `perCell` reports of the cell `cells.cell`. */
 function newestOfCell(db: Db, filter: MapFilter, perCell: number): RawBuilder<unknown> {
+  const { categories } = filter;
+  if (categories === undefined || categories.length === 0 || categories.length > SEEKS_PER_CELL) {
+    return sql`
+      SELECT ${SHOWN} FROM reports AS c ${through(db, 'reports_map_cell')}
+      WHERE c.map_cell = cells.cell AND ${inCell(filter)}
+      ${indexOrder(db)}
+      LIMIT ${perCell}`;
+  }
+  const parts = categories.map(
+    (category) => sql`
+      SELECT * FROM (
+        SELECT ${SHOWN} FROM reports AS c ${through(db, 'reports_map_category')}
+        WHERE c.map_cell = cells.cell AND c.category = ${category}
+          AND ${inCell({ ...filter, categories: undefined })}
+        ${indexOrder(db)}
+        LIMIT ${perCell}) AS part`,
+  );
   return sql`
-    SELECT ${SHOWN} FROM reports AS c
-    WHERE c.map_cell = cells.cell AND ${inCell(filter)}
-    ${formFor(db, {
-      // Creation time alone, as the index orders it: a second term would sort every cell.
-      sqlite: sql`ORDER BY c.created_at DESC`,
-      postgres: sql`ORDER BY c.created_at DESC, c.id DESC`,
-    })}
+    SELECT * FROM (${sql.join(parts, sql` UNION ALL `)}) AS c
+    ORDER BY c.created_at DESC, c.id DESC
     LIMIT ${perCell}`;
 }
 
