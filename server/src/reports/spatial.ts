@@ -117,7 +117,8 @@ const through = (db: Db, index: 'reports_map_cell' | 'reports_map_category') =>
 
 /** The filter's newest `perCell` reports of the cell `cells.cell`. */
 function newestOfCell(db: Db, filter: MapFilter, perCell: number): RawBuilder<unknown> {
-  const { categories } = filter;
+  // A category named twice is read once.
+  const categories = filter.categories && [...new Set(filter.categories)];
   if (categories === undefined || categories.length === 0 || categories.length > SEEKS_PER_CELL) {
     return sql`
       SELECT ${SHOWN} FROM reports AS c ${through(db, 'reports_map_cell')}
