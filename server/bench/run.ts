@@ -2,9 +2,11 @@
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
 // done straight on the database. Run with
 // `npm run bench -w server [-- --reports N --seconds S --only NAME --database postgres]`, where
-// NAME keeps only the endpoints whose name holds it (`--only nearby`, or `--only console` for the
-// console's reads). On PostgreSQL the bench runs on a throwaway cluster that it starts and stops
-// (`scripts/pg-cluster.sh`), or in a new database on the cluster of BENCH_DATABASE_URL.
+// NAME keeps only the endpoints whose name holds it (`--only map` for the map's filters, or
+// `--only console` for the console's reads). On PostgreSQL the bench runs on a throwaway cluster
+// that it starts and stops (`scripts/pg-cluster.sh`), or in a new database on the cluster of
+// BENCH_DATABASE_URL. `--keep` leaves the filled database in place, and `--filled PATH-OR-URL`
+// measures on such a database instead of filling one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
