@@ -10,14 +10,15 @@ import { addDays } from '../src/localDay.js';
 
 const PASSWORD = 'password-del-banco-console';
 
-/** An administrator (every municipality) and an operator of the bench municipality. */
-export async function addBenchStaff(
-  db: Db,
-  now: Date,
-): Promise<{ admin: string; operator: string }> {
+/** The e-mails of an administrator (every municipality) and an operator of the bench's one. */
+export const BENCH_STAFF = {
+  admin: 'admin@banco.example.org',
+  operator: 'operatore@banco.example.org',
+} as const;
+
+export async function addBenchStaff(db: Db, now: Date): Promise<void> {
   const hash = await hashPassword(PASSWORD);
-  const staff = { admin: 'admin@banco.example.org', operator: 'operatore@banco.example.org' };
-  for (const [role, email] of Object.entries(staff) as ['admin' | 'operator', string][]) {
+  for (const [role, email] of Object.entries(BENCH_STAFF) as ['admin' | 'operator', string][]) {
     const { id } = await db
       .insertInto('users')
       .values({
@@ -40,7 +41,6 @@ export async function addBenchStaff(
         .execute();
     }
   }
-  return staff;
 }
 
 async function signIn(origin: string, email: string): Promise<string> {

@@ -102,7 +102,7 @@ function* benchRows(count: number, now: Date): Generator<BenchRow> {
 }
 
 /** The bench reports into SQLite, in transactions of BATCH rows through one prepared statement. */
-export function fillReports(sqlite: SQLite.Database, count: number, now: Date): void {
+export function insertBenchReportsSqlite(sqlite: SQLite.Database, count: number, now: Date): void {
   const insert = sqlite.prepare(
     `INSERT INTO reports (${COLUMNS}) VALUES (0, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -113,28 +113,29 @@ export function fillReports(sqlite: SQLite.Database, count: number, now: Date): 
   for (let done = 0; done < count; done += BATCH) batch(Math.min(BATCH, count - done));
 }
 
+const POSTGRES_TYPES = [
+  'text',
+  'text',
+  'text',
+  'text',
+  'float8',
+  'float8',
+  'text',
+  'text',
+  'text',
+  'text',
+];
+
 /** The same reports into PostgreSQL: each batch one statement over arrays of its columns. */
-export async function fillReportsPostgres(db: Db, count: number, now: Date): Promise<void> {
+export async function insertBenchReportsPostgres(db: Db, count: number, now: Date): Promise<void> {
   const rows = benchRows(count, now);
   for (let done = 0; done < count; done += BATCH) {
-    const columns: unknown[][] = Array.from({ length: 10 }, () => []);
+    const columns: unknown[][] = POSTGRES_TYPES.map(() => []);
     for (let i = 0; i < Math.min(BATCH, count - done); i += 1) {
       (rows.next().value as BenchRow).forEach((value, column) => columns[column]?.push(value));
     }
-    const types = [
-      'text',
-      'text',
-      'text',
-      'text',
-      'float8',
-      'float8',
-      'text',
-      'text',
-      'text',
-      'text',
-    ];
     await sql`INSERT INTO reports (${sql.raw(COLUMNS)})
-      SELECT 0, 1, * FROM unnest(${sql.join(columns.map((values, i) => sql`${values}::${sql.raw(types[i] ?? 'text')}[]`))})`.execute(
+      SELECT 0, 1, * FROM unnest(${sql.join(columns.map((values, i) => sql`${values}::${sql.raw(POSTGRES_TYPES[i] ?? 'text')}[]`))})`.execute(
       db,
     );
   }

@@ -2,16 +2,17 @@
 // 1 and with 4 worker processes, and each hot endpoint measured over HTTP beside the same work
 // done straight on the database. Run with
 // `npm run bench -w server [-- --reports N --seconds S --only NAME --database postgres]`, where
-// NAME keeps only the endpoints whose name holds it (`--only nearby`, or `--only console` for the
-// console's reads). On PostgreSQL the bench runs on a throwaway cluster that it starts and stops
-// (`scripts/pg-cluster.sh`), or in a new database on the cluster of BENCH_DATABASE_URL.
+// NAME keeps only the endpoints whose name holds it (`--only map` for the map's filters, or
+// `--only console` for the console's reads). On PostgreSQL the bench runs on a throwaway cluster
+// that it starts and stops (`scripts/pg-cluster.sh`), or in a new database on the cluster of
+// BENCH_DATABASE_URL. `--keep` leaves the filled database in place, and `--filled PATH-OR-URL`
+// measures on such a database instead of filling one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import { OPEN_STATUSES } from '../src/catalogue.js';
@@ -20,12 +21,20 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
 import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
-import { addBenchStaff, measureConsole } from './console.js';
-import { benchDatabase } from './database.js';
-import { addBenchMunicipality, fillReports, fillReportsPostgres } from './fill.js';
+import { addBenchStaff, BENCH_STAFF, measureConsole } from './console.js';
+import { benchDatabase, databaseSize } from './database.js';
+import { fillBenchReports } from './bulkLoad.js';
+import { addBenchMunicipality } from './fill.js';
 import { startProductionServer } from '../test/productionServer.js';
 import { direct, overHttp, type Figures, type HttpLoad } from './measure.js';
-import { randomBox, randomNewReport, randomPoint, seededRandom } from './workload.js';
+import {
+  MAP_FILTERS,
+  mapQuery,
+  randomBox,
+  randomNewReport,
+  randomPoint,
+  seededRandom,
+} from './workload.js';
 
 const { values: options } = parseArgs({
   options: {
@@ -33,6 +42,8 @@ const { values: options } = parseArgs({
     seconds: { type: 'string', default: '10' },
     only: { type: 'string', default: '' },
     database: { type: 'string', default: 'sqlite' },
+    keep: { type: 'boolean', default: false },
+    filled: { type: 'string' },
   },
 });
 if (options.database !== 'sqlite' && options.database !== 'postgres') {
@@ -48,21 +59,22 @@ const MAP_LIMIT = 300;
 const NEARBY_RADIUS = 100;
 const CONSOLE_RUNS = 15;
 
-const bbox = (b: { minLng: number; minLat: number; maxLng: number; maxLat: number }) =>
-  [b.minLng, b.minLat, b.maxLng, b.maxLat].map((n) => n.toFixed(5)).join(',');
-
 function loads(token: string): Record<string, HttpLoad> {
   const auth = { authorization: `Bearer ${token}` };
-  const mapRandom = seededRandom(11);
   const nearbyRandom = seededRandom(12);
   const postRandom = seededRandom(13);
+  const maps = Object.entries(MAP_FILTERS).map(([name, filter]): [string, HttpLoad] => {
+    const mapRandom = seededRandom(11);
+    return [
+      name,
+      {
+        method: 'GET',
+        next: () => ({ path: `/api/v1/public/map?${mapQuery(filter, randomBox(mapRandom))}` }),
+      },
+    ];
+  });
   return {
-    'GET /public/map': {
-      method: 'GET',
-      next: () => ({
-        path: `/api/v1/public/map?bbox=${bbox(randomBox(mapRandom))}&status=${OPEN_STATUSES.join(',')}`,
-      }),
-    },
+    ...Object.fromEntries(maps),
     'GET /reports/nearby': {
       method: 'GET',
       headers: auth,
@@ -84,12 +96,19 @@ function bareQueries(
   db: Kysely<Database>,
   authorId: number,
 ): Record<string, () => Promise<unknown>> {
-  const mapRandom = seededRandom(11);
   const nearbyRandom = seededRandom(12);
   const postRandom = seededRandom(13);
+  const maps = Object.entries(MAP_FILTERS).map(
+    ([name, filter]): [string, () => Promise<unknown>] => {
+      const mapRandom = seededRandom(11);
+      return [
+        name,
+        () => mapReports(db, { ...filter, box: randomBox(mapRandom), limit: MAP_LIMIT }),
+      ];
+    },
+  );
   return {
-    'GET /public/map': () =>
-      mapReports(db, { box: randomBox(mapRandom), statuses: OPEN_STATUSES, limit: MAP_LIMIT }),
+    ...Object.fromEntries(maps),
     'GET /reports/nearby': () => {
       const { lat, lng } = randomPoint(nearbyRandom);
       return openReportsNear(db, lat, lng, NEARBY_RADIUS, 200);
@@ -151,30 +170,54 @@ async function filled(database: DatabaseSettings, now: Date) {
   try {
     await migrateToLatest(db);
     await addBenchMunicipality(db, now);
-    const staff = await addBenchStaff(db, now);
-    if (database.kind === 'postgres') {
-      await fillReportsPostgres(db, REPORTS, now);
-    } else {
-      const sqlite = new SQLite(database.file);
-      fillReports(sqlite, REPORTS, now);
-      sqlite.close();
-    }
-    console.log(
-      `${REPORTS} reports written in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    );
-    return staff;
+    await addBenchStaff(db, now);
   } finally {
     await db.destroy();
   }
+  await fillBenchReports(database, REPORTS, now);
+  console.log(
+    `${REPORTS} reports written in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+const AUTHOR = { email: 'banco@example.org', password: 'password-del-banco' };
+
+/** The token of the bench's author, registered on a new database, signed in on a filled one. */
+async function benchAuthor(origin: string, database: DatabaseSettings): Promise<string> {
+  const post = (route: string, body: object) =>
+    fetch(`${origin}/api/v1/auth/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  let answer = await post('register', {
+    ...AUTHOR,
+    firstName: 'Banco',
+    lastName: 'Prova',
+    acceptTerms: true,
+  });
+  if (!answer.ok) answer = await post('login', AUTHOR);
+  // A confirmed address, as an author who sends this much has: no daily limit applies.
+  const db = openDatabase(database);
+  await db
+    .updateTable('users')
+    .set({ email_verified: 1 })
+    .where('email', '=', AUTHOR.email)
+    .execute();
+  await db.destroy();
+  return ((await answer.json()) as { token: string }).token;
 }
 
 async function main() {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-bench-'));
-  const bench = await benchDatabase(options.database as DatabaseSettings['kind'], dataDir);
+  const bench = await benchDatabase(options.database as DatabaseSettings['kind'], dataDir, {
+    keep: options.keep,
+    ...(options.filled === undefined ? {} : { filled: options.filled }),
+  });
   const { database } = bench;
   try {
     const now = new Date();
-    const staff = await filled(database, now);
+    if (!bench.filled) await filled(database, now);
 
     const results: { name: string; workers: number; connections: number; http: Figures }[] = [];
     let token = '';
@@ -186,29 +229,15 @@ async function main() {
       });
       try {
         if (token === '') {
-          const answer = await fetch(`${server.origin}/api/v1/auth/register`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({
-              email: 'banco@example.org',
-              password: 'password-del-banco',
-              firstName: 'Banco',
-              lastName: 'Prova',
-              acceptTerms: true,
-            }),
-          });
-          token = ((await answer.json()) as { token: string }).token;
-          // A confirmed address, as an author who sends this much has: no daily limit applies.
-          const db = openDatabase(database);
-          await db
-            .updateTable('users')
-            .set({ email_verified: 1 })
-            .where('email', '=', 'banco@example.org')
-            .execute();
-          await db.destroy();
+          token = await benchAuthor(server.origin, database);
         }
         if (workers === 1 && 'console'.includes(options.only)) {
-          await measureConsole(server.origin, staff, now.toISOString().slice(0, 10), CONSOLE_RUNS);
+          await measureConsole(
+            server.origin,
+            BENCH_STAFF,
+            now.toISOString().slice(0, 10),
+            CONSOLE_RUNS,
+          );
         }
         for (const [name, load] of chosen(loads(token))) {
           await overHttp(server.origin, load, 10, 2); // warm-up, not counted
@@ -227,7 +256,7 @@ async function main() {
     const author = await db
       .selectFrom('users')
       .select('id')
-      .where('email', '=', 'banco@example.org')
+      .where('email', '=', AUTHOR.email)
       .executeTakeFirstOrThrow();
     const bare: Record<string, Figures> = {};
     for (const [name, run] of chosen(bareQueries(db, author.id))) {
@@ -235,18 +264,20 @@ async function main() {
       bare[name] = await direct(run, SECONDS / 2);
     }
     const shares = await categoryShares(db);
+    const { reports, bytes } = await databaseSize(db);
     await db.destroy();
 
     console.log(
-      `\n${REPORTS} reports on ${database.kind}, ${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
+      `\n${reports} reports on ${database.kind} (${(bytes / 1e9).toFixed(1)} GB), ` +
+        `${availableParallelism()} cores, ${SECONDS} s per measurement\n`,
     );
     console.log(
-      'endpoint             workers conns     req/s   p50 ms   p99 ms  failed |  bare/s  p50 ms   p99 ms | http/bare',
+      'endpoint                             workers conns     req/s   p50 ms   p99 ms  failed |  bare/s  p50 ms   p99 ms | http/bare',
     );
     for (const { name, workers, connections, http } of results) {
       const b = bare[name] ?? http;
       console.log(
-        `${name.padEnd(20)} ${String(workers).padStart(7)} ${String(connections).padStart(5)}` +
+        `${name.padEnd(36)} ${String(workers).padStart(7)} ${String(connections).padStart(5)}` +
           `${fmt(http.perSecond, 0)}${fmt(http.medianMs, 2)}${fmt(http.p99Ms, 2)}${String(http.failures).padStart(8)} |` +
           `${fmt(b.perSecond, 0)}${fmt(b.medianMs, 3)}${fmt(b.p99Ms, 3)} |${fmt(http.perSecond / b.perSecond, 2)}`,
       );
@@ -278,6 +309,14 @@ async function main() {
         ['map, 4 workers, p99 under 30 ms at 10 connections', map4.p99Ms < 30, `${map4.p99Ms} ms`],
         ['POST /reports at least 1000/s', post >= 1000, `${post.toFixed(0)}/s at best`],
       ];
+      const worstMap = results
+        .filter((r) => r.name in MAP_FILTERS && r.workers === 4 && r.connections === 10)
+        .reduce((worst, r) => (r.http.p99Ms > worst.http.p99Ms ? r : worst));
+      goals.push([
+        'worst map filter, 4 workers, p99 under 25 ms at 10 connections (at 10,000,000 reports)',
+        worstMap.http.p99Ms < 25,
+        `${worstMap.http.p99Ms} ms (${worstMap.name})`,
+      ]);
       console.log('');
       for (const [goal, met, measured] of goals) {
         console.log(`${met ? 'met    ' : 'missed '} ${goal}: ${measured}`);
@@ -285,7 +324,7 @@ async function main() {
     }
   } finally {
     await bench.close();
-    await rm(dataDir, { recursive: true, force: true });
+    if (!options.keep) await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,10 @@
-import { CATEGORY_VALUES, STATUS_VALUES } from '../src/catalogue.js';
+import {
+  CATEGORY_VALUES,
+  OPEN_STATUSES,
+  STATUS_VALUES,
+  type Category,
+  type Status,
+} from '../src/catalogue.js';
 import type { BoundingBox } from '../src/municipalities/geometry.js';
 
 // The same seeded random requests for the server and for the bare queries, so both do the
@@ -66,4 +72,31 @@ export function randomNewReport(random: Random) {
     description: 'Segnalazione di prova del banco di misura',
     confirmNotDuplicate: true,
   };
+}
+
+export interface MapFilterChoice {
+  statuses?: readonly Status[];
+  categories?: readonly Category[];
+}
+
+/**
+ * The map's filters, each its own line of the table: the app's default (the open reports), none,
+ * one category, both, and a rare pair (one report in 45), which reads the most of each cell.
+ */
+export const MAP_FILTERS: Record<string, MapFilterChoice> = {
+  'GET /public/map': { statuses: OPEN_STATUSES },
+  'GET /public/map, every status': {},
+  'GET /public/map, potholes': { categories: ['pothole'] },
+  'GET /public/map, open street lights': { statuses: OPEN_STATUSES, categories: ['street_light'] },
+  'GET /public/map, resolved potholes': { statuses: ['resolved'], categories: ['pothole'] },
+};
+
+/** The query of a map request for the filter over the box. */
+export function mapQuery(filter: MapFilterChoice, box: BoundingBox): string {
+  const bbox = [box.minLng, box.minLat, box.maxLng, box.maxLat].map((n) => n.toFixed(5));
+  return [
+    `bbox=${bbox.join(',')}`,
+    ...(filter.statuses === undefined ? [] : [`status=${filter.statuses.join(',')}`]),
+    ...(filter.categories === undefined ? [] : [`category=${filter.categories.join(',')}`]),
+  ].join('&');
 }

@@ -13,7 +13,7 @@ type MapAnswer = { items: MapItem[]; truncated: boolean };
 const [west, south, east, north] = [9.645, 45.675, 9.695, 45.712];
 const corner = (lat: number, lng: number, category: Category) => ({ lat, lng, category });
 const clock = testClock();
-const created: { id: number; category: string }[] = [];
+const created: { id: number; category: string; lat: number; lng: number }[] = [];
 const t = useTestApp({ clock }, async () => {
   await withDemoCoverage(t.app);
   const { token } = await registerUser(t.app);
@@ -35,7 +35,7 @@ const t = useTestApp({ clock }, async () => {
       ...aReport(spot),
       confirmNotDuplicate: true,
     });
-    created.push({ id: report.id, category: spot.category });
+    created.push({ id: report.id, category: spot.category, lat: spot.lat, lng: spot.lng });
   }
 });
 
@@ -77,8 +77,9 @@ void test('a truncated map answer covers the box and its categories, newest firs
   ]);
   const whole = await map('limit=1000');
   assert.equal(whole.truncated, false);
+  // Every digit of each position: these have 17 significant digits.
   assert.deepEqual(
-    whole.items.map((item) => item.id).sort((a, b) => a - b),
-    created.map((report) => report.id),
+    whole.items.map(({ id, location }) => ({ id, ...location })).sort((a, b) => a.id - b.id),
+    created.map(({ id, lat, lng }) => ({ id, lat, lng })),
   );
 });

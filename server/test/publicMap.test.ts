@@ -63,6 +63,8 @@ void describe('public map', () => {
       [`${box}&status=received,in_review`, [ids.centre ?? 0, ids.north ?? 0], false],
       [`${box}&status=resolved`, [ids.east ?? 0], false],
       [`${box}&category=pothole`, [ids.centre ?? 0, ids.east ?? 0], false],
+      [`${box}&category=pothole,pothole`, [ids.centre ?? 0, ids.east ?? 0], false],
+      [`${box}&status=received&category=trash,pothole`, [ids.centre ?? 0, ids.north ?? 0], false],
       [`${box}&status=received&category=trash,graffiti`, [ids.north ?? 0], false],
       ['bbox=9.5,45.0,9.6,45.1', [], false],
     ];

@@ -19,6 +19,7 @@ import * as reportCountsAndText from './migrations/014_report_counts_and_text.js
 import * as mapCells from './migrations/015_map_cells.js';
 import * as postgresBaseline from './migrations/postgres/015_baseline.js';
 import * as consoleWriteCost from './migrations/016_console_write_cost.js';
+import * as mapIndexes from './migrations/017_map_indexes.js';
 
 // Listed here rather than found by scanning a folder, so a build or a bundler cannot miss one.
 
@@ -53,6 +54,7 @@ const postgresHistory: Record<string, Migration> = {
  */
 const later: Record<string, Migration> = {
   '016_console_write_cost': consoleWriteCost,
+  '017_map_indexes': mapIndexes,
 };
 
 function providerFor(db: Db): MigrationProvider {

@@ -90,40 +90,114 @@ function inCell(filter: MapFilter): RawBuilder<unknown> {
     ${inList('c.status', statuses)} ${inList('c.category', categories)}`;
 }
 
+/** What the map shows of a report, as both forms read it from the cell index. */
+const SHOWN = sql`c.id, c.created_at, c.status, c.category, c.lat, c.lng, c.title,
+  c.reinforcement_count`;
+
+/**
+ * A filter of at most this many categories reads each of them from the index that leads with
+ * the category, where a rare category's newest reports lie side by side; others read the cell
+ * index in creation order, testing category and status on each entry.
+ */
+const SEEKS_PER_CELL = 2;
+
+/**
+ * Newest first, in the order of the map's indexes: SQLite's end with the row's id, so creation
+ * time alone keeps to them (a second term would sort every cell); PostgreSQL's name the id.
+ */
+const indexOrder = (db: Db) =>
+  formFor(db, {
+    sqlite: sql`ORDER BY c.created_at DESC`,
+    postgres: sql`ORDER BY c.created_at DESC, c.id DESC`,
+  });
+
+/** Names the index a part reads, where the database takes a name (SQLite). */
+const through = (db: Db, index: 'reports_map_cell' | 'reports_map_category') =>
+  formFor(db, { sqlite: sql`INDEXED BY ${sql.raw(index)}`, postgres: sql`` });
+
+/** The filter's newest `perCell` reports of the cell `cells.cell`. */
+function newestOfCell(db: Db, filter: MapFilter, perCell: number): RawBuilder<unknown> {
+  // A category named twice is read once.
+  const categories = filter.categories && [...new Set(filter.categories)];
+  if (categories === undefined || categories.length === 0 || categories.length > SEEKS_PER_CELL) {
+    return sql`
+      SELECT ${SHOWN} FROM reports AS c ${through(db, 'reports_map_cell')}
+      WHERE c.map_cell = cells.cell AND ${inCell(filter)}
+      ${indexOrder(db)}
+      LIMIT ${perCell}`;
+  }
+  const parts = categories.map(
+    (category) => sql`
+      SELECT * FROM (
+        SELECT ${SHOWN} FROM reports AS c ${through(db, 'reports_map_category')}
+        WHERE c.map_cell = cells.cell AND c.category = ${category}
+          AND ${inCell({ ...filter, categories: undefined })}
+        ${indexOrder(db)}
+        LIMIT ${perCell}) AS part`,
+  );
+  return sql`
+    SELECT * FROM (${sql.join(parts, sql` UNION ALL `)}) AS c
+    ORDER BY c.created_at DESC, c.id DESC
+    LIMIT ${perCell}`;
+}
+
+/**
+ * A report in a cell's list on SQLite, what the map shows of it in this order. SQLite writes
+ * doubles in JSON with 15 digits, so the position comes as a text of all 17.
+ */
+type Entry = [
+  id: number,
+  createdAt: string,
+  status: Status,
+  category: Category,
+  lat: string,
+  lng: string,
+  title: string | null,
+  reinforcementCount: number,
+];
+
+/**
+ * SQLite: one row per cell, its reports in a JSON list, which costs it far less than a row per
+ * report of a correlated list (an ephemeral table per cell). The cells are one JSON parameter,
+ * so that one SQL text serves every box.
+ */
+function sqliteNewest(db: Db, filter: MapFilter, cells: readonly number[], perCell: number) {
+  return sql<{ cell: number; entries: string }>`
+    WITH cells(cell) AS (SELECT value FROM json_each(${JSON.stringify(cells)}))
+    SELECT cells.cell AS cell, (
+      SELECT json_group_array(json_array(c.id, c.created_at, c.status, c.category,
+        printf('%!.17g', c.lat), printf('%!.17g', c.lng), c.title, c.reinforcement_count))
+      FROM (${newestOfCell(db, filter, perCell)}) AS c
+    ) AS entries
+    FROM cells`;
+}
+
+function postgresNewest(db: Db, filter: MapFilter, cells: readonly number[], perCell: number) {
+  return sql<CellRow>`
+    SELECT ${SHOWN}, cells.cell AS cell
+    FROM unnest(${[...cells]}::integer[]) AS cells(cell)
+    CROSS JOIN LATERAL (${newestOfCell(db, filter, perCell)}) AS c`;
+}
+
 /**
  * The newest `perCell` reports of the filter in each grid cell, cut to the box, through the
- * index on cell and creation time (which also holds status, category and position, so that
- * only the reports returned are read from the table). Reports made at the same instant come
- * highest number first: SQLite's index ends with the row's id, PostgreSQL's names it.
+ * index on cell and creation time, which holds everything that the filter tests and the map
+ * shows, so that no row is read from the table. Reports made at the same instant come highest
+ * number first: SQLite's index ends with the row's id, PostgreSQL's names it.
  */
 export function newestInCellsQuery(
   db: Db,
   filter: MapFilter,
   cells: readonly number[],
   perCell: number,
-): RawBuilder<CellRow> {
-  const columns = sql`r.id, r.lat, r.lng, r.status, r.category, r.title, r.reinforcement_count,
-      r.created_at, cells.cell AS cell`;
-  return formFor(db, {
-    // The cells as one JSON parameter, so that one SQL text serves every box.
-    sqlite: () => sql<CellRow>`
-      WITH cells(cell) AS (SELECT value FROM json_each(${JSON.stringify(cells)}))
-      SELECT ${columns}
-      FROM cells JOIN reports AS r ON r.id IN (
-        SELECT c.id FROM reports AS c
-        WHERE c.map_cell = cells.cell AND ${inCell(filter)}
-        -- Creation time alone, as the index orders it: a second term would sort every cell.
-        ORDER BY c.created_at DESC
-        LIMIT ${perCell})`,
-    postgres: () => sql<CellRow>`
-      SELECT ${columns}
-      FROM unnest(${[...cells]}::integer[]) AS cells(cell)
-      CROSS JOIN LATERAL (
-        SELECT c.* FROM reports AS c
-        WHERE c.map_cell = cells.cell AND ${inCell(filter)}
-        ORDER BY c.created_at DESC, c.id DESC
-        LIMIT ${perCell}) AS r`,
-  })();
+): RawBuilder<unknown> {
+  const forms = { sqlite: sqliteNewest, postgres: postgresNewest };
+  return formFor<(...args: Parameters<typeof sqliteNewest>) => RawBuilder<unknown>>(db, forms)(
+    db,
+    filter,
+    cells,
+    perCell,
+  );
 }
 
 export async function newestInCells(
@@ -132,5 +206,25 @@ export async function newestInCells(
   cells: readonly number[],
   perCell: number,
 ): Promise<CellRow[]> {
-  return (await newestInCellsQuery(db, filter, cells, perCell).execute(db)).rows;
+  return formFor(db, {
+    sqlite: async () => {
+      const { rows } = await sqliteNewest(db, filter, cells, perCell).execute(db);
+      return rows.flatMap(({ cell, entries }) =>
+        (JSON.parse(entries) as Entry[]).map(
+          ([id, created_at, status, category, lat, lng, title, reinforcement_count]) => ({
+            id,
+            lat: Number(lat),
+            lng: Number(lng),
+            status,
+            category,
+            title,
+            reinforcement_count,
+            created_at,
+            cell,
+          }),
+        ),
+      );
+    },
+    postgres: async () => (await postgresNewest(db, filter, cells, perCell).execute(db)).rows,
+  })();
 }
