@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { preparingPool, statementNames } from './preparedStatements.js';
 import type { Database } from './schema.js';
 
 /**
@@ -30,5 +31,7 @@ export function openPostgres(settings: PostgresSettings): Kysely<Database> {
   // A connection that the database ends while it idles in the pool must not end the process:
   // the pool drops it and opens another when needed, and a lasting failure fails the next query.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: preparingPool(pool, statementNames()) }),
+  });
 }
