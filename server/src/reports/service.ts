@@ -1,13 +1,12 @@
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
-import { findUserById, type UserRow } from '../auth/users.js';
 import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { sendAfterChange } from '../email/mailer.js';
-import { AppError, forbidden, notFound, unauthenticated } from '../errors.js';
+import { AppError, forbidden, notFound } from '../errors.js';
 import {
   completeUse,
   earlierUse,
@@ -184,16 +183,13 @@ export async function createReport(
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
-  let outcome:
-    { row: repo.ReportRow; media: repo.MediaRow[]; sender: UserRow } | { earlier: EarlierUse };
+  let outcome: { row: repo.ReportRow; media: repo.MediaRow[] } | { earlier: EarlierUse };
   try {
     outcome = await deps.db.transaction().execute(async (trx) => {
       const earlier = keyed && (await earlierUse(trx, keyed, now));
       if (earlier) return { earlier };
-      // Read once, for the daily limit and for the confirmation e-mail.
-      const sender = await findUserById(trx, user.id);
-      if (sender === undefined) throw unauthenticated();
-      await countSubmission(trx, sender, now, settings);
+      // The account as read with the session decides the limit; its count is read under its lock.
+      await countSubmission(trx, user, now, settings);
       const municipality = await municipalityInCharge(trx, input.lat, input.lng);
       if (input.confirmNotDuplicate !== true) {
         const near = { ...input, radius: settings.duplicateRadiusMeters };
@@ -221,7 +217,7 @@ export async function createReport(
       const id = await repo.insertReport(trx, report, now);
       const media = stored ? [await repo.insertMedia(trx, id, stored, now)] : [];
       if (keyed) await recordUse(trx, keyed, { resourceId: id }, now);
-      return { row: repo.insertedReportRow(id, report, municipality, now), media, sender };
+      return { row: repo.insertedReportRow(id, report, municipality, now), media };
     });
   } catch (error) {
     if (stored) await removeMedia(deps, mediaFileNames(stored));
@@ -246,7 +242,7 @@ export async function createReport(
     },
     settings.publicUrl,
   );
-  const emailQueued = isAnonymous ? false : await sendConfirmation(deps, outcome.sender, report);
+  const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user, report);
   const answer: CreatedReport = isAnonymous
     ? { report, emailQueued, anonymousQuota: await anonymousQuota(deps.db, user.id, now, settings) }
     : { report, emailQueued };
@@ -255,7 +251,7 @@ export async function createReport(
 }
 
 /** Tells a registered author that the report arrived. */
-async function sendConfirmation(deps: Deps, sender: UserRow, report: Report): Promise<boolean> {
+async function sendConfirmation(deps: Deps, sender: AuthUser, report: Report): Promise<boolean> {
   if (!sender.email) return false;
   return mailConfirmation(deps, { email: sender.email, firstName: sender.first_name }, report);
 }
