@@ -1,11 +1,10 @@
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import type pg from 'pg';
 
-// PostgreSQL parses, analyses and plans a query text each time it comes unnamed, as pg sends it
-// by default. A text with a name is parsed once per connection and then only bound and run:
-// here each text the process runs again is given a stable name. PostgreSQL still plans each run
-// for its values until a generic plan proves as cheap (its `plan_cache_mode`, `auto` by
-// default), so a filter that its values make selective keeps its own plan.
+// PostgreSQL parses and analyses a query text each time it comes unnamed, as pg sends it by
+// default. A text with a name is parsed once per connection and then only bound, planned for
+// its values (see `postgres.ts`) and run: here each text the process runs again is given a
+// stable name.
 
 /** Texts a process names at most: each connection keeps one prepared statement per name. */
 const NAMED_TEXTS = 500;
