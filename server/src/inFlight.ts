@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** The requests the server is still handling, for a stop to wait for before it closes the database. */
+/** The requests being handled, which a stop waits for before it closes the database. */
 export interface InFlight {
   /** Resolves when every request received so far is over. */
   settled(): Promise<void>;
