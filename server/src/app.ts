@@ -33,6 +33,7 @@ import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
 import { drainRefusedBodies, refuseWhileClosing } from './refusals.js';
+import { trackInFlight } from './inFlight.js';
 import { registerWeb } from './web/web.js';
 
 declare module 'fastify' {
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { removeAdditional: 'all' } },
   });
 
+  const inFlight = trackInFlight(app);
   boundConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   cutSlowBodies(app, settings.slowBody);
   drainRefusedBodies(app);
@@ -88,8 +90,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.database);
   const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
-  // Work still running after its answer finishes before the database closes.
+  // The framework has stopped taking connections when this runs. Requests still being handled
+  // (their client may have gone) and work still running after its answer finish before the
+  // database closes.
   app.addHook('onClose', async () => {
+    await inFlight.settled();
     await background.settled();
     mediaStore.close();
     if (deps.db === undefined) await db.destroy();

@@ -49,7 +49,8 @@ export function drainRefusedBodies(app: FastifyInstance): void {
 /**
  * While the server stops, requests that still arrive on open connections are refused with 503
  * (in our envelope, where the framework's own answer has its shape) and their connection closed,
- * so that clients and load balancers go elsewhere.
+ * so that clients and load balancers go elsewhere; the answers of requests already being handled
+ * close theirs too, instead of keeping them open until they idle out.
  */
 export function refuseWhileClosing(app: FastifyInstance): void {
   let closing = false;
@@ -60,5 +61,8 @@ export function refuseWhileClosing(app: FastifyInstance): void {
     if (!closing) return;
     reply.header('connection', 'close');
     throw serviceUnavailable();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
 }

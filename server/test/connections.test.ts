@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { buildApp } from '../src/app.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -151,5 +152,49 @@ void describe('a server that is stopping', () => {
     assert.match(text, /^HTTP\/1\.1 503 /);
     assert.match(text, /connection: close/i);
     assert.match(text, /"code":"SERVICE_UNAVAILABLE"/);
+  });
+
+  void test('finishes the requests it is handling, their client there or gone, before it closes the database', async () => {
+    for (const clientLeaves of [false, true]) {
+      // A second server on the first one's database, with a request that waits to be let go
+      // and then reads the database, as a slow one does.
+      const server = await buildApp(t.settings, { migrated: true });
+      let letGo = () => {};
+      const gate = new Promise<void>((resolve) => (letGo = resolve));
+      let started = () => {};
+      const handling = new Promise<void>((resolve) => (started = resolve));
+      let read: unknown;
+      server.get('/slow', async () => {
+        started();
+        await gate;
+        read = await server.db
+          .selectFrom('users')
+          .select('id')
+          .execute()
+          .catch((e: unknown) => e);
+        return { done: true };
+      });
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const socket = connect((server.server.address() as { port: number }).port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('error', () => undefined);
+      const ended = once(socket, 'close');
+      socket.write('GET /slow HTTP/1.1\r\nHost: x\r\n\r\n');
+      await handling;
+      if (clientLeaves) socket.destroy();
+      let closed = false;
+      const closing = server.close().then(() => (closed = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(closed, false, 'closed while a request was still being handled');
+      letGo();
+      await closing;
+      assert.ok(Array.isArray(read), `the request's read failed: ${String(read)}`);
+      await ended;
+      if (!clientLeaves) {
+        assert.match(text, /^HTTP\/1\.1 200 /);
+        assert.match(text, /connection: close/i);
+      }
+    }
   });
 });

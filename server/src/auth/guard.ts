@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Role } from '../db/schema.js';
 import { unauthenticated } from '../errors.js';
-import { activeSessionUser } from './sessions.js';
+import { activeSessionUser, type SessionAccount } from './sessions.js';
 import { verifyToken } from './tokens.js';
 
-export interface AuthUser {
-  id: number;
-  role: Role;
+/**
+ * The signed-in user, with the account's columns that the daily limits and the messages to the
+ * sender read, taken in the same query as the session.
+ */
+export interface AuthUser extends SessionAccount {
   sessionId: string;
 }
 
@@ -45,7 +46,7 @@ export function installAuthGuard(app: FastifyInstance): void {
     if (claims === undefined) throw unauthenticated();
     const user = await activeSessionUser(app.db, claims.sid, claims.sub, now);
     if (user === undefined) throw unauthenticated();
-    return { id: user.id, role: user.role, sessionId: claims.sid };
+    return { ...user, sessionId: claims.sid };
   }
 
   app.decorate('requireUser', async (request: FastifyRequest) => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { signToken } from './tokens.js';
+import type { UserRow } from './users.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -67,16 +68,35 @@ export async function extendSession(
   return tokenFor(session.id, session.userId, now, expiresAt, settings.jwtSecret);
 }
 
+/** What of a signed-in account is read with its session. */
+export type SessionAccount = Pick<
+  UserRow,
+  'id' | 'role' | 'email' | 'first_name' | 'auth_provider' | 'device_id' | 'email_verified'
+>;
+
 /**
  * The user of a session that is still active, in one query: `undefined` when the session has
  * ended, expired or is not theirs, or the account is disabled (disabling ends the sessions too;
  * this holds even for one that slipped through).
  */
-export function activeSessionUser(db: Db, sessionId: string, userId: number, now: Date) {
+export function activeSessionUser(
+  db: Db,
+  sessionId: string,
+  userId: number,
+  now: Date,
+): Promise<SessionAccount | undefined> {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.role'])
+    .select([
+      'users.id',
+      'users.role',
+      'users.email',
+      'users.first_name',
+      'users.auth_provider',
+      'users.device_id',
+      'users.email_verified',
+    ])
     .where('sessions.id', '=', sessionId)
     .where('sessions.user_id', '=', userId)
     .where('sessions.revoked_at', 'is', null)

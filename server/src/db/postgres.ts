@@ -1,6 +1,7 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { preparingPool, statementNames } from './preparedStatements.js';
 import type { Database } from './schema.js';
 
 /**
@@ -30,5 +31,16 @@ export function openPostgres(settings: PostgresSettings): Kysely<Database> {
   // A connection that the database ends while it idles in the pool must not end the process:
   // the pool drops it and opens another when needed, and a lasting failure fails the next query.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: preparingPool(pool, statementNames()),
+      // Each run of a prepared text is still planned for its values: a generic plan, which
+      // PostgreSQL may keep after five runs, misjudges the console's filters and texts (a text
+      // search went from 15 ms to a second).
+      onCreateConnection: (connection) =>
+        connection
+          .executeQuery(CompiledQuery.raw('SET plan_cache_mode = force_custom_plan'))
+          .then(() => undefined),
+    }),
+  });
 }

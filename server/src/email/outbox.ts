@@ -15,13 +15,19 @@ export interface OutboxFile extends MailMessage {
 export function outboxMailer(folder: string, clock: Clock): Mailer {
   return {
     async send(message) {
-      await mkdir(folder, { recursive: true, mode: 0o700 });
       const now = clock();
       const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
       const file: OutboxFile = { ...message, createdAt: now.toISOString() };
-      await writeFile(path.join(folder, name), JSON.stringify(file, null, 2) + '\n', {
-        mode: 0o600,
-      });
+      const write = () =>
+        writeFile(path.join(folder, name), JSON.stringify(file, null, 2) + '\n', { mode: 0o600 });
+      // The folder is made when a message finds it missing, not checked for each message.
+      try {
+        await write();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        await mkdir(folder, { recursive: true, mode: 0o700 });
+        await write();
+      }
     },
   };
 }

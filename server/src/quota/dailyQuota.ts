@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 
+import { findUserById, type UserRow } from '../auth/users.js';
 import type { Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
@@ -28,23 +29,24 @@ interface DailyLimit {
   dailyLimit: number;
 }
 
-async function dailyLimitOf(
-  db: Db,
+/** What of the sender's account decides their daily limit. */
+export type QuotaSender = Pick<
+  UserRow,
+  'id' | 'role' | 'auth_provider' | 'device_id' | 'email' | 'email_verified'
+>;
+
+function dailyLimitOf(
+  sender: QuotaSender | undefined,
   userId: number,
   settings: QuotaSettings,
-): Promise<DailyLimit | undefined> {
-  const user = await db
-    .selectFrom('users')
-    .select(['role', 'auth_provider', 'device_id', 'email', 'email_verified'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (user?.role === 'anonymous') {
-    const counter = user.device_id === null ? `user:${userId}` : `device:${user.device_id}`;
+): DailyLimit | undefined {
+  if (sender?.role === 'anonymous') {
+    const counter = sender.device_id === null ? `user:${userId}` : `device:${sender.device_id}`;
     return { kind: 'anonymous', counter, dailyLimit: settings.anonymousDailyLimit };
   }
   // Only an address the owner can confirm from the profile (Google confirms its own).
-  const canConfirm = user?.auth_provider === 'email' && user.email !== null;
-  if (user?.role === 'citizen' && canConfirm && user.email_verified === 0) {
+  const canConfirm = sender?.auth_provider === 'email' && sender.email !== null;
+  if (sender?.role === 'citizen' && canConfirm && sender.email_verified === 0) {
     return {
       kind: 'unconfirmed',
       counter: `user:${userId}`,
@@ -85,7 +87,8 @@ export async function anonymousQuota(
   now: Date,
   settings: QuotaSettings,
 ): Promise<AnonymousQuota> {
-  const counter = (await dailyLimitOf(db, userId, settings))?.counter ?? `user:${userId}`;
+  const sender = await findUserById(db, userId);
+  const counter = dailyLimitOf(sender, userId, settings)?.counter ?? `user:${userId}`;
   const limit: DailyLimit = {
     kind: 'anonymous',
     counter,
@@ -112,16 +115,16 @@ function limitReached(limit: DailyLimit, quota: AnonymousQuota): AppError {
 }
 
 /**
- * Inside the transaction that writes a new report: refuses it when the sender's daily limit is
- * reached, and otherwise counts it.
+ * Inside the transaction that writes a new report, with the sender's account as read there:
+ * refuses it when the sender's daily limit is reached, and otherwise counts it.
  */
 export async function countSubmission(
   trx: Transaction<Database>,
-  userId: number,
+  sender: QuotaSender,
   now: Date,
   settings: QuotaSettings,
 ): Promise<void> {
-  const limit = await dailyLimitOf(trx, userId, settings);
+  const limit = dailyLimitOf(sender, sender.id, settings);
   if (limit === undefined) return;
   await lockSubjects(trx, lockOf.dailyCount(limit.counter));
   const quota = await quotaOf(trx, limit, now, settings.timeZone);

@@ -7,7 +7,7 @@ import {
 } from 'kysely';
 
 import type { Category, Status } from '../catalogue.js';
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database, MediaTable } from '../db/schema.js';
 import type { StoredMedia } from '../media/storage.js';
@@ -93,28 +93,51 @@ function newReportColumns(report: NewReport, stamp: string) {
   };
 }
 
+/**
+ * Writes a new report with its first status entry, "received", and gives its id: on
+ * PostgreSQL in one statement (one round trip), on SQLite, in process, as two.
+ */
 export async function insertReport(
   trx: Transaction<Database>,
   report: NewReport,
   now: Date,
 ): Promise<number> {
   const stamp = now.toISOString();
-  const { id } = await trx
-    .insertInto('reports')
-    .values({ ...newReportColumns(report, stamp), source_client_id: report.sourceClientId ?? null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('status_history')
-    .values({
-      report_id: id,
-      from_status: null,
-      to_status: 'received',
-      changed_by: report.authorId,
-      created_at: stamp,
-    })
-    .execute();
-  return id;
+  const row = {
+    ...newReportColumns(report, stamp),
+    source_client_id: report.sourceClientId ?? null,
+  };
+  const firstEntry = {
+    from_status: null,
+    to_status: 'received' as const,
+    changed_by: report.authorId,
+    created_at: stamp,
+  };
+  const inserted = await formFor(trx, {
+    sqlite: async () => {
+      const { id } = await trx
+        .insertInto('reports')
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('status_history')
+        .values({ report_id: id, ...firstEntry })
+        .execute();
+      return { id };
+    },
+    postgres: () =>
+      trx
+        .with('report', (db) => db.insertInto('reports').values(row).returning('id'))
+        .insertInto('status_history')
+        .values((eb) => ({
+          report_id: eb.selectFrom('report').select('report.id'),
+          ...firstEntry,
+        }))
+        .returning('status_history.report_id as id')
+        .executeTakeFirstOrThrow(),
+  })();
+  return inserted.id;
 }
 
 /**

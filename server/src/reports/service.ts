@@ -1,7 +1,6 @@
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
-import { findUserById } from '../auth/users.js';
 import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
@@ -189,7 +188,8 @@ export async function createReport(
     outcome = await deps.db.transaction().execute(async (trx) => {
       const earlier = keyed && (await earlierUse(trx, keyed, now));
       if (earlier) return { earlier };
-      await countSubmission(trx, user.id, now, settings);
+      // The account as read with the session decides the limit; its count is read under its lock.
+      await countSubmission(trx, user, now, settings);
       const municipality = await municipalityInCharge(trx, input.lat, input.lng);
       if (input.confirmNotDuplicate !== true) {
         const near = { ...input, radius: settings.duplicateRadiusMeters };
@@ -242,7 +242,7 @@ export async function createReport(
     },
     settings.publicUrl,
   );
-  const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user.id, report);
+  const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user, report);
   const answer: CreatedReport = isAnonymous
     ? { report, emailQueued, anonymousQuota: await anonymousQuota(deps.db, user.id, now, settings) }
     : { report, emailQueued };
@@ -251,10 +251,9 @@ export async function createReport(
 }
 
 /** Tells a registered author that the report arrived. */
-async function sendConfirmation(deps: Deps, userId: number, report: Report): Promise<boolean> {
-  const user = await findUserById(deps.db, userId);
-  if (!user?.email) return false;
-  return mailConfirmation(deps, { email: user.email, firstName: user.first_name }, report);
+async function sendConfirmation(deps: Deps, sender: AuthUser, report: Report): Promise<boolean> {
+  if (!sender.email) return false;
+  return mailConfirmation(deps, { email: sender.email, firstName: sender.first_name }, report);
 }
 
 /** Tells the sender that the report arrived; a mail failure never undoes the report. */
