@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { prerenderSignIn } from './prerender.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 import { root, stampedBuild } from './stamped-build.mjs';
 
@@ -20,6 +21,7 @@ export function buildWeb({ force = false } = {}) {
       'assets',
       'public',
       'index.ts',
+      'prerender.tsx',
       'app.json',
       'package.json',
       'babel.config.js',
@@ -29,6 +31,7 @@ export function buildWeb({ force = false } = {}) {
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     force,
     afterBuild: () => {
+      prerenderSignIn(mobile, webBuildDir);
       writeServiceWorker(webBuildDir);
       const { before, after } = precompress(webBuildDir);
       console.log(

@@ -7,6 +7,7 @@ import { AppText } from './AppText';
 import { useFormField } from './formFocus';
 import { useTheme } from './theme';
 import { useAnnouncement } from './useAnnouncement';
+import { useTypedBeforeStart } from './useTypedBeforeStart';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -30,6 +31,7 @@ export function TextField({ label, error, style, multiline, inputRef, ...input }
   useAnnouncement(error);
   const own = useRef<TextInput | null>(null);
   useFormField(own, error);
+  useTypedBeforeStart(own, input.value, input.onChangeText);
   const ref = useCallback(
     (node: TextInput | null) => {
       own.current = node;

@@ -1,0 +1,130 @@
+// Writes the sign-in form into the web build's index.html, rendered at build time in each colour
+// scheme, so that a guest sees it at the first paint instead of after the bundle has run. A small
+// script in the page picks the scheme's copy before the page is drawn, and only for a guest on
+// the sign-in address; the bundle then hydrates that markup (the same React tree, so the fields
+// keep what was typed and the focus stays where it was).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import vm from 'node:vm';
+
+/** The session's key in the page's storage (mobile/src/session/storageKeys.ts). */
+const TOKEN_KEY = 'velnora.token';
+
+/** Bundles mobile/prerender.tsx for the web platform, to run here rather than in a browser. */
+function bundleRenderer(mobile, outDir) {
+  const bundle = join(outDir, 'prerender.js');
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'prerender.tsx',
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(outDir, 'assets'),
+    ],
+    { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('The bundle of the sign-in render failed.');
+  return readFileSync(bundle, 'utf8');
+}
+
+/** Runs the bundle without a page, as a server render does, and answers what it rendered. */
+function render(code) {
+  // Timers and channels the modules set up must not keep the build waiting.
+  const unref =
+    (set) =>
+    (...args) =>
+      set(...args).unref();
+  const channels = [];
+  class ClosableMessageChannel extends MessageChannel {
+    constructor() {
+      super();
+      channels.push(this);
+    }
+  }
+  const context = {
+    console,
+    setTimeout: unref(setTimeout),
+    setInterval: unref(setInterval),
+    clearTimeout,
+    clearInterval,
+    queueMicrotask,
+    crypto,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    MessageChannel: ClosableMessageChannel,
+    AsyncLocalStorage,
+    process: { env: { NODE_ENV: 'production' } },
+  };
+  context.globalThis = context;
+  context.global = context;
+  try {
+    vm.runInNewContext(code, context, { filename: 'prerender.js' });
+    return context.renderSignInPage();
+  } finally {
+    for (const channel of channels) channel.port1.close();
+  }
+}
+
+/**
+ * Put into #root before the page is drawn: the guest's form in the system's scheme, and the flag
+ * that makes the bundle hydrate it. A stored session, another address, or a sign-in answer in the
+ * fragment starts as before, from the bundle alone.
+ */
+const PICK_SCRIPT = `(function () {
+  try {
+    if (localStorage.getItem(${JSON.stringify(TOKEN_KEY)}) !== null) return;
+  } catch (error) {}
+  if (!/^\\/(accedi)?$/.test(location.pathname) || location.hash !== '') return;
+  var dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  var form = document.getElementById(dark ? 'signin-dark' : 'signin-light');
+  document.getElementById('root').appendChild(form.content);
+  window.__EXPO_ROUTER_HYDRATE__ = true;
+})();`;
+
+function headTags({ styles, fonts }) {
+  const tags = [styles];
+  for (const font of fonts) {
+    if (font.type === 'style') tags.push(`<style id="${font.id}">${font.css}</style>`);
+    else tags.push(`<link rel="preload" href="${font.href}" as="font" crossorigin />`);
+  }
+  return tags.join('');
+}
+
+/** Writes the rendered form into `webDir`/index.html. */
+export function prerenderSignIn(mobile, webDir) {
+  const work = mkdtempSync(join(tmpdir(), 'velnora-prerender-'));
+  try {
+    const page = render(bundleRenderer(mobile, work));
+    const indexFile = join(webDir, 'index.html');
+    const html = readFileSync(indexFile, 'utf8');
+    const root = '<div id="root"></div>';
+    if (!html.includes(root) || !html.includes('</head>')) {
+      throw new Error('index.html has no #root to write the sign-in form into.');
+    }
+    const body =
+      root +
+      `<template id="signin-light">${page.light}</template>` +
+      `<template id="signin-dark">${page.dark}</template>` +
+      `<script>${PICK_SCRIPT}</script>`;
+    writeFileSync(
+      indexFile,
+      html.replace('</head>', () => `${headTags(page)}</head>`).replace(root, () => body),
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
