@@ -1,5 +1,5 @@
 // The build renders the guest's first screen with this entry, once per colour scheme, so that
-// index.html shows the sign-in form before the bundle has run (scripts/prerender.mjs). Nothing
+// index.html shows the sign-in form before the bundle has run (scripts/first-screen.mjs). Nothing
 // here runs in a browser.
 import { ServerContainer } from '@react-navigation/native';
 import asyncHooks from 'node:async_hooks';

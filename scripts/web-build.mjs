@@ -3,8 +3,9 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { markForEagerCompile } from './compile-hints.mjs';
 import { precompress } from './precompress.mjs';
-import { prerenderSignIn } from './prerender.mjs';
+import { writeFirstScreen } from './first-screen.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 import { root, stampedBuild } from './stamped-build.mjs';
 
@@ -31,7 +32,8 @@ export function buildWeb({ force = false } = {}) {
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     force,
     afterBuild: () => {
-      prerenderSignIn(mobile, webBuildDir);
+      writeFirstScreen(mobile, webBuildDir);
+      markForEagerCompile(webBuildDir);
       writeServiceWorker(webBuildDir);
       const { before, after } = precompress(webBuildDir);
       console.log(

@@ -1,10 +1,11 @@
-// Writes the sign-in form into the web build's index.html, rendered at build time in each colour
-// scheme, so that a guest sees it at the first paint instead of after the bundle has run. A small
-// script in the page picks the scheme's copy before the page is drawn, and only for a guest on
-// the sign-in address; the bundle then hydrates that markup (the same React tree, so the fields
-// keep what was typed and the focus stays where it was).
+// Writes what index.html does before the bundle has run. For a guest: the sign-in form, rendered
+// at build time in each colour scheme, so that it is on view at the first paint; a small script in
+// the page picks the scheme's copy before the page is drawn, and the bundle then hydrates that
+// markup (the same React tree, so the fields keep what was typed and the focus stays where it
+// was). For a stored session: the signed-in screens and the map page are fetched beside the
+// bundle, rather than each once the code before it has run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,21 +80,48 @@ function render(code) {
   }
 }
 
+/** Where the bundler puts the scripts, and the chunks a signed-in start needs at once. */
+const SCRIPTS = '/_expo/static/js/web/';
+const SIGNED_IN_CHUNKS = ['signedInScreens', 'mapPage'];
+
+function signedInChunks(webDir) {
+  const names = readdirSync(join(webDir, SCRIPTS));
+  return SIGNED_IN_CHUNKS.map((chunk) => {
+    const name = names.find((file) => file.startsWith(`${chunk}-`) && file.endsWith('.js'));
+    if (name === undefined) throw new Error(`The web build has no ${chunk} chunk.`);
+    return SCRIPTS + name;
+  });
+}
+
 /**
- * Put into #root before the page is drawn: the guest's form in the system's scheme, and the flag
- * that makes the bundle hydrate it. A stored session, another address, or a sign-in answer in the
- * fragment starts as before, from the bundle alone.
+ * Run before the page is drawn. With a stored session: the chunks that the signed-in start
+ * fetches are asked for now. Otherwise, on the sign-in address: the guest's form in the system's
+ * scheme goes into #root, with the flag that makes the bundle hydrate it. Another address, or a
+ * sign-in answer in the fragment, starts as before, from the bundle alone.
  */
-const PICK_SCRIPT = `(function () {
+function startScript(chunks) {
+  return `(function () {
+  var session = null;
   try {
-    if (localStorage.getItem(${JSON.stringify(TOKEN_KEY)}) !== null) return;
+    session = localStorage.getItem(${JSON.stringify(TOKEN_KEY)});
   } catch (error) {}
+  if (session !== null) {
+    ${JSON.stringify(chunks)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+    return;
+  }
   if (!/^\\/(accedi)?$/.test(location.pathname) || location.hash !== '') return;
   var dark = matchMedia('(prefers-color-scheme: dark)').matches;
   var form = document.getElementById(dark ? 'signin-dark' : 'signin-light');
   document.getElementById('root').appendChild(form.content);
   window.__EXPO_ROUTER_HYDRATE__ = true;
 })();`;
+}
 
 function headTags({ styles, fonts }) {
   const tags = [styles];
@@ -104,8 +132,8 @@ function headTags({ styles, fonts }) {
   return tags.join('');
 }
 
-/** Writes the rendered form into `webDir`/index.html. */
-export function prerenderSignIn(mobile, webDir) {
+/** Writes the rendered form and the start script into `webDir`/index.html. */
+export function writeFirstScreen(mobile, webDir) {
   const work = mkdtempSync(join(tmpdir(), 'velnora-prerender-'));
   try {
     const page = render(bundleRenderer(mobile, work));
@@ -119,7 +147,7 @@ export function prerenderSignIn(mobile, webDir) {
       root +
       `<template id="signin-light">${page.light}</template>` +
       `<template id="signin-dark">${page.dark}</template>` +
-      `<script>${PICK_SCRIPT}</script>`;
+      `<script>${startScript(signedInChunks(webDir))}</script>`;
     writeFileSync(
       indexFile,
       html.replace('</head>', () => `${headTags(page)}</head>`).replace(root, () => body),
