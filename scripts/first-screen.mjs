@@ -93,38 +93,47 @@ function signedInChunks(webDir) {
   });
 }
 
+const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
+
 /**
- * Run before the page is drawn. With a stored session: the chunks that the signed-in start
- * fetches are asked for now. Otherwise, on the sign-in address: the guest's form in the system's
+ * Run as the page's head is read: with a stored session, the chunks that the signed-in start
+ * fetches are asked for now. An unreadable storage counts as no session, as in the app.
+ */
+function preloadScript(chunks) {
+  return `(function () {
+  try {
+    if (${storedSession} === null) return;
+  } catch (error) {
+    return;
+  }
+  ${JSON.stringify(chunks)}.forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})();`;
+}
+
+/**
+ * Run before the page is drawn: for a guest on the sign-in address, the form in the system's
  * scheme goes into #root, with the flag that makes the bundle hydrate it. Another address, or a
  * sign-in answer in the fragment, starts as before, from the bundle alone.
  */
-function startScript(chunks) {
-  return `(function () {
-  var session = null;
+const FORM_SCRIPT = `(function () {
   try {
-    session = localStorage.getItem(${JSON.stringify(TOKEN_KEY)});
+    if (${storedSession} !== null) return;
   } catch (error) {}
-  if (session !== null) {
-    ${JSON.stringify(chunks)}.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'script';
-      link.href = href;
-      document.head.appendChild(link);
-    });
-    return;
-  }
   if (!/^\\/(accedi)?$/.test(location.pathname) || location.hash !== '') return;
   var dark = matchMedia('(prefers-color-scheme: dark)').matches;
   var form = document.getElementById(dark ? 'signin-dark' : 'signin-light');
   document.getElementById('root').appendChild(form.content);
   window.__EXPO_ROUTER_HYDRATE__ = true;
 })();`;
-}
 
-function headTags({ styles, fonts }) {
-  const tags = [styles];
+function headTags({ styles, fonts }, chunks) {
+  const tags = [`<script>${preloadScript(chunks)}</script>`, styles];
   for (const font of fonts) {
     if (font.type === 'style') tags.push(`<style id="${font.id}">${font.css}</style>`);
     else tags.push(`<link rel="preload" href="${font.href}" as="font" crossorigin />`);
@@ -147,10 +156,12 @@ export function writeFirstScreen(mobile, webDir) {
       root +
       `<template id="signin-light">${page.light}</template>` +
       `<template id="signin-dark">${page.dark}</template>` +
-      `<script>${startScript(signedInChunks(webDir))}</script>`;
+      `<script>${FORM_SCRIPT}</script>`;
     writeFileSync(
       indexFile,
-      html.replace('</head>', () => `${headTags(page)}</head>`).replace(root, () => body),
+      html
+        .replace('</head>', () => `${headTags(page, signedInChunks(webDir))}</head>`)
+        .replace(root, () => body),
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -27,6 +27,12 @@ export function buildWeb({ force = false } = {}) {
       'package.json',
       'babel.config.js',
       'metro.config.js',
+      // What the build does to the bundler's output.
+      '../scripts/web-build.mjs',
+      '../scripts/first-screen.mjs',
+      '../scripts/compile-hints.mjs',
+      '../scripts/service-worker.mjs',
+      '../scripts/precompress.mjs',
     ],
     envPrefix: 'EXPO_PUBLIC_',
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
