@@ -128,8 +128,15 @@ const FORM_SCRIPT = `(function () {
   if (!/^\\/(accedi)?$/.test(location.pathname) || location.hash !== '') return;
   var dark = matchMedia('(prefers-color-scheme: dark)').matches;
   var form = document.getElementById(dark ? 'signin-dark' : 'signin-light');
-  document.getElementById('root').appendChild(form.content);
+  var root = document.getElementById('root');
+  root.appendChild(form.content);
   window.__EXPO_ROUTER_HYDRATE__ = true;
+  // A press before the app runs is kept for the button to answer once it is live
+  // (mobile/src/ui/usePressedBeforeStart.web.ts).
+  root.addEventListener('click', function (event) {
+    var button = event.target.closest('button, [role="button"]');
+    if (button !== null) window.__velnoraPressedBeforeStart = button;
+  }, true);
 })();`;
 
 function headTags({ styles, fonts }, chunks) {

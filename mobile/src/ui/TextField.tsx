@@ -4,6 +4,7 @@ import type { Ref } from 'react';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
+import { assignRef } from './assignRef';
 import { useFormField } from './formFocus';
 import { useTheme } from './theme';
 import { useAnnouncement } from './useAnnouncement';
@@ -14,11 +15,6 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   error?: string | null;
   style?: StyleProp<ViewStyle>;
   inputRef?: Ref<TextInput>;
-}
-
-function assignRef<Value>(ref: Ref<Value> | undefined, value: Value | null) {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) ref.current = value;
 }
 
 /** Secrets and addresses are typed as they are: no capitals, corrections or spelling marks. */
