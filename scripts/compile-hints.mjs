@@ -1,19 +1,22 @@
 // Marks the web build's scripts for eager compilation (V8's explicit compile hints, Chrome 136 and
-// later). Nearly every function of the app's bundles runs while its first screen is drawn; left
-// to be compiled lazily, each is compiled on the page's main thread when first called, while a
-// marked file is compiled whole on a background thread as it downloads. Other browsers read the
-// line as a comment.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// later). Nearly every function of the app's bundles and of the map library runs while the first
+// screen is drawn; left to be compiled lazily, each is compiled on the page's main thread when
+// first called, while a marked file is compiled whole on a background thread as it downloads.
+// Other browsers read the line as a comment.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
-const SCRIPTS = join('_expo', 'static', 'js', 'web');
+
+function scriptsUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return scriptsUnder(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
 
 export function markForEagerCompile(webDir) {
-  const dir = join(webDir, SCRIPTS);
-  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
-    const file = join(dir, name);
-    // The hint counts only as the file's first line.
-    writeFileSync(file, HINT + readFileSync(file, 'utf8'));
-  }
+  // The hint counts only as the file's first line.
+  for (const file of scriptsUnder(webDir)) writeFileSync(file, HINT + readFileSync(file, 'utf8'));
 }

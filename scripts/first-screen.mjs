@@ -80,7 +80,7 @@ function render(code) {
   }
 }
 
-/** Where the bundler puts the scripts, and the chunks a signed-in start needs at once. */
+/** Where the bundler puts the scripts, and its chunks that a signed-in start needs at once. */
 const SCRIPTS = '/_expo/static/js/web/';
 const SIGNED_IN_CHUNKS = ['signedInScreens', 'mapPage'];
 
@@ -96,7 +96,7 @@ function signedInChunks(webDir) {
 const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
 
 /**
- * Run as the page's head is read: with a stored session, the chunks that the signed-in start
+ * Run as the page's head is read: with a stored session, the scripts that the signed-in start
  * fetches are asked for now. An unreadable storage counts as no session, as in the app.
  */
 function preloadScript(chunks) {
@@ -148,8 +148,11 @@ function headTags({ styles, fonts }, chunks) {
   return tags.join('');
 }
 
-/** Writes the rendered form and the start script into `webDir`/index.html. */
-export function writeFirstScreen(mobile, webDir) {
+/**
+ * Writes the rendered form and the start scripts into `webDir`/index.html; `mapLibrary` is the
+ * map page's library, which a signed-in start needs as well.
+ */
+export function writeFirstScreen(mobile, webDir, mapLibrary) {
   const work = mkdtempSync(join(tmpdir(), 'velnora-prerender-'));
   try {
     const page = render(bundleRenderer(mobile, work));
@@ -167,7 +170,10 @@ export function writeFirstScreen(mobile, webDir) {
     writeFileSync(
       indexFile,
       html
-        .replace('</head>', () => `${headTags(page, signedInChunks(webDir))}</head>`)
+        .replace(
+          '</head>',
+          () => `${headTags(page, [...signedInChunks(webDir), mapLibrary])}</head>`,
+        )
         .replace(root, () => body),
     );
   } finally {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { markForEagerCompile } from './compile-hints.mjs';
+import { writeMapLibrary } from './map-library.mjs';
 import { precompress } from './precompress.mjs';
 import { writeFirstScreen } from './first-screen.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
@@ -31,6 +32,7 @@ export function buildWeb({ force = false } = {}) {
       '../scripts/web-build.mjs',
       '../scripts/first-screen.mjs',
       '../scripts/compile-hints.mjs',
+      '../scripts/map-library.mjs',
       '../scripts/service-worker.mjs',
       '../scripts/precompress.mjs',
     ],
@@ -38,7 +40,8 @@ export function buildWeb({ force = false } = {}) {
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     force,
     afterBuild: () => {
-      writeFirstScreen(mobile, webBuildDir);
+      const mapLibrary = writeMapLibrary(webBuildDir);
+      writeFirstScreen(mobile, webBuildDir, mapLibrary);
       markForEagerCompile(webBuildDir);
       writeServiceWorker(webBuildDir);
       const { before, after } = precompress(webBuildDir);

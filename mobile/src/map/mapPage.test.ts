@@ -1,14 +1,33 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { OUTPUT, buildModule } from '../../scripts/gen-map-assets';
+import {
+  OUTPUT,
+  WEB_OUTPUT,
+  buildModule,
+  buildWebModule,
+  leafletWebPath,
+} from '../../scripts/gen-map-assets';
 import { applyStateScript, buildMapPage } from './mapPage';
 import { MAP_HTML_TEMPLATE } from './mapPage.generated';
+import { MAP_HTML_TEMPLATE as WEB_MAP_HTML_TEMPLATE } from './mapPage.generated.web';
 
-test('the generated page is up to date with its sources (run "npm run gen:map")', () => {
-  // Digests keep a failure readable: the module is one very long line.
-  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
-  expect(digest(readFileSync(OUTPUT, 'utf8'))).toBe(digest(buildModule()));
+test.each([
+  ['phone', OUTPUT, buildModule],
+  ['web', WEB_OUTPUT, buildWebModule],
+])(
+  'the generated %s page is up to date with its sources (run "npm run gen:map")',
+  (_, file, build) => {
+    // Digests keep a failure readable: the module is one very long line.
+    const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+    expect(digest(readFileSync(file, 'utf8'))).toBe(digest(build()));
+  },
+);
+
+test("the phone's page carries the map library, the web's names the build's file of it", () => {
+  expect(MAP_HTML_TEMPLATE).not.toContain('<script src=');
+  expect(WEB_MAP_HTML_TEMPLATE).toContain(`<script src="${leafletWebPath()}"></script>`);
+  expect(WEB_MAP_HTML_TEMPLATE.length).toBeLessThan(MAP_HTML_TEMPLATE.length / 4);
 });
 
 test('the template holds the options placeholder once, in a script of its own', () => {
