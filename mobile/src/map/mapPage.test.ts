@@ -10,7 +10,6 @@ import {
 } from '../../scripts/gen-map-assets';
 import { applyStateScript, buildMapPage } from './mapPage';
 import { MAP_HTML_TEMPLATE } from './mapPage.generated';
-import { MAP_HTML_TEMPLATE as WEB_MAP_HTML_TEMPLATE } from './mapPage.generated.web';
 
 test.each([
   ['phone', OUTPUT, buildModule],
@@ -25,9 +24,11 @@ test.each([
 );
 
 test("the phone's page carries the map library, the web's names the build's file of it", () => {
-  expect(MAP_HTML_TEMPLATE).not.toContain('<script src=');
-  expect(WEB_MAP_HTML_TEMPLATE).toContain(`<script src="${leafletWebPath()}"></script>`);
-  expect(WEB_MAP_HTML_TEMPLATE.length).toBeLessThan(MAP_HTML_TEMPLATE.length / 4);
+  // As the modules write the page: a string literal.
+  const scriptOfTheBuild = JSON.stringify(`<script src="${leafletWebPath()}"></script>`);
+  expect(buildModule()).not.toContain('<script src=');
+  expect(buildWebModule()).toContain(scriptOfTheBuild.slice(1, -1));
+  expect(buildWebModule().length).toBeLessThan(buildModule().length / 4);
 });
 
 test('the template holds the options placeholder once, in a script of its own', () => {
