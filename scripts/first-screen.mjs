@@ -82,7 +82,7 @@ function render(code) {
 
 /** Where the bundler puts the scripts, and its chunks that a signed-in start needs at once. */
 const SCRIPTS = '/_expo/static/js/web/';
-const SIGNED_IN_CHUNKS = ['signedInScreens', 'mapPage'];
+const SIGNED_IN_CHUNKS = ['signedInScreens'];
 
 function signedInChunks(webDir) {
   const names = readdirSync(join(webDir, SCRIPTS));
