@@ -2,7 +2,7 @@
 // at build time in each colour scheme, so that it is on view at the first paint; a small script in
 // the page picks the scheme's copy before the page is drawn, and the bundle then hydrates that
 // markup (the same React tree, so the fields keep what was typed and the focus stays where it
-// was). For a stored session: the signed-in screens and the map page are fetched beside the
+// was). For a stored session: the signed-in screens and the map library are fetched beside the
 // bundle, rather than each once the code before it has run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -80,17 +80,14 @@ function render(code) {
   }
 }
 
-/** Where the bundler puts the scripts, and its chunks that a signed-in start needs at once. */
-const SCRIPTS = '/_expo/static/js/web/';
-const SIGNED_IN_CHUNKS = ['signedInScreens'];
-
-function signedInChunks(webDir) {
-  const names = readdirSync(join(webDir, SCRIPTS));
-  return SIGNED_IN_CHUNKS.map((chunk) => {
-    const name = names.find((file) => file.startsWith(`${chunk}-`) && file.endsWith('.js'));
-    if (name === undefined) throw new Error(`The web build has no ${chunk} chunk.`);
-    return SCRIPTS + name;
-  });
+/** The signed-in screens' chunk, as the bundler names it (mobile/src/app/screens.web.ts). */
+function signedInChunk(webDir) {
+  const scripts = '/_expo/static/js/web/';
+  const name = readdirSync(join(webDir, scripts)).find((file) =>
+    /^signedInScreens-[0-9a-f]+\.js$/.test(file),
+  );
+  if (name === undefined) throw new Error('The web build has no chunk of the signed-in screens.');
+  return scripts + name;
 }
 
 const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
@@ -99,14 +96,14 @@ const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
  * Run as the page's head is read: with a stored session, the scripts that the signed-in start
  * fetches are asked for now. An unreadable storage counts as no session, as in the app.
  */
-function preloadScript(chunks) {
+function preloadScript(scripts) {
   return `(function () {
   try {
     if (${storedSession} === null) return;
   } catch (error) {
     return;
   }
-  ${JSON.stringify(chunks)}.forEach(function (href) {
+  ${JSON.stringify(scripts)}.forEach(function (href) {
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'script';
@@ -139,8 +136,8 @@ const FORM_SCRIPT = `(function () {
   }, true);
 })();`;
 
-function headTags({ styles, fonts }, chunks) {
-  const tags = [`<script>${preloadScript(chunks)}</script>`, styles];
+function headTags({ styles, fonts }, signedInScripts) {
+  const tags = [`<script>${preloadScript(signedInScripts)}</script>`, styles];
   for (const font of fonts) {
     if (font.type === 'style') tags.push(`<style id="${font.id}">${font.css}</style>`);
     else tags.push(`<link rel="preload" href="${font.href}" as="font" crossorigin />`);
@@ -170,10 +167,7 @@ export function writeFirstScreen(mobile, webDir, mapLibrary) {
     writeFileSync(
       indexFile,
       html
-        .replace(
-          '</head>',
-          () => `${headTags(page, [...signedInChunks(webDir), mapLibrary])}</head>`,
-        )
+        .replace('</head>', () => `${headTags(page, [signedInChunk(webDir), mapLibrary])}</head>`)
         .replace(root, () => body),
     );
   } finally {
