@@ -3,7 +3,10 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { markForEagerCompile } from './compile-hints.mjs';
+import { writeMapLibrary } from './map-library.mjs';
 import { precompress } from './precompress.mjs';
+import { writeFirstScreen } from './first-screen.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 import { root, stampedBuild } from './stamped-build.mjs';
 
@@ -20,15 +23,26 @@ export function buildWeb({ force = false } = {}) {
       'assets',
       'public',
       'index.ts',
+      'prerender.tsx',
       'app.json',
       'package.json',
       'babel.config.js',
       'metro.config.js',
+      // What the build does to the bundler's output.
+      '../scripts/web-build.mjs',
+      '../scripts/first-screen.mjs',
+      '../scripts/compile-hints.mjs',
+      '../scripts/map-library.mjs',
+      '../scripts/service-worker.mjs',
+      '../scripts/precompress.mjs',
     ],
     envPrefix: 'EXPO_PUBLIC_',
     command: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     force,
     afterBuild: () => {
+      const mapLibrary = writeMapLibrary(webBuildDir);
+      writeFirstScreen(mobile, webBuildDir, mapLibrary);
+      markForEagerCompile(webBuildDir);
       writeServiceWorker(webBuildDir);
       const { before, after } = precompress(webBuildDir);
       console.log(

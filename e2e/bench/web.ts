@@ -140,6 +140,34 @@ async function watchTransfer(cdp: CDPSession): Promise<() => Transfer> {
 
 type Screen = 'sign-in' | 'home map';
 
+/**
+ * Run in the page and in each of its frames before anything else: notes the first frame drawn
+ * with the screen's element on view, in milliseconds since the top page's navigation began. The
+ * time is taken in the page, since a probe from outside waits for the page's main thread, which
+ * may be busy long after the element is drawn.
+ */
+const NOTE_SHOWN = `(() => {
+  const top = window.top;
+  const shown = {
+    'sign-in': () =>
+      [...document.querySelectorAll('button, [role=button]')].some(
+        (element) => element.textContent === 'Accedi' && element.getClientRects().length > 0,
+      ),
+    'home map': () => document.querySelector('.leaflet-container') !== null,
+  };
+  const since = () => performance.timeOrigin + performance.now() - top.performance.timeOrigin;
+  new MutationObserver(() => {
+    top.__benchShown ??= {};
+    for (const [screen, isShown] of Object.entries(shown)) {
+      if (top.__benchShown[screen] !== undefined || !isShown()) continue;
+      top.__benchShown[screen] = 'pending';
+      requestAnimationFrame(() => {
+        top.__benchShown[screen] = since();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 /** Waits until the screen is on view and answers the milliseconds since navigation began. */
 async function screenShown(page: Page, screen: Screen): Promise<number> {
   if (screen === 'sign-in') {
@@ -149,7 +177,13 @@ async function screenShown(page: Page, screen: Screen): Promise<number> {
       timeout: 30_000,
     });
   }
-  return page.evaluate(() => performance.now());
+  const handle = await page.waitForFunction((which) => {
+    const at = (window as { __benchShown?: Record<string, number | 'pending'> }).__benchShown?.[
+      which
+    ];
+    return typeof at === 'number' ? at : undefined;
+  }, screen);
+  return (await handle.jsonValue()) as number;
 }
 
 /**
@@ -173,6 +207,7 @@ interface Conditions {
 
 async function aContext(browser: Browser, served: Served, session?: StoredSession) {
   const context = await browser.newContext({ locale: 'it-IT' });
+  await context.addInitScript({ content: NOTE_SHOWN });
   // Map tiles and anything else outside the server under test fail at once.
   await context.route(
     (url) => url.origin !== served.url,

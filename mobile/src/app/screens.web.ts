@@ -1,12 +1,18 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
 
+import { sessionStatusAtStart } from '../session';
+
 /**
  * The signed-in screens as one chunk, fetched when the first of them is drawn: the sign-in form
  * starts without them. One chunk rather than one per folder, since the folders share modules
  * that the bundler would otherwise load at start.
  */
 const signedInScreens = () => import('./signedInScreens');
+
+// A stored session is restored onto a signed-in screen: its chunk is asked for as the app starts,
+// rather than once the session has been read and the first screen rendered.
+if (sessionStatusAtStart() === 'loading') signedInScreens().catch(() => undefined);
 
 function lazyScreen<P extends object>(
   pick: (screens: Awaited<ReturnType<typeof signedInScreens>>) => ComponentType<P>,

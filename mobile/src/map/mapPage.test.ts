@@ -1,14 +1,34 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { OUTPUT, buildModule } from '../../scripts/gen-map-assets';
+import {
+  OUTPUT,
+  WEB_OUTPUT,
+  buildModule,
+  buildWebModule,
+  leafletWebPath,
+} from '../../scripts/gen-map-assets';
 import { applyStateScript, buildMapPage } from './mapPage';
 import { MAP_HTML_TEMPLATE } from './mapPage.generated';
 
-test('the generated page is up to date with its sources (run "npm run gen:map")', () => {
-  // Digests keep a failure readable: the module is one very long line.
-  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
-  expect(digest(readFileSync(OUTPUT, 'utf8'))).toBe(digest(buildModule()));
+test.each([
+  ['phone', OUTPUT, buildModule],
+  ['web', WEB_OUTPUT, buildWebModule],
+])(
+  'the generated %s page is up to date with its sources (run "npm run gen:map")',
+  (_, file, build) => {
+    // Digests keep a failure readable: the module is one very long line.
+    const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+    expect(digest(readFileSync(file, 'utf8'))).toBe(digest(build()));
+  },
+);
+
+test("the phone's page carries the map library, the web's names the build's file of it", () => {
+  // As the modules write the page: a string literal.
+  const scriptOfTheBuild = JSON.stringify(`<script src="${leafletWebPath()}"></script>`);
+  expect(buildModule()).not.toContain('<script src=');
+  expect(buildWebModule()).toContain(scriptOfTheBuild.slice(1, -1));
+  expect(buildWebModule().length).toBeLessThan(buildModule().length / 4);
 });
 
 test('the template holds the options placeholder once, in a script of its own', () => {

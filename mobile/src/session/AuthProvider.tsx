@@ -16,6 +16,7 @@ import { readCachedUser, removeCachedUser, writeCachedUser } from './cachedUser'
 import { getOrCreateDeviceId } from './deviceId';
 import { secondsToExpiry } from './jwt';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
+import { sessionStatusAtStart } from './statusAtStart';
 import { TOKEN_KEY } from './storageKeys';
 import { createHolder } from './holder';
 
@@ -80,7 +81,7 @@ function sameAccount(current: User | null, next: User): boolean {
 }
 
 export function AuthProvider({ children, apiBaseUrl, fetchImpl }: AuthProviderProps) {
-  const [status, setStatus] = useState<SessionStatus>('loading');
+  const [status, setStatus] = useState<SessionStatus>(sessionStatusAtStart);
   const [user, setUserState] = useState<User | null>(null);
   const [quota, setQuota] = useState<AnonymousQuota | null>(null);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);

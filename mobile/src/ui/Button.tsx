@@ -1,11 +1,14 @@
 import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
 import type { Ref } from 'react';
 import type { StyleProp, View as ViewInstance, ViewStyle } from 'react-native';
 
+import { assignRef } from './assignRef';
 import type { IconName } from './icons';
 import { useTheme } from './theme';
 import type { Palette } from './theme';
+import { usePressedBeforeStart } from './usePressedBeforeStart';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -55,10 +58,19 @@ export function Button({
 }: ButtonProps) {
   const colours = variantColours(useTheme(), variant);
   const inactive = disabled || loading;
+  const own = useRef<ViewInstance | null>(null);
+  const ownRef = useCallback(
+    (node: ViewInstance | null) => {
+      own.current = node;
+      assignRef(ref, node);
+    },
+    [ref],
+  );
+  usePressedBeforeStart(own, inactive ? undefined : onPress);
 
   return (
     <Pressable
-      ref={ref}
+      ref={ownRef}
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"

@@ -4,20 +4,17 @@ import type { Ref } from 'react';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
+import { assignRef } from './assignRef';
 import { useFormField } from './formFocus';
 import { useTheme } from './theme';
 import { useAnnouncement } from './useAnnouncement';
+import { useTypedBeforeStart } from './useTypedBeforeStart';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
   error?: string | null;
   style?: StyleProp<ViewStyle>;
   inputRef?: Ref<TextInput>;
-}
-
-function assignRef<Value>(ref: Ref<Value> | undefined, value: Value | null) {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) ref.current = value;
 }
 
 /** Secrets and addresses are typed as they are: no capitals, corrections or spelling marks. */
@@ -30,6 +27,7 @@ export function TextField({ label, error, style, multiline, inputRef, ...input }
   useAnnouncement(error);
   const own = useRef<TextInput | null>(null);
   useFormField(own, error);
+  useTypedBeforeStart(own, input.value, input.onChangeText);
   const ref = useCallback(
     (node: TextInput | null) => {
       own.current = node;

@@ -1,0 +1,176 @@
+// Writes what index.html does before the bundle has run. For a guest: the sign-in form, rendered
+// at build time in each colour scheme, so that it is on view at the first paint; a small script in
+// the page picks the scheme's copy before the page is drawn, and the bundle then hydrates that
+// markup (the same React tree, so the fields keep what was typed and the focus stays where it
+// was). For a stored session: the signed-in screens and the map library are fetched beside the
+// bundle, rather than each once the code before it has run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import vm from 'node:vm';
+
+/** The session's key in the page's storage (mobile/src/session/storageKeys.ts). */
+const TOKEN_KEY = 'velnora.token';
+
+/** Bundles mobile/prerender.tsx for the web platform, to run here rather than in a browser. */
+function bundleRenderer(mobile, outDir) {
+  const bundle = join(outDir, 'prerender.js');
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'prerender.tsx',
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(outDir, 'assets'),
+    ],
+    { cwd: mobile, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('The bundle of the sign-in render failed.');
+  return readFileSync(bundle, 'utf8');
+}
+
+/** Runs the bundle without a page, as a server render does, and answers what it rendered. */
+function render(code) {
+  // Timers and channels the modules set up must not keep the build waiting.
+  const unref =
+    (set) =>
+    (...args) =>
+      set(...args).unref();
+  const channels = [];
+  class ClosableMessageChannel extends MessageChannel {
+    constructor() {
+      super();
+      channels.push(this);
+    }
+  }
+  const context = {
+    console,
+    setTimeout: unref(setTimeout),
+    setInterval: unref(setInterval),
+    clearTimeout,
+    clearInterval,
+    queueMicrotask,
+    crypto,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    MessageChannel: ClosableMessageChannel,
+    AsyncLocalStorage,
+    process: { env: { NODE_ENV: 'production' } },
+  };
+  context.globalThis = context;
+  context.global = context;
+  try {
+    vm.runInNewContext(code, context, { filename: 'prerender.js' });
+    return context.renderSignInPage();
+  } finally {
+    for (const channel of channels) channel.port1.close();
+  }
+}
+
+/** The signed-in screens' chunk, as the bundler names it (mobile/src/app/screens.web.ts). */
+function signedInChunk(webDir) {
+  const scripts = '/_expo/static/js/web/';
+  const name = readdirSync(join(webDir, scripts)).find((file) =>
+    /^signedInScreens-[0-9a-f]+\.js$/.test(file),
+  );
+  if (name === undefined) throw new Error('The web build has no chunk of the signed-in screens.');
+  return scripts + name;
+}
+
+const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
+
+/**
+ * Run as the page's head is read: with a stored session, the scripts that the signed-in start
+ * fetches are asked for now. An unreadable storage counts as no session, as in the app.
+ */
+function preloadScript(scripts) {
+  return `(function () {
+  try {
+    if (${storedSession} === null) return;
+  } catch (error) {
+    return;
+  }
+  ${JSON.stringify(scripts)}.forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})();`;
+}
+
+/**
+ * Run before the page is drawn: for a guest on the sign-in address, the form in the system's
+ * scheme goes into #root, with the flag that makes the bundle hydrate it. Another address, or a
+ * sign-in answer in the fragment, starts as before, from the bundle alone.
+ */
+const FORM_SCRIPT = `(function () {
+  try {
+    if (${storedSession} !== null) return;
+  } catch (error) {}
+  if (!/^\\/(accedi)?$/.test(location.pathname) || location.hash !== '') return;
+  var dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  var form = document.getElementById(dark ? 'signin-dark' : 'signin-light');
+  var root = document.getElementById('root');
+  root.appendChild(form.content);
+  window.__EXPO_ROUTER_HYDRATE__ = true;
+  // A press before the app runs is kept for the button to answer once it is live
+  // (mobile/src/ui/usePressedBeforeStart.web.ts).
+  root.addEventListener('click', function (event) {
+    var button = event.target.closest('button, [role="button"]');
+    if (button !== null) window.__velnoraPressedBeforeStart = button;
+  }, true);
+})();`;
+
+function headTags({ styles, fonts }, signedInScripts) {
+  const tags = [`<script>${preloadScript(signedInScripts)}</script>`, styles];
+  for (const font of fonts) {
+    if (font.type === 'style') tags.push(`<style id="${font.id}">${font.css}</style>`);
+    else tags.push(`<link rel="preload" href="${font.href}" as="font" crossorigin />`);
+  }
+  return tags.join('');
+}
+
+/**
+ * Writes the rendered form and the start scripts into `webDir`/index.html; `mapLibrary` is the
+ * map page's library, which a signed-in start needs as well.
+ */
+export function writeFirstScreen(mobile, webDir, mapLibrary) {
+  const work = mkdtempSync(join(tmpdir(), 'velnora-prerender-'));
+  try {
+    const page = render(bundleRenderer(mobile, work));
+    const indexFile = join(webDir, 'index.html');
+    const html = readFileSync(indexFile, 'utf8');
+    const root = '<div id="root"></div>';
+    if (!html.includes(root) || !html.includes('</head>')) {
+      throw new Error('index.html has no #root to write the sign-in form into.');
+    }
+    const body =
+      root +
+      `<template id="signin-light">${page.light}</template>` +
+      `<template id="signin-dark">${page.dark}</template>` +
+      `<script>${FORM_SCRIPT}</script>`;
+    writeFileSync(
+      indexFile,
+      html
+        .replace('</head>', () => `${headTags(page, [signedInChunk(webDir), mapLibrary])}</head>`)
+        .replace(root, () => body),
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
