@@ -70,3 +70,17 @@ test('a screen opened alone by its address leads home, an unknown address says s
   await button(page, 'Vai alla pagina iniziale').click();
   await expectTabs(page);
 });
+
+test('signed-in screens that cannot be fetched say so, and "Riprova" brings them', async ({
+  page,
+}) => {
+  const { email, password } = await aUser();
+  await page.route(/signedInScreens-[0-9a-f]+\.js/, (route) => route.abort());
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expect(page.getByText('Impossibile aprire questa pagina')).toBeVisible();
+
+  await page.unroute(/signedInScreens-[0-9a-f]+\.js/);
+  await button(page, 'Riprova').click();
+  await expectTabs(page);
+});

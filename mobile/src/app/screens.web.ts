@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ComponentType } from 'react';
 
 import { sessionStatusAtStart } from '../session';
+import { ScreensUnavailable } from './ScreensUnavailable';
 
 /**
  * The signed-in screens as one chunk, fetched when the first of them is drawn: the sign-in form
@@ -17,7 +18,12 @@ if (sessionStatusAtStart() === 'loading') signedInScreens().catch(() => undefine
 function lazyScreen<P extends object>(
   pick: (screens: Awaited<ReturnType<typeof signedInScreens>>) => ComponentType<P>,
 ) {
-  return lazy(() => signedInScreens().then((screens) => ({ default: pick(screens) })));
+  return lazy<ComponentType<P>>(() =>
+    signedInScreens().then(
+      (screens) => ({ default: pick(screens) }),
+      () => ({ default: ScreensUnavailable }),
+    ),
+  );
 }
 
 export const MainTabs = lazyScreen((screens) => screens.MainTabs);
