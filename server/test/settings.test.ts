@@ -23,7 +23,7 @@ void test('a laptop start needs no settings', () => {
   assert.deepEqual(settings.database, {
     kind: 'sqlite',
     file: path.join(dataDir, 'velnora.sqlite'),
-    read: { cacheMb: 64, mmapMb: 1024 },
+    read: { cacheMb: 64, mmapMb: 0 },
   });
   assert.equal(settings.publicUrl, 'http://localhost:8080');
   assert.match(settings.webDir, /mobile[/\\]dist$/);

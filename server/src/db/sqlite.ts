@@ -84,7 +84,12 @@ export interface SqliteReadSettings {
 /** The most the bundled SQLite maps (its build's limit, a little under 2 GiB). */
 export const SQLITE_MAX_MMAP_MB = 2047;
 
-export const SQLITE_READ_DEFAULTS: SqliteReadSettings = { cacheMb: 64, mmapMb: 1024 };
+/**
+ * A larger cache took a few percent off the map at ten million reports; the map, measured, gained
+ * nothing there nor at a million, and a mapped file turns a failed read into a crash, so it is
+ * off unless asked for.
+ */
+export const SQLITE_READ_DEFAULTS: SqliteReadSettings = { cacheMb: 64, mmapMb: 0 };
 
 export interface SqliteSettings {
   file: string;
@@ -104,8 +109,8 @@ export function openSqlite({
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    // A negative cache size is in KiB. The map walks index pages scattered over a large file, and
-    // every page found in the cache or the map is a read and a copy saved.
+    // A negative cache size is in KiB. Every page found in the cache or the map is a read and a
+    // copy from the system's page cache saved.
     sqlite.pragma(`cache_size = ${-Math.round(read.cacheMb * 1024)}`);
     sqlite.pragma(`mmap_size = ${Math.round(read.mmapMb * 1024 * 1024)}`);
   } catch (error) {
