@@ -7,6 +7,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 
 import { formFor, type DatabaseKind, type DatabaseSettings, type Db } from '../src/db/database.js';
+import { sqliteReadSettings } from '../src/settings.js';
 
 const cluster = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -38,7 +39,12 @@ function given(kind: DatabaseKind, target: string): BenchDatabase {
   const close = () => Promise.resolve();
   if (kind === 'sqlite') {
     const file = path.resolve(target);
-    return { database: { kind, file }, env: { DATABASE_FILE: file }, filled: true, close };
+    return {
+      database: { kind, file, read: sqliteReadSettings(process.env) },
+      env: { DATABASE_FILE: file },
+      filled: true,
+      close,
+    };
   }
   return {
     database: { kind, url: target, poolSize: 10 },
@@ -64,7 +70,7 @@ export async function benchDatabase(
   if (kind === 'sqlite') {
     const file = path.join(dataDir, 'velnora.sqlite');
     return {
-      database: { kind, file },
+      database: { kind, file, read: sqliteReadSettings(process.env) },
       env: {},
       filled: false,
       close: () => Promise.resolve(options.keep ? keep(file) : undefined),

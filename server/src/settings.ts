@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { GeocoderSettings } from './geocode/service.js';
 import type { DatabaseSettings } from './db/database.js';
+import { SQLITE_MAX_MMAP_MB, SQLITE_READ_DEFAULTS, type SqliteReadSettings } from './db/sqlite.js';
 import { mediaStoreSettings, type MediaStoreSettings } from './media/storeSettings.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
@@ -242,10 +243,22 @@ function geocoderSettings(env: Env, publicUrl: string): GeocoderSettings | undef
   };
 }
 
+/** The page cache and memory map of each SQLite connection. */
+export function sqliteReadSettings(env: Env): SqliteReadSettings {
+  return {
+    cacheMb: integer(env, 'SQLITE_CACHE_MB', SQLITE_READ_DEFAULTS.cacheMb, 1),
+    mmapMb: integer(env, 'SQLITE_MMAP_MB', SQLITE_READ_DEFAULTS.mmapMb, 0, SQLITE_MAX_MMAP_MB),
+  };
+}
+
 function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
   const url = env.DATABASE_URL ?? '';
   if (url === '') {
-    return { kind: 'sqlite', file: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite') };
+    return {
+      kind: 'sqlite',
+      file: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),
+      read: sqliteReadSettings(env),
+    };
   }
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// URL');
   return { kind: 'postgres', url, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1) };

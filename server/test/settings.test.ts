@@ -3,6 +3,9 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { sql } from 'kysely';
+
+import { openDatabase } from '../src/db/database.js';
 import { loadSettings } from '../src/settings.js';
 
 let dataDir: string;
@@ -20,6 +23,7 @@ void test('a laptop start needs no settings', () => {
   assert.deepEqual(settings.database, {
     kind: 'sqlite',
     file: path.join(dataDir, 'velnora.sqlite'),
+    read: { cacheMb: 64, mmapMb: 0 },
   });
   assert.equal(settings.publicUrl, 'http://localhost:8080');
   assert.match(settings.webDir, /mobile[/\\]dist$/);
@@ -43,6 +47,8 @@ void test('refuses settings that would make an unsafe or broken server', () => {
     { TOKEN_TTL_DAYS: '0' },
     { PASSWORD_MIN_LENGTH: '-3' },
     { DUPLICATE_RADIUS_METERS: '500' },
+    { SQLITE_CACHE_MB: '0' },
+    { SQLITE_MMAP_MB: '4096' },
     { RATE_LIMIT_LOGIN: 'molti' },
     { GOOGLE_CLIENT_ID: 'solo-id' },
     { GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 's', GOOGLE_ISSUER_URL: 'http://idp.example' },
@@ -50,6 +56,25 @@ void test('refuses settings that would make an unsafe or broken server', () => {
   ];
   for (const env of cases) {
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, ...env }), JSON.stringify(env));
+  }
+});
+
+void test('the SQLite connection reads with the page cache and memory map it is given', async () => {
+  const { database } = loadSettings({
+    DATA_DIR: dataDir,
+    SQLITE_CACHE_MB: '8',
+    SQLITE_MMAP_MB: '2',
+  });
+  const db = openDatabase(database);
+  try {
+    const pragma = async (name: string) =>
+      Object.values(
+        (await sql.raw<Record<string, number>>(`PRAGMA ${name}`).execute(db)).rows[0] ?? {},
+      );
+    assert.deepEqual(await pragma('cache_size'), [-8 * 1024]);
+    assert.deepEqual(await pragma('mmap_size'), [2 * 1024 * 1024]);
+  } finally {
+    await db.destroy();
   }
 });
 

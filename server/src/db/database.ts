@@ -2,7 +2,7 @@ import { PostgresAdapter, type Kysely } from 'kysely';
 
 import { openPostgres, type PostgresSettings } from './postgres.js';
 import type { Database } from './schema.js';
-import { openSqlite } from './sqlite.js';
+import { openSqlite, type SqliteSettings } from './sqlite.js';
 
 /**
  * The database, or a transaction on it (a transaction is a Kysely of the same tables): what every
@@ -12,12 +12,12 @@ export type Db = Kysely<Database>;
 
 /** Embedded SQLite (one file) or a PostgreSQL that several servers share. */
 export type DatabaseSettings =
-  { kind: 'sqlite'; file: string } | ({ kind: 'postgres' } & PostgresSettings);
+  ({ kind: 'sqlite' } & SqliteSettings) | ({ kind: 'postgres' } & PostgresSettings);
 
 export type DatabaseKind = DatabaseSettings['kind'];
 
 export function openDatabase(settings: DatabaseSettings): Db {
-  return settings.kind === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings);
+  return settings.kind === 'sqlite' ? openSqlite(settings) : openPostgres(settings);
 }
 
 /**

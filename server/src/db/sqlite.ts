@@ -70,7 +70,36 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-export function openSqlite(file: string): Kysely<Database> {
+/** How much of the file one connection keeps at hand for its reads. */
+export interface SqliteReadSettings {
+  /** The connection's own page cache, in MiB: private memory of its process, filled as pages are read. */
+  cacheMb: number;
+  /**
+   * How much of the file, from its start, is read through a memory map instead of copied into
+   * the page cache, in MiB: the system's page cache, shared by every process that maps the file.
+   */
+  mmapMb: number;
+}
+
+/** The most the bundled SQLite maps (its build's limit, a little under 2 GiB). */
+export const SQLITE_MAX_MMAP_MB = 2047;
+
+/**
+ * A larger cache took a few percent off the map at ten million reports; the map, measured, gained
+ * nothing there nor at a million, and a mapped file turns a failed read into a crash, so it is
+ * off unless asked for.
+ */
+export const SQLITE_READ_DEFAULTS: SqliteReadSettings = { cacheMb: 64, mmapMb: 0 };
+
+export interface SqliteSettings {
+  file: string;
+  read?: SqliteReadSettings;
+}
+
+export function openSqlite({
+  file,
+  read = SQLITE_READ_DEFAULTS,
+}: SqliteSettings): Kysely<Database> {
   let sqlite: SQLite.Database;
   try {
     sqlite = new SQLite(file);
@@ -80,6 +109,10 @@ export function openSqlite(file: string): Kysely<Database> {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // A negative cache size is in KiB. Every page found in the cache or the map is a read and a
+    // copy from the system's page cache saved.
+    sqlite.pragma(`cache_size = ${-Math.round(read.cacheMb * 1024)}`);
+    sqlite.pragma(`mmap_size = ${Math.round(read.mmapMb * 1024 * 1024)}`);
   } catch (error) {
     throw new Error(`cannot open the database ${file}: ${describeFailure(error)}`, {
       cause: error,
