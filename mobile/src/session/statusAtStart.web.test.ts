@@ -1,4 +1,5 @@
 import { sessionAtStart } from './statusAtStart.web';
+import type { SessionAtStart } from './statusAtStart.web';
 import { TOKEN_KEY, USER_KEY } from './storageKeys';
 
 const NOW_SECONDS = 1_800_000_000;
@@ -21,7 +22,7 @@ function givenStorage(items: Record<string, string>, failing = false) {
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW_SECONDS * 1000));
 afterEach(() => jest.restoreAllMocks());
 
-test.each([
+test.each<[string, Record<string, string>, boolean, SessionAtStart['status']]>([
   ['nothing stored', {}, false, 'signedOut'],
   ['an unreadable storage', { [TOKEN_KEY]: tokenExpiringIn(3600) }, true, 'signedOut'],
   ['a token without a user', { [TOKEN_KEY]: tokenExpiringIn(3600) }, false, 'loading'],
@@ -43,7 +44,7 @@ test.each([
     false,
     'signedIn',
   ],
-] as const)('%s: the first render is %s', (_label, items, failing, status) => {
+])('%s: the first render is %s', (_label, items, failing, status) => {
   givenStorage(items, failing);
   const start = sessionAtStart();
   expect(start.status).toBe(status);
