@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
 
-import { sessionStatusAtStart } from '../session';
+import { sessionAtStart } from '../session';
 import { ScreensUnavailable } from './ScreensUnavailable';
 
 /**
@@ -13,7 +13,7 @@ const signedInScreens = () => import('./signedInScreens');
 
 // A stored session is restored onto a signed-in screen: its chunk is asked for as the app starts,
 // rather than once the session has been read and the first screen rendered.
-if (sessionStatusAtStart() === 'loading') signedInScreens().catch(() => undefined);
+if (sessionAtStart().status !== 'signedOut') signedInScreens().catch(() => undefined);
 
 function lazyScreen<P extends object>(
   pick: (screens: Awaited<ReturnType<typeof signedInScreens>>) => ComponentType<P>,

@@ -8,6 +8,7 @@ import type { User } from '../api';
 import { FAKE_BASE_URL, createFakeBackend, errorAnswer } from '../api/testing/fakeBackend';
 import type { FakeAnswer, FakeRoute } from '../api/testing/fakeBackend';
 import { keyValueStore, secureStore } from '../testing/memoryStores';
+import * as startModule from './statusAtStart';
 import { AuthProvider, DEVICE_ID_KEY, TOKEN_KEY, USER_KEY, useApi, useAuth } from '.';
 import type { AuthState } from '.';
 
@@ -169,6 +170,29 @@ describe('restoring at start', () => {
     });
     await act(async () => me.release());
     expect(session.result.current.user).toEqual(serverUser);
+  });
+
+  test('a session known before the first render is drawn in it, then confirmed', async () => {
+    // As a browser's storage gives it; the phone's stores are read only once the app runs.
+    const token = tokenExpiringIn(60);
+    jest
+      .spyOn(startModule, 'sessionAtStart')
+      .mockReturnValue({ status: 'signedIn', token, user: aUser() });
+    const me = heldAnswer({ body: { user: serverUser } });
+    const session = renderSession({
+      'POST /auth/refresh': { body: { token: 'renewed-token' } },
+      'GET /auth/me': me.route,
+    });
+    expect(session.statuses).toEqual(['signedIn']);
+    expect(session.result.current.user).toEqual(aUser());
+    await waitFor(() =>
+      expect(session.backend.calls()).toEqual(['POST /auth/refresh', 'GET /auth/me']),
+    );
+    expect(session.backend.requests[0]?.headers.Authorization).toBe(`Bearer ${token}`);
+    await act(async () => me.release());
+    expect(session.result.current.user).toEqual(serverUser);
+    expect(session.statuses).toEqual(['signedIn']);
+    expect(secureStore.items.get(TOKEN_KEY)).toBe('renewed-token');
   });
 
   test('a refreshed token is stored and sent from then on', async () => {

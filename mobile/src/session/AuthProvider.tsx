@@ -16,7 +16,7 @@ import { readCachedUser, removeCachedUser, writeCachedUser } from './cachedUser'
 import { getOrCreateDeviceId } from './deviceId';
 import { secondsToExpiry } from './jwt';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
-import { sessionStatusAtStart } from './statusAtStart';
+import { sessionAtStart } from './statusAtStart';
 import { TOKEN_KEY } from './storageKeys';
 import { createHolder } from './holder';
 
@@ -81,12 +81,19 @@ function sameAccount(current: User | null, next: User): boolean {
 }
 
 export function AuthProvider({ children, apiBaseUrl, fetchImpl }: AuthProviderProps) {
-  const [status, setStatus] = useState<SessionStatus>(sessionStatusAtStart);
-  const [user, setUserState] = useState<User | null>(null);
+  // Read once: where the stores answer at once, a stored session is drawn in the first render.
+  const [atStart] = useState(sessionAtStart);
+  const startedSignedIn = atStart.status === 'signedIn';
+  const [status, setStatus] = useState<SessionStatus>(atStart.status);
+  const [user, setUserState] = useState<User | null>(startedSignedIn ? atStart.user : null);
   const [quota, setQuota] = useState<AnonymousQuota | null>(null);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
-  const [currentToken] = useState(() => createHolder<string | null>(null));
-  const [currentUser] = useState(() => createHolder<User | null>(null));
+  const [currentToken] = useState(() =>
+    createHolder<string | null>(startedSignedIn ? atStart.token : null),
+  );
+  const [currentUser] = useState(() =>
+    createHolder<User | null>(startedSignedIn ? atStart.user : null),
+  );
   // The server data of this session; nothing of one account may be seen by the next.
   const [queryClient] = useState(endpoints.createQueryClient);
 
@@ -142,23 +149,31 @@ export function AuthProvider({ children, apiBaseUrl, fetchImpl }: AuthProviderPr
   useEffect(() => {
     let cancelled = false;
 
-    async function restore() {
+    /** The stored session put on screen; false when there is none to use. */
+    async function restoreStored(): Promise<boolean> {
       const token = await getSecureItem(TOKEN_KEY);
       const cachedUser = await readCachedUser();
       if (token === null) {
         if (!cancelled) setStatus('signedOut');
-        return;
+        return false;
       }
       const seconds = secondsToExpiry(token);
       if (cachedUser === null || (seconds !== null && seconds <= 0)) {
         await clearSession();
-        return;
+        return false;
       }
 
       currentToken.set(token);
-      if (cancelled) return;
+      if (cancelled) return false;
       setUser(cachedUser);
       setStatus('signedIn');
+      return true;
+    }
+
+    async function restore() {
+      // A session drawn in the first render is already on screen; it is only confirmed here.
+      if (!startedSignedIn && !(await restoreStored())) return;
+      const seconds = secondsToExpiry(currentToken.get());
 
       // Behind the signed-in screens; a 401 here has already dropped the session via the client.
       try {
@@ -186,7 +201,7 @@ export function AuthProvider({ children, apiBaseUrl, fetchImpl }: AuthProviderPr
     return () => {
       cancelled = true;
     };
-  }, [api, clearSession, currentToken, setUser]);
+  }, [api, clearSession, currentToken, setUser, startedSignedIn]);
 
   // Everything these use stays the same for the provider's life, so the actions are made once.
   const actions = useMemo<SessionActions>(

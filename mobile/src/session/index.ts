@@ -3,7 +3,7 @@ export type { AuthProviderProps, AuthState, SessionStatus } from './AuthProvider
 export { DEVICE_ID_PATTERN, getOrCreateDeviceId } from './deviceId';
 export { quotaUsedUp } from './quota';
 export { randomUuid } from './randomUuid';
-export { sessionStatusAtStart } from './statusAtStart';
+export { sessionAtStart } from './statusAtStart';
 export { base64UrlDecode, decodeJwt, secondsToExpiry } from './jwt';
 export type { JwtPayload } from './jwt';
 export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
