@@ -1,5 +1,6 @@
 import { aUser } from '../support/api';
 import { anArea, AREA_MUNICIPALITY } from '../support/areas';
+import { seriousViolations } from '../support/axe';
 import { backButton } from '../support/follow';
 import { expect, test } from '../support/fixtures';
 import { anOperator } from '../support/operator';
@@ -79,8 +80,10 @@ test('signed-in screens that cannot be fetched say so, and "Riprova" brings them
   await page.goto('/');
   await signIn(page, email, password);
   await expect(page.getByText('Impossibile aprire questa pagina')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.unroute(/signedInScreens-[0-9a-f]+\.js/);
-  await button(page, 'Riprova').click();
+  await button(page, 'Riprova').focus();
+  await page.keyboard.press('Enter');
   await expectTabs(page);
 });
