@@ -95,17 +95,28 @@ function signedInChunk(webDir) {
 const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
 
 /**
- * Run as the page's head is read: with a stored session, the scripts that the signed-in start
- * fetches are asked for now. An unreadable storage counts as no session, as in the app.
+ * Whether the page makes the home map's frame before the bundle runs, for a stored session: on the
+ * home address, where the browser can move a frame without loading it again, which is how the app
+ * takes it.
  */
-function preloadScript(scripts) {
+const makesEarlyMap = `location.pathname === '/' && location.hash === '' && 'moveBefore' in Element.prototype`;
+
+/**
+ * Run as the page's head is read: with a stored session, the scripts that the signed-in start
+ * fetches are asked for now; the map library only where the early map's frame does not ask for
+ * it itself, since the page's own request would not serve the frame. An unreadable storage counts
+ * as no session, as in the app.
+ */
+function preloadScript(chunk, mapLibrary) {
   return `(function () {
   try {
     if (${storedSession} === null) return;
   } catch (error) {
     return;
   }
-  ${JSON.stringify(scripts)}.forEach(function (href) {
+  var scripts = [${JSON.stringify(chunk)}];
+  if (!(${makesEarlyMap})) scripts.push(${JSON.stringify(mapLibrary)});
+  scripts.forEach(function (href) {
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'script';
@@ -141,11 +152,7 @@ const FORM_SCRIPT = `(function () {
 /** The holder's id that the app looks for (EARLY_FRAME_HOLDER in mobile/src/map/mapFrame.ts). */
 const EARLY_FRAME_HOLDER = 'velnora-early-map';
 
-/**
- * Run as the body is read: with a stored session on the home address, the home map's frame in a
- * holder out of sight. Only where the browser can move a frame without loading it again, which
- * is how the app takes it.
- */
+/** Run as the body is read: with a stored session, the home map's frame in a holder out of sight. */
 function earlyMapScript(mapPage) {
   // Escaped so that no text of the page can close this script element.
   const page = JSON.stringify(mapPage).replace(/</g, '\\u003c');
@@ -155,7 +162,7 @@ function earlyMapScript(mapPage) {
   } catch (error) {
     return;
   }
-  if (location.pathname !== '/' || location.hash !== '' || !('moveBefore' in Element.prototype)) return;
+  if (!(${makesEarlyMap})) return;
   var holder = document.createElement('div');
   holder.id = ${JSON.stringify(EARLY_FRAME_HOLDER)};
   holder.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;visibility:hidden;pointer-events:none';
@@ -167,8 +174,8 @@ function earlyMapScript(mapPage) {
 })();`;
 }
 
-function headTags({ styles, fonts }, signedInScripts) {
-  const tags = [`<script>${preloadScript(signedInScripts)}</script>`, styles];
+function headTags({ styles, fonts }, chunk, mapLibrary) {
+  const tags = [`<script>${preloadScript(chunk, mapLibrary)}</script>`, styles];
   for (const font of fonts) {
     if (font.type === 'style') tags.push(`<style id="${font.id}">${font.css}</style>`);
     else tags.push(`<link rel="preload" href="${font.href}" as="font" crossorigin />`);
@@ -199,7 +206,7 @@ export function writeFirstScreen(mobile, webDir, mapLibrary) {
     writeFileSync(
       indexFile,
       html
-        .replace('</head>', () => `${headTags(page, [signedInChunk(webDir), mapLibrary])}</head>`)
+        .replace('</head>', () => `${headTags(page, signedInChunk(webDir), mapLibrary)}</head>`)
         .replace(root, () => body),
     );
   } finally {

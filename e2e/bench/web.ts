@@ -153,19 +153,15 @@ type Screen = 'sign-in' | 'home map';
 const SHOWN_LINE = 'velnora-bench-shown';
 
 /**
- * Run in the page and in each of its frames before anything else: notes the first frame drawn
- * with the screen's element on view, in milliseconds since the top page's navigation began, and
- * says so on the console. The time is taken in the page, and nothing is asked of the page while
- * it starts: a probe from outside (a locator) runs the test tool's own script on the page's main
- * thread, which the app needs then. A map counts once it is in a frame that is itself on view,
- * or on the page itself.
+ * Run in the page before anything else: notes the first frame drawn with the screen's element on
+ * view, in milliseconds since navigation began, and says so on the console. Looked for at every
+ * frame the page draws, so that nothing in the app's frames needs to run for it. The time is taken
+ * in the page, and nothing is asked of the page while it starts: a probe from outside (a locator)
+ * runs the test tool's own script on the page's main thread, which the app needs then. A map
+ * counts once it is in a frame that is itself on view, or on the page itself.
  */
 const NOTE_SHOWN = `(() => {
-  const top = window.top;
-  if (window !== top) {
-    new MutationObserver(() => top.__benchCheck?.()).observe(document, { childList: true, subtree: true });
-    return;
-  }
+  if (window !== window.top) return;
   const onView = (element) =>
     element.getClientRects().length > 0 &&
     element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
@@ -185,20 +181,14 @@ const NOTE_SHOWN = `(() => {
       document.querySelector('.leaflet-container') !== null ||
       [...document.querySelectorAll('iframe')].some(drawsMap),
   };
-  const noted = {};
-  window.__benchCheck = () => {
-    for (const [screen, isShown] of Object.entries(shown)) {
-      if (noted[screen] || !isShown()) continue;
-      noted[screen] = true;
-      requestAnimationFrame(() => {
-        console.debug('${SHOWN_LINE}' + JSON.stringify({ screen, at: performance.now() }));
-      });
+  const waiting = new Set(Object.keys(shown));
+  requestAnimationFrame(function look(at) {
+    for (const screen of waiting) {
+      if (!shown[screen]()) continue;
+      waiting.delete(screen);
+      console.debug('${SHOWN_LINE}' + JSON.stringify({ screen, at }));
     }
-  };
-  new MutationObserver(window.__benchCheck).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
+    if (waiting.size > 0) requestAnimationFrame(look);
   });
 })();`;
 
