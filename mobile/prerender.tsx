@@ -1,5 +1,6 @@
 // The build renders the guest's first screen with this entry, once per colour scheme, so that
-// index.html shows the sign-in form before the bundle has run (scripts/first-screen.mjs). Nothing
+// index.html shows the sign-in form before the bundle has run, and takes the home map's page for
+// the frame that the page makes at once for a stored session (scripts/first-screen.mjs). Nothing
 // here runs in a browser.
 import { ServerContainer } from '@react-navigation/native';
 import asyncHooks from 'node:async_hooks';
@@ -13,6 +14,8 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry, Appearance } from 'react-native';
 
 import { AppRoot } from './src/app/App';
+import { HOME_MAP_LABEL } from './src/map/homeMapLabel';
+import { framePage } from './src/map/mapFrame';
 import { Icon } from './src/ui';
 
 // Metro hands this bundle an empty module in place of Node's own; the font library's render
@@ -67,4 +70,9 @@ function renderSignInPage(): SignInPage {
   });
 }
 
-(globalThis as { renderSignInPage?: typeof renderSignInPage }).renderSignInPage = renderSignInPage;
+/** The page of the home map's frame, as the app makes it. */
+function homeMapPage(): string {
+  return framePage(HOME_MAP_LABEL);
+}
+
+Object.assign(globalThis, { renderSignInPage, homeMapPage });

@@ -3,7 +3,9 @@
 // the page picks the scheme's copy before the page is drawn, and the bundle then hydrates that
 // markup (the same React tree, so the fields keep what was typed and the focus stays where it
 // was). For a stored session: the signed-in screens and the map library are fetched beside the
-// bundle, rather than each once the code before it has run.
+// bundle, rather than each once the code before it has run, and on the home address the home
+// map's frame is made at once, out of sight, so that the map is built while the bundle is still
+// being compiled; the app then moves that frame into its screen (mobile/src/map/mapFrame.ts).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { AsyncLocalStorage } from 'node:async_hooks';
@@ -74,7 +76,7 @@ function render(code) {
   context.global = context;
   try {
     vm.runInNewContext(code, context, { filename: 'prerender.js' });
-    return context.renderSignInPage();
+    return { ...context.renderSignInPage(), homeMap: context.homeMapPage() };
   } finally {
     for (const channel of channels) channel.port1.close();
   }
@@ -93,17 +95,28 @@ function signedInChunk(webDir) {
 const storedSession = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
 
 /**
- * Run as the page's head is read: with a stored session, the scripts that the signed-in start
- * fetches are asked for now. An unreadable storage counts as no session, as in the app.
+ * Whether the page makes the home map's frame before the bundle runs, for a stored session: on the
+ * home address, where the browser can move a frame without loading it again, which is how the app
+ * takes it.
  */
-function preloadScript(scripts) {
+const makesEarlyMap = `location.pathname === '/' && location.hash === '' && 'moveBefore' in Element.prototype`;
+
+/**
+ * Run as the page's head is read: with a stored session, the scripts that the signed-in start
+ * fetches are asked for now; the map library only where the early map's frame does not ask for
+ * it itself, since the page's own request would not serve the frame. An unreadable storage counts
+ * as no session, as in the app.
+ */
+function preloadScript(chunk, mapLibrary) {
   return `(function () {
   try {
     if (${storedSession} === null) return;
   } catch (error) {
     return;
   }
-  ${JSON.stringify(scripts)}.forEach(function (href) {
+  var scripts = [${JSON.stringify(chunk)}];
+  if (!(${makesEarlyMap})) scripts.push(${JSON.stringify(mapLibrary)});
+  scripts.forEach(function (href) {
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'script';
@@ -136,8 +149,33 @@ const FORM_SCRIPT = `(function () {
   }, true);
 })();`;
 
-function headTags({ styles, fonts }, signedInScripts) {
-  const tags = [`<script>${preloadScript(signedInScripts)}</script>`, styles];
+/** The holder's id that the app looks for (EARLY_FRAME_HOLDER in mobile/src/map/mapFrame.ts). */
+const EARLY_FRAME_HOLDER = 'velnora-early-map';
+
+/** Run as the body is read: with a stored session, the home map's frame in a holder out of sight. */
+function earlyMapScript(mapPage) {
+  // Escaped so that no text of the page can close this script element.
+  const page = JSON.stringify(mapPage).replace(/</g, '\\u003c');
+  return `(function () {
+  try {
+    if (${storedSession} === null) return;
+  } catch (error) {
+    return;
+  }
+  if (!(${makesEarlyMap})) return;
+  var holder = document.createElement('div');
+  holder.id = ${JSON.stringify(EARLY_FRAME_HOLDER)};
+  holder.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;visibility:hidden;pointer-events:none';
+  var frame = document.createElement('iframe');
+  frame.style.cssText = 'border:0;width:100%;height:100%';
+  frame.srcdoc = ${page};
+  holder.appendChild(frame);
+  document.body.appendChild(holder);
+})();`;
+}
+
+function headTags({ styles, fonts }, chunk, mapLibrary) {
+  const tags = [`<script>${preloadScript(chunk, mapLibrary)}</script>`, styles];
   for (const font of fonts) {
     if (font.type === 'style') tags.push(`<style id="${font.id}">${font.css}</style>`);
     else tags.push(`<link rel="preload" href="${font.href}" as="font" crossorigin />`);
@@ -161,13 +199,14 @@ export function writeFirstScreen(mobile, webDir, mapLibrary) {
     }
     const body =
       root +
+      `<script>${earlyMapScript(page.homeMap)}</script>` +
       `<template id="signin-light">${page.light}</template>` +
       `<template id="signin-dark">${page.dark}</template>` +
       `<script>${FORM_SCRIPT}</script>`;
     writeFileSync(
       indexFile,
       html
-        .replace('</head>', () => `${headTags(page, [signedInChunk(webDir), mapLibrary])}</head>`)
+        .replace('</head>', () => `${headTags(page, signedInChunk(webDir), mapLibrary)}</head>`)
         .replace(root, () => body),
     );
   } finally {

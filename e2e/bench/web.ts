@@ -5,13 +5,22 @@
 //   npm run bench:web                          this checkout
 //   npm run bench:web -- --baseline <root>     also another checkout (its server and web build),
 //                                              measured in the same run, with the ratios
+//   npm run bench:web -- --only homeMap,slowHomeMap
+//                                              only these figures (transfers, signIn, homeMap,
+//                                              slowSignIn, slowHomeMap)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type CDPSession,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 import { chromiumPath } from '../harness/environment';
 
@@ -140,50 +149,70 @@ async function watchTransfer(cdp: CDPSession): Promise<() => Transfer> {
 
 type Screen = 'sign-in' | 'home map';
 
+/** The console line with which the page tells the bench that a screen is on view. */
+const SHOWN_LINE = 'velnora-bench-shown';
+
 /**
- * Run in the page and in each of its frames before anything else: notes the first frame drawn
- * with the screen's element on view, in milliseconds since the top page's navigation began. The
- * time is taken in the page, since a probe from outside waits for the page's main thread, which
- * may be busy long after the element is drawn.
+ * Run in the page before anything else: notes the first frame drawn with the screen's element on
+ * view, in milliseconds since navigation began, and says so on the console. Looked for at every
+ * frame the page draws, so that nothing in the app's frames needs to run for it. The time is taken
+ * in the page, and nothing is asked of the page while it starts: a probe from outside (a locator)
+ * runs the test tool's own script on the page's main thread, which the app needs then. A map
+ * counts once it is in a frame that is itself on view, or on the page itself.
  */
 const NOTE_SHOWN = `(() => {
-  const top = window.top;
+  if (window !== window.top) return;
+  const onView = (element) =>
+    element.getClientRects().length > 0 &&
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  const drawsMap = (frame) => {
+    try {
+      return onView(frame) && frame.contentDocument?.querySelector('.leaflet-container') != null;
+    } catch {
+      return false;
+    }
+  };
   const shown = {
     'sign-in': () =>
       [...document.querySelectorAll('button, [role=button]')].some(
-        (element) => element.textContent === 'Accedi' && element.getClientRects().length > 0,
+        (element) => element.textContent === 'Accedi' && onView(element),
       ),
-    'home map': () => document.querySelector('.leaflet-container') !== null,
+    'home map': () =>
+      document.querySelector('.leaflet-container') !== null ||
+      [...document.querySelectorAll('iframe')].some(drawsMap),
   };
-  const since = () => performance.timeOrigin + performance.now() - top.performance.timeOrigin;
-  new MutationObserver(() => {
-    top.__benchShown ??= {};
-    for (const [screen, isShown] of Object.entries(shown)) {
-      if (top.__benchShown[screen] !== undefined || !isShown()) continue;
-      top.__benchShown[screen] = 'pending';
-      requestAnimationFrame(() => {
-        top.__benchShown[screen] = since();
-      });
+  const waiting = new Set(Object.keys(shown));
+  requestAnimationFrame(function look(at) {
+    for (const screen of waiting) {
+      if (!shown[screen]()) continue;
+      waiting.delete(screen);
+      console.debug('${SHOWN_LINE}' + JSON.stringify({ screen, at }));
     }
-  }).observe(document, { childList: true, subtree: true });
+    if (waiting.size > 0) requestAnimationFrame(look);
+  });
 })();`;
 
-/** Waits until the screen is on view and answers the milliseconds since navigation began. */
-async function screenShown(page: Page, screen: Screen): Promise<number> {
-  if (screen === 'sign-in') {
-    await page.getByRole('button', { name: 'Accedi' }).first().waitFor({ timeout: 30_000 });
-  } else {
-    await page.frameLocator('iframe').first().locator('.leaflet-container').waitFor({
-      timeout: 30_000,
-    });
-  }
-  const handle = await page.waitForFunction((which) => {
-    const at = (window as { __benchShown?: Record<string, number | 'pending'> }).__benchShown?.[
-      which
-    ];
-    return typeof at === 'number' ? at : undefined;
-  }, screen);
-  return (await handle.jsonValue()) as number;
+/**
+ * Resolves once the page says the screen is on view, with the milliseconds since navigation;
+ * called with the navigation, so that no line is missed.
+ */
+function screenShown(page: Page, screen: Screen): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onLine);
+      reject(new Error(`${screen} not shown within 30 s`));
+    }, 30_000);
+    function onLine(line: ConsoleMessage) {
+      const text = line.text();
+      if (!text.startsWith(SHOWN_LINE)) return;
+      const noted = JSON.parse(text.slice(SHOWN_LINE.length)) as { screen: Screen; at: number };
+      if (noted.screen !== screen) return;
+      clearTimeout(timer);
+      page.off('console', onLine);
+      resolve(noted.at);
+    }
+    page.on('console', onLine);
+  });
 }
 
 /**
@@ -254,8 +283,11 @@ async function firstVisit(
     await cdp.send('Network.emulateNetworkConditions', conditions.network);
   }
   try {
-    await page.goto(served.url, { waitUntil: 'commit' });
-    return await screenShown(page, screen);
+    const [, shownAt] = await Promise.all([
+      page.goto(served.url, { waitUntil: 'commit' }),
+      screenShown(page, screen),
+    ]);
+    return shownAt;
   } finally {
     await context.close();
   }
@@ -266,12 +298,18 @@ interface Transfers {
   repeatHashedRequests: number;
 }
 
-interface Figures extends Transfers {
+interface Timings {
   signIn: number;
   homeMap: number;
   slowSignIn: number;
   slowHomeMap: number;
 }
+
+type Figures = Partial<Transfers & Timings>;
+
+/** What `--only` may name: the two transfer figures come from one pair of visits. */
+const PARTS = ['transfers', 'signIn', 'homeMap', 'slowSignIn', 'slowHomeMap'] as const;
+type Part = (typeof PARTS)[number];
 
 /** What a first visit transfers, and what a repeat visit in the same browser still asks for. */
 async function transfers(browser: Browser, served: Served): Promise<Transfers> {
@@ -279,15 +317,13 @@ async function transfers(browser: Browser, served: Served): Promise<Transfers> {
   try {
     const page = await context.newPage();
     const cold = await watchTransfer(await context.newCDPSession(page));
-    await page.goto(served.url);
-    await screenShown(page, 'sign-in');
+    await Promise.all([page.goto(served.url), screenShown(page, 'sign-in')]);
     await settled(page);
     const coldBytes = cold().bytes;
     await page.close();
     const again = await context.newPage();
     const repeat = await watchTransfer(await context.newCDPSession(again));
-    await again.goto(served.url);
-    await screenShown(again, 'sign-in');
+    await Promise.all([again.goto(served.url), screenShown(again, 'sign-in')]);
     await settled(again);
     const repeatHashedRequests = repeat().networkRequests.filter((url) => HASHED.test(url)).length;
     return { coldBytes, repeatHashedRequests };
@@ -299,31 +335,34 @@ async function transfers(browser: Browser, served: Served): Promise<Transfers> {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
+const TIMED: readonly [keyof Timings, Screen, Conditions][] = [
+  ['signIn', 'sign-in', { cpu: CPU_SLOWDOWN }],
+  ['homeMap', 'home map', { cpu: CPU_SLOWDOWN }],
+  ['slowSignIn', 'sign-in', { cpu: CPU_SLOWDOWN, network: SLOW_NETWORK }],
+  ['slowHomeMap', 'home map', { cpu: CPU_SLOWDOWN, network: SLOW_NETWORK }],
+];
+
 /**
- * Every figure for every checkout. Timed visits alternate between the checkouts run by run, so
- * that a busy moment of the machine weighs on both alike.
+ * The figures of `parts` for every checkout. Timed visits alternate between the checkouts run by
+ * run, so that a busy moment of the machine weighs on both alike.
  */
-async function measure(browser: Browser, targets: Served[]): Promise<Figures[]> {
-  const figures: Figures[] = [];
-  for (const served of targets) {
-    console.error(`${served.label}: transfer and repeat visit…`);
-    figures.push({
-      ...(await withRetries(`${served.label}: sign-in`, () => transfers(browser, served))),
-      signIn: 0,
-      homeMap: 0,
-      slowSignIn: 0,
-      slowHomeMap: 0,
-    });
+async function measure(
+  browser: Browser,
+  targets: Served[],
+  parts: ReadonlySet<Part>,
+): Promise<Figures[]> {
+  const figures: Figures[] = targets.map(() => ({}));
+  if (parts.has('transfers')) {
+    for (const [index, served] of targets.entries()) {
+      console.error(`${served.label}: transfer and repeat visit…`);
+      Object.assign(
+        figures[index]!,
+        await withRetries(`${served.label}: sign-in`, () => transfers(browser, served)),
+      );
+    }
   }
-  const loopback = { cpu: CPU_SLOWDOWN };
-  const slow = { cpu: CPU_SLOWDOWN, network: SLOW_NETWORK };
-  const timed = [
-    ['signIn', 'sign-in', loopback],
-    ['homeMap', 'home map', loopback],
-    ['slowSignIn', 'sign-in', slow],
-    ['slowHomeMap', 'home map', slow],
-  ] as const;
-  for (const [key, screen, conditions] of timed) {
+  for (const [key, screen, conditions] of TIMED) {
+    if (!parts.has(key)) continue;
     console.error(`${key}…`);
     const samples = targets.map((): number[] => []);
     for (let run = 0; run < RUNS; run += 1) {
@@ -339,6 +378,17 @@ async function measure(browser: Browser, targets: Served[]): Promise<Figures[]> 
     });
   }
   return figures;
+}
+
+/** The parts named by `--only` (a comma-separated list), or all of them. */
+function partsOf(only: string | undefined): ReadonlySet<Part> {
+  if (only === undefined) return new Set(PARTS);
+  const named = only.split(',').map((name) => name.trim());
+  const unknown = named.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`--only takes ${PARTS.join(', ')}; unknown: ${unknown.join(', ')}`);
+  }
+  return new Set(named as Part[]);
 }
 
 const ROWS: { key: keyof Figures; label: string; unit: 'KB' | 'ms' | '' }[] = [
@@ -357,7 +407,10 @@ function shown(value: number, unit: string): string {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { baseline: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { baseline: { type: 'string' }, only: { type: 'string' } },
+  });
+  const parts = partsOf(values.only);
   const root = path.resolve(__dirname, '..', '..');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -375,7 +428,7 @@ async function main(): Promise<void> {
     for (const target of targets) {
       served.push(await startServer(target.label, target.root, target.port));
     }
-    const figures = await measure(browser, served);
+    const figures = await measure(browser, served, parts);
     results = served.map((one, index) => ({ label: one.label, figures: figures[index]! }));
   } finally {
     await Promise.all(served.map((one) => one.stop()));
@@ -387,7 +440,8 @@ async function main(): Promise<void> {
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => ' --- ').join('|')}|`);
   for (const row of ROWS) {
-    const cells = results.map((result) => shown(result.figures[row.key], row.unit));
+    if (results.some((result) => result.figures[row.key] === undefined)) continue;
+    const cells = results.map((result) => shown(result.figures[row.key] ?? Number.NaN, row.unit));
     const [mine, base] = results.map((result) => result.figures[row.key]);
     if (mine !== undefined && base !== undefined && base > 0) {
       cells.push(`${(mine / base).toFixed(2)}×`);

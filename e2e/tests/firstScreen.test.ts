@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { aUser } from '../support/api';
+import { anArea, spot } from '../support/areas';
 import { expect, test } from '../support/fixtures';
+import { homeMap, markers, standAt } from '../support/map';
+import { aReport } from '../support/reports';
 import { button, expectTabs, field } from '../support/screens';
 
 /**
@@ -81,9 +84,8 @@ test('text typed before the app runs stays in the field, with the focus', async 
   await expect(page.getByText('Inserisci la password')).toBeVisible();
 });
 
-test('a stored session never shows the sign-in form, not even before the app runs', async ({
-  page,
-}) => {
+/** The browser keeps the person's session, as the app stores it, before the page runs. */
+async function aStoredSession(page: Page): Promise<void> {
   const { user, client } = await aUser();
   await page.addInitScript(
     ({ token, user: stored }) => {
@@ -92,6 +94,12 @@ test('a stored session never shows the sign-in form, not even before the app run
     },
     { token: client.token ?? '', user },
   );
+}
+
+test('a stored session never shows the sign-in form, not even before the app runs', async ({
+  page,
+}) => {
+  await aStoredSession(page);
   const bundle = await holdTheBundle(page);
   await page.goto('/', { waitUntil: 'commit' });
   await pageRead(page);
@@ -100,6 +108,43 @@ test('a stored session never shows the sign-in form, not even before the app run
   bundle.release();
   await expectTabs(page);
   await expect(button(page, 'Accedi')).toHaveCount(0);
+});
+
+test('with a stored session the home map is built before the app runs, out of sight, and the app shows that very map', async ({
+  page,
+  context,
+}) => {
+  const area = anArea();
+  const { client: author } = await aUser();
+  await aReport(author, spot(area, 0));
+  await standAt(context, area);
+  await aStoredSession(page);
+  const bundle = await holdTheBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await pageRead(page);
+
+  const early = page.frameLocator('#velnora-early-map iframe');
+  await expect(early.locator('.leaflet-container')).toHaveCount(1);
+  await expect(page.locator('iframe')).toBeHidden();
+  // A mark in the early map's page: a frame loaded again would have lost it.
+  await early.locator('body').evaluate(() => {
+    (window as { earlyMark?: boolean }).earlyMark = true;
+  });
+
+  bundle.release();
+  await expectTabs(page);
+  await expect(page.locator('iframe')).toHaveCount(1);
+  await expect(page.locator('#velnora-early-map')).toHaveCount(0);
+  await expect(page.locator('iframe')).toBeVisible();
+  const marked = await homeMap(page)
+    .locator('body')
+    .evaluate(() => (window as { earlyMark?: boolean }).earlyMark === true);
+  expect(marked).toBe(true);
+  // The app and the map speak to each other: the map went to the person and shows the report.
+  await expect(markers(page)).toHaveCount(1);
+  await homeMap(page).locator('path.leaflet-interactive').focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Vedi dettagli')).toBeVisible();
 });
 
 test('another address starts from the app alone, as before', async ({ page }) => {

@@ -1,28 +1,19 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appMapOptions, buildMapPage } from './mapPage';
+import { framePage, frameReady, mapFrame, placeFrame } from './mapFrame';
+import type { MapPageWindow } from './mapFrame';
 import type { EmbeddedMapProps } from './mapTypes';
 import { useMapBridge } from './useMapBridge';
 
-interface MapPageWindow extends Window {
-  __velnoraApply?: (state: unknown) => void;
-}
-
-/** The page posts to this window, in place of the phone's web view bridge. */
-function frameBridge(hostOrigin: string): string {
-  const target = JSON.stringify(hostOrigin);
-  return `window.ReactNativeWebView = { postMessage: function (text) { window.parent.postMessage(text, ${target}); } };\n`;
-}
+const READY = JSON.stringify({ type: 'ready' });
 
 export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: EmbeddedMapProps) {
-  // The label is written into the page once: the frame is made once.
-  const [html] = useState(() =>
-    buildMapPage(appMapOptions(accessibilityLabel), frameBridge(window.location.origin)),
-  );
-  const frame = useRef<HTMLIFrameElement>(null);
+  // The label is written into the page once: the frame is made (or taken from the page) once.
+  const [frame] = useState(() => mapFrame(framePage(accessibilityLabel), accessibilityLabel));
+  const holder = useRef<HTMLDivElement>(null);
   const { receive } = useMapBridge(inputs, (stateText) => {
-    const page = frame.current?.contentWindow as MapPageWindow | null | undefined;
+    const page = frame.contentWindow as MapPageWindow | null;
     try {
       page?.__velnoraApply?.(JSON.parse(stateText));
     } catch {
@@ -34,27 +25,29 @@ export function EmbeddedMap({ accessibilityLabel = 'Mappa', style, ...inputs }: 
   useLayoutEffect(() => {
     function onMessage(event: MessageEvent) {
       // Only our own frame speaks the map protocol.
-      if (event.source !== frame.current?.contentWindow || typeof event.data !== 'string') return;
+      if (event.source !== frame.contentWindow || typeof event.data !== 'string') return;
       receive(event.data);
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [receive]);
+  }, [frame, receive]);
+
+  useLayoutEffect(() => {
+    if (holder.current === null) return;
+    placeFrame(frame, holder.current);
+    // A frame that the page made early said "ready" before anyone listened.
+    if (frameReady(frame)) receive(READY);
+    return () => frame.remove();
+  }, [frame, receive]);
 
   return (
     <View style={[styles.container, style]}>
-      <iframe ref={frame} srcDoc={html} title={accessibilityLabel} style={FRAME_STYLE} />
+      <div ref={holder} style={HOLDER_STYLE} />
     </View>
   );
 }
 
-const FRAME_STYLE = {
-  border: 0,
-  width: '100%',
-  height: '100%',
-  display: 'block',
-  backgroundColor: 'transparent',
-};
+const HOLDER_STYLE = { width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
   container: { backgroundColor: '#e5e3df', overflow: 'hidden' },

@@ -9,6 +9,7 @@ import { useDraft } from '../draft';
 import { quotaUsedUp, useAuth } from '../session';
 import { AppText, Button, Card, IconButton, useEscape, useTheme } from '../ui';
 import { EmbeddedMap } from './EmbeddedMap';
+import { HOME_MAP_LABEL } from './homeMapLabel';
 import { FilterBar } from './FilterBar';
 import { markersOf, reportTitle } from './homeMarkers';
 import { QuotaBanner } from './QuotaBanner';
@@ -18,8 +19,6 @@ import { useMapView } from './useMapView';
 import { useViewportReports } from './useViewportReports';
 import { ViewSwitch } from './ViewSwitch';
 import type { HomeView } from './ViewSwitch';
-
-const MAP_LABEL = 'Mappa delle segnalazioni: il colore del segnaposto indica lo stato';
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const palette = useTheme();
@@ -86,7 +85,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           onBoundsChange={viewport.onBoundsChange}
           onMarkerPress={setSelectedId}
           onEscape={closeSheet}
-          accessibilityLabel={MAP_LABEL}
+          accessibilityLabel={HOME_MAP_LABEL}
         />
         {viewport.hint ? (
           <View pointerEvents="none" style={styles.hintArea}>
