@@ -149,7 +149,7 @@ const FORM_SCRIPT = `(function () {
   }, true);
 })();`;
 
-/** The holder's id that the app looks for (EARLY_FRAME_HOLDER in mobile/src/map/mapFrame.ts). */
+/** The holder's id that the app looks for (EARLY_FRAME_HOLDER in mobile/src/ui/earlyMapFrame.ts). */
 const EARLY_FRAME_HOLDER = 'velnora-early-map';
 
 /** Run as the body is read: with a stored session, the home map's frame in a holder out of sight. */

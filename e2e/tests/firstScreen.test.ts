@@ -147,6 +147,22 @@ test('with a stored session the home map is built before the app runs, out of si
   await expect(button(page, 'Vedi dettagli')).toBeVisible();
 });
 
+test('a stored session that cannot be used ends on the sign-in form, with no map left behind', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('velnora.token', 'a-token-the-server-never-gave');
+  });
+  const bundle = await holdTheBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await pageRead(page);
+  await expect(page.locator('#velnora-early-map iframe')).toHaveCount(1);
+
+  bundle.release();
+  await expect(button(page, 'Accedi')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
 test('another address starts from the app alone, as before', async ({ page }) => {
   const bundle = await holdTheBundle(page);
   await page.goto('/registrati', { waitUntil: 'commit' });

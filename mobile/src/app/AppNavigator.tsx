@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
 import {
@@ -12,7 +12,7 @@ import {
   ResetPasswordScreen,
 } from '../screens/account';
 import { useAuth } from '../session';
-import { Loading, useTheme } from '../ui';
+import { dropEarlyFrame, Loading, useTheme } from '../ui';
 import { HeaderBack } from './HeaderBack';
 import { headerTitle } from './headerTitle';
 import { linking } from './linking';
@@ -43,6 +43,9 @@ export function AppNavigator() {
   const { status } = useAuth();
   const palette = useTheme();
   useContinueAfterSignIn(status);
+  useEffect(() => {
+    if (status === 'signedOut') dropEarlyFrame();
+  }, [status]);
 
   // No navigation yet: a launch link is matched only once the group is known.
   if (status === 'loading') return <Loading label="Avvio…" />;

@@ -1,5 +1,6 @@
 // The web's map frame (EmbeddedMap.web.tsx): an <iframe srcdoc> with the map page, in place of the
 // phone's web view.
+import { EARLY_FRAME_HOLDER } from '../ui';
 import { appMapOptions, buildMapPage } from './mapPage';
 
 /**
@@ -14,13 +15,6 @@ const FRAME_BRIDGE =
 export function framePage(label: string): string {
   return buildMapPage(appMapOptions(label), FRAME_BRIDGE);
 }
-
-/**
- * The holder of a map frame that the page made before the bundle ran, for a stored session on the
- * home address (scripts/first-screen.mjs): the map library builds in it while the app's bundle is
- * still being compiled, out of sight until the app takes it.
- */
-export const EARLY_FRAME_HOLDER = 'velnora-early-map';
 
 const FRAME_STYLE: Partial<CSSStyleDeclaration> = {
   border: '0',

@@ -10,6 +10,7 @@ export type { BannerKind, BannerProps } from './Banner';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { Card } from './Card';
+export { EARLY_FRAME_HOLDER, dropEarlyFrame } from './earlyMapFrame';
 export type { CardProps } from './Card';
 export { CardButton } from './CardButton';
 export type { CardButtonProps } from './CardButton';
