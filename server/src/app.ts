@@ -29,6 +29,7 @@ import { notificationRoutes } from './notifications/routes.js';
 import { registerOpenApi, openApiRoutes } from './openapi.js';
 import { open311Routes } from './open311/routes.js';
 import { operatorRoutes } from './operator/routes.js';
+import { mapReaderOn, mapReaderThreads, type MapReader } from './reports/mapReaders.js';
 import { publicMapRoutes } from './reports/publicMapRoutes.js';
 import { reportRoutes } from './reports/routes.js';
 import type { Settings } from './settings.js';
@@ -44,6 +45,7 @@ declare module 'fastify' {
     mailer: Mailer;
     clock: Clock;
     background: Background;
+    mapReader: MapReader;
   }
 }
 
@@ -65,6 +67,18 @@ export interface AppDeps {
  */
 function trustFunction(trust: Settings['trustProxy']) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+/**
+ * The public map's reads: on threads of their own over the SQLite file, or on `db` (PostgreSQL,
+ * SQLite without map threads, or a database handed in, which may not be the settings' file).
+ */
+function mapReaderFor(database: Settings['database'], db: Db, handedIn: boolean): MapReader {
+  if (database.kind === 'sqlite' && !handedIn) {
+    const threads = database.mapThreads ?? 0;
+    if (threads > 0) return mapReaderThreads(database, threads);
+  }
+  return mapReaderOn(db);
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -90,12 +104,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('background', background);
   const db = deps.db ?? openDatabase(settings.database);
   const mediaStore = openMediaStore(settings.mediaStore, settings.mediaDir);
+  const mapReader = mapReaderFor(settings.database, db, deps.db !== undefined);
   // The framework has stopped taking connections when this runs. Requests still being handled
   // (their client may have gone) and work still running after its answer finish before the
   // database closes.
   app.addHook('onClose', async () => {
     await inFlight.settled();
     await background.settled();
+    await mapReader.close();
     mediaStore.close();
     if (deps.db === undefined) await db.destroy();
   });
@@ -109,6 +125,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate('mapReader', mapReader);
   app.decorate<MediaStore>('mediaStore', mediaStore);
   app.decorate('clock', clock);
   app.decorate('mailer', deps.mailer ?? mailerFor(settings, clock));

@@ -14,7 +14,12 @@ import { fileURLToPath } from 'node:url';
 
 import type { GeocoderSettings } from './geocode/service.js';
 import type { DatabaseSettings } from './db/database.js';
-import { SQLITE_MAX_MMAP_MB, SQLITE_READ_DEFAULTS, type SqliteReadSettings } from './db/sqlite.js';
+import {
+  SQLITE_MAP_THREADS,
+  SQLITE_MAX_MMAP_MB,
+  SQLITE_READ_DEFAULTS,
+  type SqliteReadSettings,
+} from './db/sqlite.js';
 import { mediaStoreSettings, type MediaStoreSettings } from './media/storeSettings.js';
 import { NEARBY_MAX_RADIUS_METERS } from './reports/schemas.js';
 
@@ -258,6 +263,7 @@ function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
       kind: 'sqlite',
       file: path.resolve(dataDir, env.DATABASE_FILE ?? 'velnora.sqlite'),
       read: sqliteReadSettings(env),
+      mapThreads: integer(env, 'SQLITE_MAP_THREADS', SQLITE_MAP_THREADS, 0, 64),
     };
   }
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// URL');

@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Category } from '../src/catalogue.js';
+import { mapReaderOn, mapReaderThreads } from '../src/reports/mapReaders.js';
+import type { MapFilter } from '../src/reports/spatial.js';
 import { body, registerUser, testClock, useTestApp } from './helpers.js';
 import { aReport, createReport, withDemoCoverage } from './reportHelpers.js';
+import { testDatabaseKind } from './testDatabase.js';
 
 type MapItem = { id: number; category: string; location: { lat: number; lng: number } };
 type MapAnswer = { items: MapItem[]; truncated: boolean };
@@ -83,3 +86,48 @@ void test('a truncated map answer covers the box and its categories, newest firs
     created.map(({ id, lat, lng }) => ({ id, lat, lng })),
   );
 });
+
+const onlySqlite =
+  testDatabaseKind === 'sqlite' ? false : 'the map reads on threads of its own only on SQLite';
+
+void test(
+  'the map read on threads answers as the process connection does',
+  { skip: onlySqlite },
+  async () => {
+    const { database } = t.settings;
+    assert.equal(database.kind, 'sqlite');
+    const threads = mapReaderThreads(database, 2);
+    const box = { minLng: west, minLat: south, maxLng: east, maxLat: north };
+    const filters: MapFilter[] = [
+      { box, limit: 8 },
+      { box, categories: ['pothole', 'trash'], limit: 3 },
+      { box, statuses: ['received'], categories: ['graffiti'], limit: 300 },
+      { box, limit: 1000 },
+    ];
+    try {
+      for (const filter of filters) {
+        // Side by side, as concurrent requests of one process reach them.
+        const [first, second] = await Promise.all([threads.read(filter), threads.read(filter)]);
+        const own = await mapReaderOn(t.app.db).read(filter);
+        assert.deepEqual(first, own, JSON.stringify(filter));
+        assert.deepEqual(second, own, JSON.stringify(filter));
+      }
+    } finally {
+      await threads.close();
+    }
+  },
+);
+
+void test(
+  'a map thread that cannot open the file fails the read',
+  { skip: onlySqlite },
+  async () => {
+    const threads = mapReaderThreads({ file: `${t.settings.dataDir}/absent/velnora.sqlite` }, 1);
+    try {
+      const box = { minLng: west, minLat: south, maxLng: east, maxLat: north };
+      await assert.rejects(threads.read({ box, limit: 8 }), /cannot open the database/);
+    } finally {
+      await threads.close();
+    }
+  },
+);

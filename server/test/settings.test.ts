@@ -24,6 +24,7 @@ void test('a laptop start needs no settings', () => {
     kind: 'sqlite',
     file: path.join(dataDir, 'velnora.sqlite'),
     read: { cacheMb: 64, mmapMb: 0 },
+    mapThreads: 2,
   });
   assert.equal(settings.publicUrl, 'http://localhost:8080');
   assert.match(settings.webDir, /mobile[/\\]dist$/);
@@ -49,6 +50,7 @@ void test('refuses settings that would make an unsafe or broken server', () => {
     { DUPLICATE_RADIUS_METERS: '500' },
     { SQLITE_CACHE_MB: '0' },
     { SQLITE_MMAP_MB: '4096' },
+    { SQLITE_MAP_THREADS: '-1' },
     { RATE_LIMIT_LOGIN: 'molti' },
     { GOOGLE_CLIENT_ID: 'solo-id' },
     { GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 's', GOOGLE_ISSUER_URL: 'http://idp.example' },

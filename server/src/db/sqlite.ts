@@ -91,23 +91,36 @@ export const SQLITE_MAX_MMAP_MB = 2047;
  */
 export const SQLITE_READ_DEFAULTS: SqliteReadSettings = { cacheMb: 64, mmapMb: 0 };
 
+/** Map reader threads of each process (see `SqliteSettings.mapThreads`). */
+export const SQLITE_MAP_THREADS = 2;
+
 export interface SqliteSettings {
   file: string;
   read?: SqliteReadSettings;
+  /** A connection that only reads, beside the process's own (which set the file up). */
+  readonly?: boolean;
+  /**
+   * Threads of each process that read the public map, each on its own read-only connection, so
+   * that map requests in one process do not wait for one another; 0 reads on the process's own.
+   */
+  mapThreads?: number;
 }
 
 export function openSqlite({
   file,
   read = SQLITE_READ_DEFAULTS,
+  readonly = false,
 }: SqliteSettings): Kysely<Database> {
   let sqlite: SQLite.Database;
   try {
-    sqlite = new SQLite(file);
-    // WAL keeps committed data through a killed process and lets several processes read side by
-    // side with one writer; NORMAL sync is safe under WAL.
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
+    sqlite = new SQLite(file, { readonly });
+    if (!readonly) {
+      // WAL keeps committed data through a killed process and lets several processes read side
+      // by side with one writer; NORMAL sync is safe under WAL.
+      sqlite.pragma('journal_mode = WAL');
+      sqlite.pragma('synchronous = NORMAL');
+      sqlite.pragma('foreign_keys = ON');
+    }
     sqlite.pragma('busy_timeout = 5000');
     // A negative cache size is in KiB. Every page found in the cache or the map is a read and a
     // copy from the system's page cache saved.

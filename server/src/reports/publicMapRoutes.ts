@@ -3,7 +3,6 @@ import type { RoutePlugin } from '../routeTypes.js';
 import { categoriesIn, statusesIn } from '../catalogue.js';
 import { validationError } from '../errors.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
-import { mapReports } from './repository.js';
 import { categoryListSchema, mapReportSchema, statusListSchema } from './schemas.js';
 
 /** Widest box, in degrees each way, that one request may ask for. */
@@ -59,7 +58,7 @@ export const publicMapRoutes: RoutePlugin = async (app) => {
       const { bbox, status, category, limit } = request.query;
       const box = parseBbox(bbox);
       if (!box) throw validationError({ bbox: BBOX_MESSAGE });
-      const rows = await mapReports(app.db, {
+      const rows = await app.mapReader.read({
         box,
         ...(status === undefined ? {} : { statuses: statusesIn(status) }),
         ...(category === undefined ? {} : { categories: categoriesIn(category) }),
