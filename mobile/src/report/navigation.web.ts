@@ -71,10 +71,16 @@ export function withFlowHistory<Props extends FlowScreenProps>(Screen: Component
         replaceEntry(navigation, routesBelowFlow(state.routes));
       } else if (alone) {
         // The entry of this route shows the map when Back reaches it; a new route takes the screen.
-        retiredRoutes.add(route.key);
-        const routes = [{ name: 'Main' }, { name: route.name, params: route.params }];
-        navigation.reset({ ...state, routes, index: 1 } as typeof state);
+        // A task later: drawn in the app's first render, this runs before the linking has written
+        // the page's own entry, which would then take the new state in place of an entry above it.
+        const timer = setTimeout(() => {
+          retiredRoutes.add(route.key);
+          const routes = [{ name: 'Main' }, { name: route.name, params: route.params }];
+          navigation.reset({ ...navigation.getState(), routes, index: 1 } as typeof state);
+        }, 0);
+        return () => clearTimeout(timer);
       }
+      return undefined;
     }, [alone, navigation, retired, route]);
 
     return retired || alone ? null : createElement(Screen, props);
