@@ -8,6 +8,7 @@ import { reportListCondition, type ReportListFilter } from '../reports/repositor
 import { inPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
 import { ordered, sortParts } from './listOrder.js';
+import { countsPerSpan } from './periodCounts.js';
 import { candidates, holdsText, reportsNumbered } from './textSearch.js';
 
 // The console's list of reports: its filter, its counts and its pages, each walking an index in
@@ -56,8 +57,15 @@ export interface Plan {
 }
 
 export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
-  const found =
-    filter.text === undefined ? undefined : await candidates(db, filter.text, TEXT_CANDIDATES_MAX);
+  const { text, ...withoutText } = filter;
+  if (text === undefined) return { filter };
+  // A filter that the kept counts show to be small gives the candidates itself, sparing the
+  // text index's part, which for a common text is the slow part.
+  const kept = await keptCounts(db, withoutText);
+  if (kept !== undefined && totalOf(kept.rows) <= TEXT_CANDIDATES_MAX) {
+    return { filter, few: await idsAtMost(db, filter, TEXT_CANDIDATES_MAX) };
+  }
+  const found = await candidates(db, text, TEXT_CANDIDATES_MAX);
   if (found === undefined) return { filter };
   if (found.length <= TEXT_CANDIDATES_MAX) return { filter, few: found };
   // A common text within a filter of few reports: those reports are the candidates.
@@ -141,37 +149,64 @@ async function idsAtMost(db: Db, filter: OperatorFilter, limit: number): Promise
   return rows.map((row) => row.id);
 }
 
+/** A value passes a filter's list when the list is absent or holds it. */
+const allows = (values: readonly string[] | undefined, value: string) =>
+  values === undefined || values.includes(value);
+
+const totalOf = (rows: readonly { count: number }[]) =>
+  rows.reduce((sum, row) => sum + Number(row.count), 0);
+
+/**
+ * Reports of a filter without a text per status, from the counts that triggers keep: per status,
+ * category and answer for the whole time, per UTC day for a period (its edges from the reports'
+ * index). Undefined where those do not tell: a period open at one end, or unanswered in a period.
+ */
+async function keptCounts(
+  db: Db,
+  filter: Omit<OperatorFilter, 'text'>,
+): Promise<StatusCounts | undefined> {
+  const { municipalityIds, statuses, categories, unanswered, createdFrom, createdBefore } = filter;
+  if (createdFrom === undefined && createdBefore === undefined) {
+    const rows = await db
+      .selectFrom('report_counts')
+      .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+      .$if(municipalityIds !== undefined, (q) =>
+        q.where('municipality_id', 'in', municipalityIds ?? []),
+      )
+      .$if(statuses !== undefined, (q) => q.where('status', 'in', statuses ?? []))
+      .$if(categories !== undefined, (q) => q.where('category', 'in', categories ?? []))
+      .$if(unanswered === true, (q) => q.where('answered', '=', 0))
+      .groupBy('status')
+      .execute();
+    return { rows, complete: true };
+  }
+  if (createdFrom === undefined || createdBefore === undefined || unanswered === true) {
+    return undefined;
+  }
+  const perStatus = new Map<string, number>();
+  const period = { from: new Date(createdFrom), to: new Date(createdBefore) };
+  const [pairs = []] = await countsPerSpan(db, municipalityIds, [period]);
+  for (const pair of pairs) {
+    if (!allows(statuses, pair.status) || !allows(categories, pair.category)) continue;
+    perStatus.set(pair.status, (perStatus.get(pair.status) ?? 0) + pair.count);
+  }
+  return { rows: [...perStatus].map(([status, count]) => ({ status, count })), complete: true };
+}
+
 async function countsOf(db: Db, plan: Plan): Promise<StatusCounts> {
   const { filter } = plan;
-  const { municipalityIds, statuses, categories, unanswered } = filter;
   // A common text in a large filter is counted over its first candidates: at least these.
   if (plan.some !== undefined) {
     return { rows: await perStatus(among(db, plan.some, filter)), complete: false };
   }
-  if (
-    filter.createdFrom !== undefined ||
-    filter.createdBefore !== undefined ||
-    filter.text !== undefined
-  ) {
-    return { rows: await perStatus(filtered(db, plan)), complete: true };
-  }
-  const rows = await db
-    .selectFrom('report_counts')
-    .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
-    .$if(municipalityIds !== undefined, (q) =>
-      q.where('municipality_id', 'in', municipalityIds ?? []),
-    )
-    .$if(statuses !== undefined, (q) => q.where('status', 'in', statuses ?? []))
-    .$if(categories !== undefined, (q) => q.where('category', 'in', categories ?? []))
-    .$if(unanswered === true, (q) => q.where('answered', '=', 0))
-    .groupBy('status')
-    .execute();
-  return { rows, complete: true };
+  const kept = filter.text === undefined ? await keptCounts(db, filter) : undefined;
+  return kept ?? { rows: await perStatus(filtered(db, plan)), complete: true };
 }
 
 /**
- * Reports of the filter per status. Without a period or a text the kept counts answer at once;
- * otherwise the filter is counted on the indexes, a common text over its first reports only.
+ * Reports of the filter per status. Without a text the kept counts answer at once, unless the
+ * filter asks for unanswered reports of a period; otherwise the filter is counted on the
+ * indexes, a common text over its first reports only.
  */
 export async function countsByStatus(db: Db, filter: OperatorFilter): Promise<StatusCounts> {
   const counts = await countsOf(db, await planOf(db, filter));
@@ -197,7 +232,7 @@ export async function operatorReports(
   });
   return {
     rows,
-    total: counts.rows.reduce((sum, row) => sum + Number(row.count), 0),
+    total: totalOf(counts.rows),
     complete: counts.complete,
   };
 }

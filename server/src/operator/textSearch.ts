@@ -78,7 +78,9 @@ export async function candidates(
 /**
  * The reports of these numbers. SQLite looks them up one by one from a JSON list: it keeps the
  * left table of a CROSS JOIN outside, where it would otherwise walk the list's index testing each
- * report against them. PostgreSQL takes them as one array.
+ * report against them. PostgreSQL takes them as one array, in a subquery that its planner keeps
+ * apart (OFFSET 0): otherwise it searches the trigram index again for a text tested on them,
+ * which costs more than reading a few thousand reports by number.
  */
 export function reportsNumbered(
   db: Db,
@@ -95,6 +97,13 @@ export function reportsNumbered(
         object
       >,
     postgres: () =>
-      db.selectFrom('reports').where(sql<SqlBool>`reports.id = ANY(${[...ids]}::integer[])`),
+      db.selectFrom(
+        db
+          .selectFrom('reports')
+          .selectAll()
+          .where(sql<SqlBool>`reports.id = ANY(${[...ids]}::integer[])`)
+          .offset(0)
+          .as('reports'),
+      ) as unknown as SelectQueryBuilder<Database, 'reports', object>,
   })();
 }
