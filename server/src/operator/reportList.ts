@@ -54,33 +54,43 @@ export interface Plan {
   few?: readonly number[];
   /** The first TEXT_CANDIDATES_MAX of them, when there are more. */
   some?: readonly number[];
+  /** Whether those reports are known to hold the text (`Candidates.exact`). */
+  holdText?: boolean;
 }
 
+/** The filter less its text. */
+const withoutText = ({ text: _text, ...rest }: OperatorFilter): Omit<OperatorFilter, 'text'> =>
+  rest;
+
 export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
-  const { text, ...withoutText } = filter;
+  const { text } = filter;
   if (text === undefined) return { filter };
   // A filter that the kept counts show to be small gives the candidates itself, sparing the
   // text index's part, which for a common text is the slow part.
-  const kept = await keptCounts(db, withoutText);
+  const kept = await keptCounts(db, withoutText(filter));
   if (kept !== undefined && totalOf(kept.rows) <= TEXT_CANDIDATES_MAX) {
     return { filter, few: await idsAtMost(db, filter, TEXT_CANDIDATES_MAX) };
   }
   const found = await candidates(db, text, TEXT_CANDIDATES_MAX);
   if (found === undefined) return { filter };
-  if (found.length <= TEXT_CANDIDATES_MAX) return { filter, few: found };
+  const { ids, exact: holdText } = found;
+  if (ids.length <= TEXT_CANDIDATES_MAX) return { filter, few: ids, holdText };
   // A common text within a filter of few reports: those reports are the candidates.
   const inFilter = await idsAtMost(db, filter, TEXT_CANDIDATES_MAX);
   if (inFilter.length <= TEXT_CANDIDATES_MAX) return { filter, few: inFilter };
-  return { filter, some: found.slice(0, TEXT_CANDIDATES_MAX) };
+  return { filter, some: ids.slice(0, TEXT_CANDIDATES_MAX), holdText };
 }
 
-/** The reports of the filter among these. */
-const among = (db: Db, ids: readonly number[], filter: OperatorFilter) =>
-  reportsNumbered(db, ids).where(operatorCondition(filter));
+/** The reports of the filter among these, its text tested on them unless they hold it. */
+function among(db: Db, ids: readonly number[], { filter, holdText }: Plan): ReportsQuery {
+  return reportsNumbered(db, ids).where(
+    operatorCondition(holdText === true ? withoutText(filter) : filter),
+  );
+}
 
-export function filtered(db: Db, { filter, few }: Plan): ReportsQuery {
-  if (few !== undefined) return among(db, few, filter);
-  return db.selectFrom('reports').where(operatorCondition(filter));
+export function filtered(db: Db, plan: Plan): ReportsQuery {
+  if (plan.few !== undefined) return among(db, plan.few, plan);
+  return db.selectFrom('reports').where(operatorCondition(plan.filter));
 }
 
 /** Rows `offset` to `offset + limit` of the list, run after run. */
@@ -139,11 +149,10 @@ const perStatus = (q: ReportsQuery) =>
 
 /** The numbers of the filter's reports, its text aside, up to `limit` + 1 of them. */
 async function idsAtMost(db: Db, filter: OperatorFilter, limit: number): Promise<number[]> {
-  const { text: _text, ...rest } = filter;
   const rows = await db
     .selectFrom('reports')
     .select('reports.id')
-    .where(operatorCondition(rest))
+    .where(operatorCondition(withoutText(filter)))
     .limit(limit + 1)
     .execute();
   return rows.map((row) => row.id);
@@ -197,7 +206,7 @@ async function countsOf(db: Db, plan: Plan): Promise<StatusCounts> {
   const { filter } = plan;
   // A common text in a large filter is counted over its first candidates: at least these.
   if (plan.some !== undefined) {
-    return { rows: await perStatus(among(db, plan.some, filter)), complete: false };
+    return { rows: await perStatus(among(db, plan.some, plan)), complete: false };
   }
   const kept = filter.text === undefined ? await keptCounts(db, filter) : undefined;
   return kept ?? { rows: await perStatus(filtered(db, plan)), complete: true };
