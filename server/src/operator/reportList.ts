@@ -167,8 +167,10 @@ const totalOf = (rows: readonly { count: number }[]) =>
 
 /**
  * Reports of a filter without a text per status, from the counts that triggers keep: per status,
- * category and answer for the whole time, per UTC day for a period (its edges from the reports'
- * index). Undefined where those do not tell: a period open at one end, or unanswered in a period.
+ * category and answer for the whole time, per UTC day for a period of some municipalities (its
+ * edges from the reports' index). Undefined where those do not tell: a period open at one end,
+ * unanswered in a period, or a period of the whole country, whose day counts are keyed by
+ * municipality first and would be read whole.
  */
 async function keptCounts(
   db: Db,
@@ -189,7 +191,12 @@ async function keptCounts(
       .execute();
     return { rows, complete: true };
   }
-  if (createdFrom === undefined || createdBefore === undefined || unanswered === true) {
+  if (
+    createdFrom === undefined ||
+    createdBefore === undefined ||
+    unanswered === true ||
+    municipalityIds === undefined
+  ) {
     return undefined;
   }
   const perStatus = new Map<string, number>();
