@@ -48,12 +48,16 @@ async function perDay(
   from: string,
   to: string,
 ): Promise<Map<string, PairCount[]>> {
+  // The whole country as every municipality and the reports outside them (0), so that the day
+  // counts, keyed by municipality first, are read as one range of days in each.
+  const everywhere = db
+    .selectFrom('municipalities')
+    .select('id')
+    .unionAll(db.selectNoFrom((eb) => eb.lit(0).as('id')));
   const rows = await db
     .selectFrom('report_days')
     .select(['day', 'status', 'category', (eb) => eb.fn.sum<number>('n').as('count')])
-    .$if(municipalityIds !== undefined, (q) =>
-      q.where('municipality_id', 'in', municipalityIds ?? []),
-    )
+    .where('municipality_id', 'in', municipalityIds ?? everywhere)
     .where('day', '>=', from)
     .where('day', '<', to)
     .groupBy(['day', 'status', 'category'])

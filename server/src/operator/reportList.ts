@@ -167,10 +167,8 @@ const totalOf = (rows: readonly { count: number }[]) =>
 
 /**
  * Reports of a filter without a text per status, from the counts that triggers keep: per status,
- * category and answer for the whole time, per UTC day for a period of some municipalities (its
- * edges from the reports' index). Undefined where those do not tell: a period open at one end,
- * unanswered in a period, or a period of the whole country, whose day counts are keyed by
- * municipality first and would be read whole.
+ * category and answer for the whole time, per UTC day for a period (its edges from the reports'
+ * index). Undefined where those do not tell: a period open at one end, or unanswered in a period.
  */
 async function keptCounts(
   db: Db,
@@ -191,12 +189,7 @@ async function keptCounts(
       .execute();
     return { rows, complete: true };
   }
-  if (
-    createdFrom === undefined ||
-    createdBefore === undefined ||
-    unanswered === true ||
-    municipalityIds === undefined
-  ) {
+  if (createdFrom === undefined || createdBefore === undefined || unanswered === true) {
     return undefined;
   }
   const perStatus = new Map<string, number>();
