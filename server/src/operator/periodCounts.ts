@@ -64,12 +64,12 @@ async function perDay(
     .execute();
   const days = new Map<string, PairCount[]>();
   for (const { day, status, category, count } of rows) {
-    days.set(day, [...(days.get(day) ?? []), { status, category, count: Number(count) }]);
+    const ofDay = days.get(day) ?? [];
+    if (ofDay.length === 0) days.set(day, ofDay);
+    ofDay.push({ status, category, count: Number(count) });
   }
   return days;
 }
-
-type Signed = PairCount & { sign: 1 | -1 };
 
 export interface Span {
   from: Date;
@@ -141,28 +141,22 @@ export async function countsPerSpan(
   };
   const counts: PairCount[][] = [];
   for (const { days: range, hours } of parts) {
-    const signed: Signed[] = [];
+    const sums = new Map<string, PairCount>();
+    const add = (rows: readonly PairCount[], sign: 1 | -1) => {
+      for (const { status, category, count } of rows) {
+        const name = `${status} ${category}`;
+        const sum = sums.get(name);
+        if (sum === undefined) sums.set(name, { status, category, count: sign * count });
+        else sum.count += sign * count;
+      }
+    };
     if (range !== undefined) {
       for (let day = range.from; day < range.to; day = new Date(day.getTime() + DAY_MS)) {
-        signed.push(...(days.get(dayOf(day)) ?? []).map((row) => ({ ...row, sign: 1 as const })));
+        add(days.get(dayOf(day)) ?? [], 1);
       }
     }
-    for (const { sign, ...span } of hours) {
-      signed.push(...(await edge(span)).map((row) => ({ ...row, sign })));
-    }
-    counts.push(summed(signed));
+    for (const { sign, ...span } of hours) add(await edge(span), sign);
+    counts.push([...sums.values()].filter((row) => row.count > 0));
   }
   return counts;
-}
-
-/** The signed rows added up per status and category, those left above zero. */
-function summed(rows: readonly Signed[]): PairCount[] {
-  const sums = new Map<string, PairCount>();
-  for (const row of rows) {
-    const name = `${row.status} ${row.category}`;
-    const sum = sums.get(name) ?? { status: row.status, category: row.category, count: 0 };
-    sum.count += row.sign * row.count;
-    sums.set(name, sum);
-  }
-  return [...sums.values()].filter((row) => row.count > 0);
 }

@@ -1,6 +1,6 @@
 import { expressionBuilder, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
@@ -65,9 +65,12 @@ const withoutText = ({ text: _text, ...rest }: OperatorFilter): Omit<OperatorFil
 export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
   const { text } = filter;
   if (text === undefined) return { filter };
-  // A filter that the kept counts show to be small gives the candidates itself, sparing the
-  // text index's part, which for a common text is the slow part.
-  const kept = await keptCounts(db, withoutText(filter));
+  // On PostgreSQL a filter that the kept counts show to be small gives the candidates itself,
+  // sparing the text index's part, which tests a common text on thousands of reports there.
+  // SQLite's trigram table answers quicker than the filter's part of an index is read.
+  const kept = formFor(db, { sqlite: false, postgres: true })
+    ? await keptCounts(db, withoutText(filter))
+    : undefined;
   if (kept !== undefined && totalOf(kept.rows) <= TEXT_CANDIDATES_MAX) {
     return { filter, few: await idsAtMost(db, filter, TEXT_CANDIDATES_MAX) };
   }
