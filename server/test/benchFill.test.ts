@@ -54,7 +54,7 @@ async function contents(db: Db): Promise<Record<string, unknown[]>> {
     reports: await rows(db, 'SELECT * FROM reports ORDER BY id'),
     counts: await rows(db, 'SELECT * FROM report_counts ORDER BY 1, 2, 3, 4'),
     days: await rows(db, 'SELECT * FROM report_days ORDER BY 1, 2, 3, 4'),
-    texts: (await candidates(db, 'Garibaldi 17', REPORTS)) ?? [],
+    texts: (await candidates(db, 'Garibaldi 17', REPORTS))?.ids ?? [],
   };
   return formFor<() => Promise<Record<string, unknown[]>>>(db, {
     sqlite: async () => ({

@@ -594,4 +594,32 @@ void describe('kept counts and the text index', () => {
     assert.deepEqual(await found('garib'), []);
     assert.equal((await staffReport(id)).status, 'in_progress');
   });
+
+  void test('of a period are exact where a local midnight cuts a UTC day', async () => {
+    // Rome is two hours ahead in May: 22:00 UTC is the next day's midnight there.
+    for (const instant of ['09T21:30', '09T22:30', '10T12:00', '10T21:59', '10T22:00']) {
+      clock.set(`2026-05-${instant}:00.000Z`);
+      await followedReport(0, aReport({ category: 'water_leak' }));
+    }
+    const counts = async (query: string) =>
+      (
+        await ok<{ counts: Record<string, number> }>(
+          bergamo.token,
+          'GET',
+          `/operator/reports/counts?category=water_leak&status=received${query}`,
+        )
+      ).counts;
+    // The day counts answer a period; asking for unanswered reports counts the reports instead.
+    for (const [from, to, received] of [
+      ['2026-05-09', '2026-05-09', 1],
+      ['2026-05-10', '2026-05-10', 3],
+      ['2026-05-09', '2026-05-11', 5],
+      ['2026-05-10', '2026-05-12', 4],
+    ] as const) {
+      const period = `&from=${from}&to=${to}`;
+      const kept = await counts(period);
+      assert.equal(kept.received, received, period);
+      assert.deepEqual(kept, await counts(`${period}&unanswered=true`), period);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { expressionBuilder, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 
-import type { Db } from '../db/database.js';
+import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { BoundingBox } from '../municipalities/geometry.js';
 import type { Page } from '../pagination.js';
@@ -8,6 +8,7 @@ import { reportListCondition, type ReportListFilter } from '../reports/repositor
 import { inPositionIndex } from '../reports/spatial.js';
 import type { OperatorSort } from './schemas.js';
 import { ordered, sortParts } from './listOrder.js';
+import { countsPerSpan } from './periodCounts.js';
 import { candidates, holdsText, reportsNumbered } from './textSearch.js';
 
 // The console's list of reports: its filter, its counts and its pages, each walking an index in
@@ -53,26 +54,46 @@ export interface Plan {
   few?: readonly number[];
   /** The first TEXT_CANDIDATES_MAX of them, when there are more. */
   some?: readonly number[];
+  /** Whether those reports are known to hold the text (`Candidates.exact`). */
+  holdText?: boolean;
 }
 
+/** The filter less its text. */
+const withoutText = ({ text: _text, ...rest }: OperatorFilter): Omit<OperatorFilter, 'text'> =>
+  rest;
+
 export async function planOf(db: Db, filter: OperatorFilter): Promise<Plan> {
-  const found =
-    filter.text === undefined ? undefined : await candidates(db, filter.text, TEXT_CANDIDATES_MAX);
+  const { text } = filter;
+  if (text === undefined) return { filter };
+  // On PostgreSQL a filter that the kept counts show to be small gives the candidates itself,
+  // sparing the text index's part, which tests a common text on thousands of reports there.
+  // SQLite's trigram table answers quicker than the filter's part of an index is read.
+  const kept = formFor(db, { sqlite: false, postgres: true })
+    ? await keptCounts(db, withoutText(filter))
+    : undefined;
+  if (kept !== undefined && totalOf(kept.rows) <= TEXT_CANDIDATES_MAX) {
+    return { filter, few: await idsAtMost(db, filter, TEXT_CANDIDATES_MAX) };
+  }
+  const found = await candidates(db, text, TEXT_CANDIDATES_MAX);
   if (found === undefined) return { filter };
-  if (found.length <= TEXT_CANDIDATES_MAX) return { filter, few: found };
+  const { ids, exact: holdText } = found;
+  if (ids.length <= TEXT_CANDIDATES_MAX) return { filter, few: ids, holdText };
   // A common text within a filter of few reports: those reports are the candidates.
   const inFilter = await idsAtMost(db, filter, TEXT_CANDIDATES_MAX);
   if (inFilter.length <= TEXT_CANDIDATES_MAX) return { filter, few: inFilter };
-  return { filter, some: found.slice(0, TEXT_CANDIDATES_MAX) };
+  return { filter, some: ids.slice(0, TEXT_CANDIDATES_MAX), holdText };
 }
 
-/** The reports of the filter among these. */
-const among = (db: Db, ids: readonly number[], filter: OperatorFilter) =>
-  reportsNumbered(db, ids).where(operatorCondition(filter));
+/** The reports of the filter among these, its text tested on them unless they hold it. */
+function among(db: Db, ids: readonly number[], { filter, holdText }: Plan): ReportsQuery {
+  return reportsNumbered(db, ids).where(
+    operatorCondition(holdText === true ? withoutText(filter) : filter),
+  );
+}
 
-export function filtered(db: Db, { filter, few }: Plan): ReportsQuery {
-  if (few !== undefined) return among(db, few, filter);
-  return db.selectFrom('reports').where(operatorCondition(filter));
+export function filtered(db: Db, plan: Plan): ReportsQuery {
+  if (plan.few !== undefined) return among(db, plan.few, plan);
+  return db.selectFrom('reports').where(operatorCondition(plan.filter));
 }
 
 /** Rows `offset` to `offset + limit` of the list, run after run. */
@@ -131,47 +152,73 @@ const perStatus = (q: ReportsQuery) =>
 
 /** The numbers of the filter's reports, its text aside, up to `limit` + 1 of them. */
 async function idsAtMost(db: Db, filter: OperatorFilter, limit: number): Promise<number[]> {
-  const { text: _text, ...rest } = filter;
   const rows = await db
     .selectFrom('reports')
     .select('reports.id')
-    .where(operatorCondition(rest))
+    .where(operatorCondition(withoutText(filter)))
     .limit(limit + 1)
     .execute();
   return rows.map((row) => row.id);
 }
 
+/** A value passes a filter's list when the list is absent or holds it. */
+const allows = (values: readonly string[] | undefined, value: string) =>
+  values === undefined || values.includes(value);
+
+const totalOf = (rows: readonly { count: number }[]) =>
+  rows.reduce((sum, row) => sum + Number(row.count), 0);
+
+/**
+ * Reports of a filter without a text per status, from the counts that triggers keep: per status,
+ * category and answer for the whole time, per UTC day for a period (its edges from the reports'
+ * index). Undefined where those do not tell: a period open at one end, or unanswered in a period.
+ */
+async function keptCounts(
+  db: Db,
+  filter: Omit<OperatorFilter, 'text'>,
+): Promise<StatusCounts | undefined> {
+  const { municipalityIds, statuses, categories, unanswered, createdFrom, createdBefore } = filter;
+  if (createdFrom === undefined && createdBefore === undefined) {
+    const rows = await db
+      .selectFrom('report_counts')
+      .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+      .$if(municipalityIds !== undefined, (q) =>
+        q.where('municipality_id', 'in', municipalityIds ?? []),
+      )
+      .$if(statuses !== undefined, (q) => q.where('status', 'in', statuses ?? []))
+      .$if(categories !== undefined, (q) => q.where('category', 'in', categories ?? []))
+      .$if(unanswered === true, (q) => q.where('answered', '=', 0))
+      .groupBy('status')
+      .execute();
+    return { rows, complete: true };
+  }
+  if (createdFrom === undefined || createdBefore === undefined || unanswered === true) {
+    return undefined;
+  }
+  const perStatus = new Map<string, number>();
+  const period = { from: new Date(createdFrom), to: new Date(createdBefore) };
+  const [pairs = []] = await countsPerSpan(db, municipalityIds, [period]);
+  for (const pair of pairs) {
+    if (!allows(statuses, pair.status) || !allows(categories, pair.category)) continue;
+    perStatus.set(pair.status, (perStatus.get(pair.status) ?? 0) + pair.count);
+  }
+  return { rows: [...perStatus].map(([status, count]) => ({ status, count })), complete: true };
+}
+
 async function countsOf(db: Db, plan: Plan): Promise<StatusCounts> {
   const { filter } = plan;
-  const { municipalityIds, statuses, categories, unanswered } = filter;
   // A common text in a large filter is counted over its first candidates: at least these.
   if (plan.some !== undefined) {
-    return { rows: await perStatus(among(db, plan.some, filter)), complete: false };
+    return { rows: await perStatus(among(db, plan.some, plan)), complete: false };
   }
-  if (
-    filter.createdFrom !== undefined ||
-    filter.createdBefore !== undefined ||
-    filter.text !== undefined
-  ) {
-    return { rows: await perStatus(filtered(db, plan)), complete: true };
-  }
-  const rows = await db
-    .selectFrom('report_counts')
-    .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
-    .$if(municipalityIds !== undefined, (q) =>
-      q.where('municipality_id', 'in', municipalityIds ?? []),
-    )
-    .$if(statuses !== undefined, (q) => q.where('status', 'in', statuses ?? []))
-    .$if(categories !== undefined, (q) => q.where('category', 'in', categories ?? []))
-    .$if(unanswered === true, (q) => q.where('answered', '=', 0))
-    .groupBy('status')
-    .execute();
-  return { rows, complete: true };
+  const kept = filter.text === undefined ? await keptCounts(db, filter) : undefined;
+  return kept ?? { rows: await perStatus(filtered(db, plan)), complete: true };
 }
 
 /**
- * Reports of the filter per status. Without a period or a text the kept counts answer at once;
- * otherwise the filter is counted on the indexes, a common text over its first reports only.
+ * Reports of the filter per status. Without a text the kept counts answer at once, unless the
+ * filter asks for unanswered reports of a period; otherwise the filter is counted on the
+ * indexes, a common text over its first reports only.
  */
 export async function countsByStatus(db: Db, filter: OperatorFilter): Promise<StatusCounts> {
   const counts = await countsOf(db, await planOf(db, filter));
@@ -197,7 +244,7 @@ export async function operatorReports(
   });
   return {
     rows,
-    total: counts.rows.reduce((sum, row) => sum + Number(row.count), 0),
+    total: totalOf(counts.rows),
     complete: counts.complete,
   };
 }

@@ -6,7 +6,7 @@ import { formFor, type Db } from '../db/database.js';
 import type { Deps } from '../deps.js';
 import { reportListFilter } from '../reports/listQuery.js';
 import { addDays, localDate, startOfLocalDate } from '../localDay.js';
-import { countsBetween } from './periodCounts.js';
+import { countsPerSpan, type Span } from './periodCounts.js';
 import { operatorCondition, summaryColumns, type OperatorFilter } from './reportList.js';
 import { OLDEST_OPEN_LISTED } from './schemas.js';
 import { scopedFilter, summariesOf } from './service.js';
@@ -130,18 +130,26 @@ async function periodFigures(
   const byCategory = new Map<string, number>(CATEGORY_VALUES.map((c) => [c, 0]));
   const newPerWeek: { weekStart: string; count: number }[] = [];
   const end = startOfLocalDate(addDays(last, 1), timeZone);
+  const weeks: { weekStart: string; span: Span }[] = [];
   for (let week = weekStart(first); week <= last; week = addDays(week, 7)) {
     const from = startOfLocalDate(week < first ? first : week, timeZone);
     const next = startOfLocalDate(addDays(week, 7), timeZone);
-    const pairs = await countsBetween(db, municipalityIds, from, next < end ? next : end);
+    weeks.push({ weekStart: week, span: { from, to: next < end ? next : end } });
+  }
+  const perWeek = await countsPerSpan(
+    db,
+    municipalityIds,
+    weeks.map(({ span }) => span),
+  );
+  weeks.forEach(({ weekStart: week }, index) => {
     let count = 0;
-    for (const pair of pairs) {
+    for (const pair of perWeek[index] ?? []) {
       if (pair.status in byStatus) byStatus[pair.status as keyof StatusCounts] += pair.count;
       byCategory.set(pair.category, (byCategory.get(pair.category) ?? 0) + pair.count);
       count += pair.count;
     }
     newPerWeek.push({ weekStart: week, count });
-  }
+  });
   return {
     byStatus,
     byCategory: [...byCategory].map(([category, count]) => ({ category, count })),

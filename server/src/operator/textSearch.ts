@@ -42,43 +42,59 @@ export function holdsText(text: string): Expression<SqlBool> {
   );
 }
 
+/** What the text index says of a text. */
+export interface Candidates {
+  /** The reports that may hold the text, lowest number first. */
+  ids: number[];
+  /**
+   * Each of them holds it: PostgreSQL's index answers the text's own test, so that it need not
+   * be tested on them again. SQLite's says only that they hold its trigrams.
+   */
+  exact: boolean;
+}
+
 /**
- * The numbers of the reports that the index says may hold the text, lowest first: at most
- * `limit` + 1, so that the caller tells a rare text from a common one; undefined for a text the
- * index does not find (a number, or fewer than three letters). Read once per request, as the
- * index's part is the slow part of a rare text.
+ * The reports that the index says may hold the text: at most `limit` + 1, so that the caller
+ * tells a rare text from a common one; undefined for a text the index does not find (a number,
+ * or fewer than three letters). Read once per request, as the index's part is the slow part of a
+ * rare text.
  */
 export async function candidates(
   db: Db,
   text: string,
   limit: number,
-): Promise<number[] | undefined> {
+): Promise<Candidates | undefined> {
   const query = trigramQuery(text);
   if (query === undefined) return undefined;
-  const rows = await formFor(db, {
-    sqlite: () =>
-      db
+  return formFor(db, {
+    sqlite: async () => {
+      const rows = await db
         .selectFrom('reports_text')
         .select('reports_text.rowid as id')
         .where('reports_text', 'match', query)
         .limit(limit + 1)
-        .execute(),
-    postgres: () =>
-      db
+        .execute();
+      return { ids: rows.map((row) => row.id), exact: false };
+    },
+    postgres: async () => {
+      const rows = await db
         .selectFrom('reports')
         .select('reports.id')
         .where(holdsText(text))
         .orderBy('reports.id')
         .limit(limit + 1)
-        .execute(),
+        .execute();
+      return { ids: rows.map((row) => row.id), exact: true };
+    },
   })();
-  return rows.map((row) => row.id);
 }
 
 /**
  * The reports of these numbers. SQLite looks them up one by one from a JSON list: it keeps the
  * left table of a CROSS JOIN outside, where it would otherwise walk the list's index testing each
- * report against them. PostgreSQL takes them as one array.
+ * report against them. PostgreSQL takes them as one array, in a subquery that its planner keeps
+ * apart (OFFSET 0): otherwise it searches the trigram index again for a text tested on them,
+ * which costs more than reading a few thousand reports by number.
  */
 export function reportsNumbered(
   db: Db,
@@ -95,6 +111,13 @@ export function reportsNumbered(
         object
       >,
     postgres: () =>
-      db.selectFrom('reports').where(sql<SqlBool>`reports.id = ANY(${[...ids]}::integer[])`),
+      db.selectFrom(
+        db
+          .selectFrom('reports')
+          .selectAll()
+          .where(sql<SqlBool>`reports.id = ANY(${[...ids]}::integer[])`)
+          .offset(0)
+          .as('reports'),
+      ) as unknown as SelectQueryBuilder<Database, 'reports', object>,
   })();
 }
