@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 
 import type { Category, Status } from '../catalogue.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { formFor, type Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database, MediaTable } from '../db/schema.js';
@@ -93,51 +94,70 @@ function newReportColumns(report: NewReport, stamp: string) {
   };
 }
 
-/**
- * Writes a new report with its first status entry, "received", and gives its id: on
- * PostgreSQL in one statement (one round trip), on SQLite, in process, as two.
- */
-export async function insertReport(
-  trx: Transaction<Database>,
-  report: NewReport,
-  now: Date,
-): Promise<number> {
-  const stamp = now.toISOString();
-  const row = {
-    ...newReportColumns(report, stamp),
-    source_client_id: report.sourceClientId ?? null,
-  };
-  const firstEntry = {
+type NewReportRow = ReturnType<typeof newReportColumns> & { source_client_id: number | null };
+
+/** A report's first status entry, "received". */
+function firstEntry<I>(reportId: I, changedBy: number | null, createdAt: string) {
+  return {
+    report_id: reportId,
     from_status: null,
     to_status: 'received' as const,
-    changed_by: report.authorId,
-    created_at: stamp,
+    changed_by: changedBy,
+    created_at: createdAt,
   };
-  const inserted = await formFor(trx, {
-    sqlite: async () => {
-      const { id } = await trx
-        .insertInto('reports')
-        .values(row)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('status_history')
-        .values({ report_id: id, ...firstEntry })
-        .execute();
-      return { id };
+}
+
+// Compiled once: every submission runs them.
+const reportRowInsert = compiledOnce((db, row: NewReportRow) =>
+  db.insertInto('reports').values(row).returning('id'),
+);
+const firstEntryInsert = compiledOnce(
+  (db, entry: { reportId: number; changedBy: number | null; createdAt: string }) =>
+    db
+      .insertInto('status_history')
+      .values(firstEntry(entry.reportId, entry.changedBy, entry.createdAt)),
+);
+const reportWithFirstEntryInsert = compiledOnce((db, row: NewReportRow) =>
+  db
+    .with('report', (qb) => qb.insertInto('reports').values(row).returning('id'))
+    .insertInto('status_history')
+    .values((eb) =>
+      firstEntry(eb.selectFrom('report').select('report.id'), row.author_id, row.created_at),
+    )
+    .returning('status_history.report_id as id'),
+);
+
+function insertedId(rows: readonly { id: number }[]): number {
+  const [row] = rows;
+  if (row === undefined) throw new Error('a report insert gave no id');
+  return row.id;
+}
+
+/**
+ * Writes a new report with its first status entry, "received", and gives its id: one atomic
+ * write whether or not `db` is a transaction. On PostgreSQL it is one statement (one round
+ * trip); on SQLite, in process, two, in a transaction of their own when `db` is none.
+ */
+export function insertReport(db: Db, report: NewReport, now: Date): Promise<number> {
+  const row: NewReportRow = {
+    ...newReportColumns(report, now.toISOString()),
+    source_client_id: report.sourceClientId ?? null,
+  };
+  return formFor(db, {
+    sqlite: () => {
+      const both = async (trx: Db) => {
+        const reportId = insertedId(await reportRowInsert(trx, row));
+        await firstEntryInsert(trx, {
+          reportId,
+          changedBy: row.author_id,
+          createdAt: row.created_at,
+        });
+        return reportId;
+      };
+      return db.isTransaction ? both(db) : db.transaction().execute(both);
     },
-    postgres: () =>
-      trx
-        .with('report', (db) => db.insertInto('reports').values(row).returning('id'))
-        .insertInto('status_history')
-        .values((eb) => ({
-          report_id: eb.selectFrom('report').select('report.id'),
-          ...firstEntry,
-        }))
-        .returning('status_history.report_id as id')
-        .executeTakeFirstOrThrow(),
+    postgres: async () => insertedId(await reportWithFirstEntryInsert(db, row)),
   })();
-  return inserted.id;
 }
 
 /**
@@ -162,13 +182,14 @@ export function insertedReportRow(
   };
 }
 
+/** A report's medium, written in the transaction that writes the report. */
 export async function insertMedia(
-  trx: Transaction<Database>,
+  db: Db,
   reportId: number,
   media: StoredMedia,
   now: Date,
 ): Promise<MediaRow> {
-  return trx
+  return db
     .insertInto('media')
     .values({
       report_id: reportId,

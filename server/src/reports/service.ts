@@ -24,7 +24,12 @@ import { municipalityInCharge } from '../municipalities/coverage.js';
 import { paginationOf } from '../pagination.js';
 import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
-import { anonymousQuota, countSubmission, type AnonymousQuota } from '../quota/dailyQuota.js';
+import {
+  anonymousQuota,
+  countSubmission,
+  hasDailyLimit,
+  type AnonymousQuota,
+} from '../quota/dailyQuota.js';
 import * as repo from './repository.js';
 import { normaliseTexts, type TextChanges } from './texts.js';
 
@@ -183,42 +188,59 @@ export async function createReport(
     : undefined;
   const isAnonymous = user.role === 'anonymous';
 
+  // The report's own work: its municipality, the duplicate check, the report and its media.
+  const writeReport = async (db: Db) => {
+    const municipality = await municipalityInCharge(db, input.lat, input.lng);
+    if (input.confirmNotDuplicate !== true) {
+      const near = { ...input, radius: settings.duplicateRadiusMeters };
+      const candidates = await candidatesNear(db, near, user.id, settings.publicUrl);
+      if (candidates.length > 0) {
+        throw new AppError(
+          'DUPLICATE_CANDIDATES',
+          409,
+          'Ci sono già segnalazioni aperte vicino a questo punto.',
+          { candidates },
+        );
+      }
+    }
+    const report: repo.NewReport = {
+      authorId: user.id,
+      isAnonymous,
+      municipalityId: municipality.id,
+      title: texts.title ?? null,
+      description: texts.description ?? '',
+      address: texts.address ?? null,
+      category: input.category,
+      lat: input.lat,
+      lng: input.lng,
+    };
+    const id = await repo.insertReport(db, report, now);
+    const media = stored ? [await repo.insertMedia(db, id, stored, now)] : [];
+    return { id, row: repo.insertedReportRow(id, report, municipality, now), media };
+  };
+  // What reads before it writes (a key, a daily count, the duplicate check) or writes more than
+  // the report runs in a transaction. A report alone is one atomic write after a read of its
+  // municipality, and takes no BEGIN and COMMIT: two round trips fewer on PostgreSQL.
+  const inTransaction =
+    keyed !== undefined ||
+    stored !== undefined ||
+    input.confirmNotDuplicate !== true ||
+    hasDailyLimit(user, settings);
+
   let outcome: { row: repo.ReportRow; media: repo.MediaRow[] } | { earlier: EarlierUse };
   try {
-    outcome = await deps.db.transaction().execute(async (trx) => {
-      const earlier = keyed && (await earlierUse(trx, keyed, now));
-      if (earlier) return { earlier };
-      // The account as read with the session decides the limit; its count is read under its lock.
-      await countSubmission(trx, user, now, settings);
-      const municipality = await municipalityInCharge(trx, input.lat, input.lng);
-      if (input.confirmNotDuplicate !== true) {
-        const near = { ...input, radius: settings.duplicateRadiusMeters };
-        const candidates = await candidatesNear(trx, near, user.id, settings.publicUrl);
-        if (candidates.length > 0) {
-          throw new AppError(
-            'DUPLICATE_CANDIDATES',
-            409,
-            'Ci sono già segnalazioni aperte vicino a questo punto.',
-            { candidates },
-          );
-        }
-      }
-      const report: repo.NewReport = {
-        authorId: user.id,
-        isAnonymous,
-        municipalityId: municipality.id,
-        title: texts.title ?? null,
-        description: texts.description ?? '',
-        address: texts.address ?? null,
-        category: input.category,
-        lat: input.lat,
-        lng: input.lng,
-      };
-      const id = await repo.insertReport(trx, report, now);
-      const media = stored ? [await repo.insertMedia(trx, id, stored, now)] : [];
-      if (keyed) await recordUse(trx, keyed, { resourceId: id }, now);
-      return { row: repo.insertedReportRow(id, report, municipality, now), media };
-    });
+    outcome = !inTransaction
+      ? await writeReport(deps.db)
+      : await deps.db.transaction().execute(async (trx) => {
+          const earlier = keyed && (await earlierUse(trx, keyed, now));
+          if (earlier) return { earlier };
+          // The account as read with the session decides the limit; its count is read under its
+          // lock.
+          await countSubmission(trx, user, now, settings);
+          const written = await writeReport(trx);
+          if (keyed) await recordUse(trx, keyed, { resourceId: written.id }, now);
+          return written;
+        });
   } catch (error) {
     if (stored) await removeMedia(deps, mediaFileNames(stored));
     throw error;
