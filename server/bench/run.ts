@@ -113,23 +113,23 @@ function bareQueries(
       const { lat, lng } = randomPoint(nearbyRandom);
       return openReportsNear(db, lat, lng, NEARBY_RADIUS, 200);
     },
-    'POST /reports': () =>
-      db.transaction().execute(async (trx) => {
-        const report = randomNewReport(postRandom);
-        const municipality = await municipalityInCharge(trx, report.lat, report.lng);
-        return insertReport(
-          trx,
-          {
-            ...report,
-            authorId,
-            isAnonymous: false,
-            municipalityId: municipality.id,
-            title: null,
-            address: null,
-          },
-          new Date(),
-        );
-      }),
+    // As the server writes a report alone: its municipality read, then one atomic insert.
+    'POST /reports': async () => {
+      const report = randomNewReport(postRandom);
+      const municipality = await municipalityInCharge(db, report.lat, report.lng);
+      return insertReport(
+        db,
+        {
+          ...report,
+          authorId,
+          isAnonymous: false,
+          municipalityId: municipality.id,
+          title: null,
+          address: null,
+        },
+        new Date(),
+      );
+    },
   };
 }
 
