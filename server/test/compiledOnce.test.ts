@@ -1,19 +1,29 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
 
 import { compiledOnce } from '../src/db/compiledOnce.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { testSettings } from './testDatabase.js';
 
+/** A fresh migrated database, in a data folder of its own on SQLite. */
+async function freshDatabase() {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'velnora-test-'));
+  after(() => rm(dataDir, { recursive: true, force: true }));
+  const db = openDatabase((await testSettings({ DATA_DIR: dataDir })).database);
+  await migrateToLatest(db);
+  return db;
+}
+
 // A query compiled once runs each time with that call's values, and a build whose query would
 // depend on the values is refused rather than run with the first call's.
 
 void test('a query compiled once takes each call its own values, on the database', async () => {
-  const settings = await testSettings({});
-  const db = openDatabase(settings.database);
+  const db = await freshDatabase();
   try {
-    await migrateToLatest(db);
     const stamp = '2026-05-04T10:00:00.000Z';
     const insert = compiledOnce((qb, user: { email: string; first_name: string }) =>
       qb
@@ -51,8 +61,7 @@ void test('a query compiled once takes each call its own values, on the database
 });
 
 void test('a build that tests a value instead of placing it is refused', async () => {
-  const settings = await testSettings({});
-  const db = openDatabase(settings.database);
+  const db = await freshDatabase();
   try {
     const users = compiledOnce((qb, filter: { confirmedOnly: boolean }) =>
       qb
