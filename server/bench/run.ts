@@ -20,7 +20,8 @@ import { openDatabase, type DatabaseSettings } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { municipalityInCharge } from '../src/municipalities/coverage.js';
-import { insertReport, mapReports, openReportsNear } from '../src/reports/repository.js';
+import { insertReport } from '../src/reports/newReports.js';
+import { mapReports, openReportsNear } from '../src/reports/repository.js';
 import { addBenchStaff, BENCH_STAFF, measureConsole } from './console.js';
 import { benchDatabase, databaseSize } from './database.js';
 import { fillBenchReports } from './bulkLoad.js';
@@ -113,23 +114,23 @@ function bareQueries(
       const { lat, lng } = randomPoint(nearbyRandom);
       return openReportsNear(db, lat, lng, NEARBY_RADIUS, 200);
     },
-    'POST /reports': () =>
-      db.transaction().execute(async (trx) => {
-        const report = randomNewReport(postRandom);
-        const municipality = await municipalityInCharge(trx, report.lat, report.lng);
-        return insertReport(
-          trx,
-          {
-            ...report,
-            authorId,
-            isAnonymous: false,
-            municipalityId: municipality.id,
-            title: null,
-            address: null,
-          },
-          new Date(),
-        );
-      }),
+    // As the server writes a report alone: its municipality read, then one atomic insert.
+    'POST /reports': async () => {
+      const report = randomNewReport(postRandom);
+      const municipality = await municipalityInCharge(db, report.lat, report.lng);
+      return insertReport(
+        db,
+        {
+          ...report,
+          authorId,
+          isAnonymous: false,
+          municipalityId: municipality.id,
+          title: null,
+          address: null,
+        },
+        new Date(),
+      );
+    },
   };
 }
 

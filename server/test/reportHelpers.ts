@@ -6,7 +6,7 @@ import {
   importMunicipalitiesFile,
 } from '../src/municipalities/importFile.js';
 import type { Ring } from '../src/municipalities/geometry.js';
-import type { NewReportFields } from '../src/reports/service.js';
+import type { NewReportFields } from '../src/reports/submission.js';
 import { bearer, body } from './helpers.js';
 
 /** Points inside and outside the demo boundaries. */

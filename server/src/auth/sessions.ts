@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../errors.js';
 import type { Settings } from '../settings.js';
@@ -74,18 +75,8 @@ export type SessionAccount = Pick<
   'id' | 'role' | 'email' | 'first_name' | 'auth_provider' | 'device_id' | 'email_verified'
 >;
 
-/**
- * The user of a session that is still active, in one query: `undefined` when the session has
- * ended, expired or is not theirs, or the account is disabled (disabling ends the sessions too;
- * this holds even for one that slipped through).
- */
-export function activeSessionUser(
-  db: Db,
-  sessionId: string,
-  userId: number,
-  now: Date,
-): Promise<SessionAccount | undefined> {
-  return db
+const sessionUser = compiledOnce((db, values: { sessionId: string; userId: number; now: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -97,12 +88,27 @@ export function activeSessionUser(
       'users.device_id',
       'users.email_verified',
     ])
-    .where('sessions.id', '=', sessionId)
-    .where('sessions.user_id', '=', userId)
+    .where('sessions.id', '=', values.sessionId)
+    .where('sessions.user_id', '=', values.userId)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now.toISOString())
-    .where('users.disabled_at', 'is', null)
-    .executeTakeFirst();
+    .where('sessions.expires_at', '>', values.now)
+    .where('users.disabled_at', 'is', null),
+);
+
+/**
+ * The user of a session that is still active, in one query (compiled once: every signed-in
+ * request runs it): `undefined` when the session has ended, expired or is not theirs, or the
+ * account is disabled (disabling ends the sessions too; this holds even for one that slipped
+ * through).
+ */
+export async function activeSessionUser(
+  db: Db,
+  sessionId: string,
+  userId: number,
+  now: Date,
+): Promise<SessionAccount | undefined> {
+  const [user] = await sessionUser(db, { sessionId, userId, now: now.toISOString() });
+  return user;
 }
 
 export async function revokeSession(db: Db, sessionId: string, now: Date): Promise<void> {

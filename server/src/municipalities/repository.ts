@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 
+import { compiledOnce } from '../db/compiledOnce.js';
 import { formFor, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { boundingBoxOf, containsPoint, type Boundary } from './geometry.js';
@@ -15,6 +16,28 @@ function toMunicipality(row: { id: number; name: string; code: string | null }):
   return row.code ? { id: row.id, name: row.name, code: row.code } : { id: row.id, name: row.name };
 }
 
+// Compiled once: every submission runs one of them.
+const boxesAround = compiledOnce((db, point: { lat: number; lng: number }) =>
+  db
+    .selectFrom('municipalities')
+    .select(['id', 'name', 'code', 'boundary'])
+    .where('min_lat', '<=', point.lat)
+    .where('max_lat', '>=', point.lat)
+    .where('min_lng', '<=', point.lng)
+    .where('max_lng', '>=', point.lng)
+    .orderBy('id'),
+);
+const areaHolding = compiledOnce((db, point: { lat: number; lng: number }) =>
+  db
+    .selectFrom('municipalities')
+    .select(['id', 'name', 'code'])
+    .where(
+      sql<SqlBool>`ST_Intersects(area, ST_SetSRID(ST_MakePoint(${point.lng}, ${point.lat}), 4326))`,
+    )
+    .orderBy('id')
+    .limit(1),
+);
+
 /**
  * The municipality whose boundary holds the point, or undefined outside the covered area; where
  * boundaries overlap, the one made first. SQLite cuts by the bounding boxes and tests their few
@@ -27,27 +50,12 @@ export async function findMunicipalityAt(
 ): Promise<Municipality | undefined> {
   const hit = await formFor(db, {
     sqlite: async () => {
-      const candidates = await db
-        .selectFrom('municipalities')
-        .select(['id', 'name', 'code', 'boundary'])
-        .where('min_lat', '<=', lat)
-        .where('max_lat', '>=', lat)
-        .where('min_lng', '<=', lng)
-        .where('max_lng', '>=', lng)
-        .orderBy('id')
-        .execute();
+      const candidates = await boxesAround(db, { lat, lng });
       return candidates.find((row) =>
         containsPoint(JSON.parse(row.boundary) as Boundary, lat, lng),
       );
     },
-    postgres: () =>
-      db
-        .selectFrom('municipalities')
-        .select(['id', 'name', 'code'])
-        .where(sql<SqlBool>`ST_Intersects(area, ST_SetSRID(ST_MakePoint(${lng}, ${lat}), 4326))`)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst(),
+    postgres: async () => (await areaHolding(db, { lat, lng }))[0],
   })();
   return hit && toMunicipality(hit);
 }

@@ -5,8 +5,9 @@ import { AppError } from '../errors.js';
 import type { Geocoder } from '../geocode/service.js';
 import { findMunicipalityAt } from '../municipalities/repository.js';
 import { insertContact } from '../reports/contacts.js';
-import { insertReport } from '../reports/repository.js';
-import { loadReport, mailConfirmation } from '../reports/service.js';
+import { insertReport } from '../reports/newReports.js';
+import { loadReport } from '../reports/service.js';
+import { mailConfirmation } from '../reports/submission.js';
 import { normaliseTexts } from '../reports/texts.js';
 import type { Open311Client } from './clients.js';
 

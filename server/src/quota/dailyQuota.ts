@@ -56,6 +56,11 @@ function dailyLimitOf(
   return undefined;
 }
 
+/** Whether the sender's reports count against a daily limit, which a submission must check. */
+export function hasDailyLimit(sender: QuotaSender, settings: QuotaSettings): boolean {
+  return dailyLimitOf(sender, sender.id, settings) !== undefined;
+}
+
 /** Reports counted during the local calendar day that holds `now`, deleted ones too. */
 async function quotaOf(
   db: Db,

@@ -7,10 +7,9 @@ import {
 } from 'kysely';
 
 import type { Category, Status } from '../catalogue.js';
-import { formFor, type Db } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import { lockOf, lockSubjects } from '../db/locks.js';
 import type { Database, MediaTable } from '../db/schema.js';
-import type { StoredMedia } from '../media/storage.js';
 import type { Page } from '../pagination.js';
 import { distanceMeters } from './distance.js';
 import { cellsOf } from './mapCells.js';
@@ -57,133 +56,6 @@ export type ReportRow = Awaited<ReturnType<typeof findReportRow>> & object;
 export async function findReportRow(db: Db, id: number) {
   await lockSubjects(db, lockOf.report(id));
   return reportsWithMunicipality(db).where('reports.id', '=', id).executeTakeFirst();
-}
-
-export interface NewReport {
-  /** Null for a report sent through Open311, which comes without an account. */
-  authorId: number | null;
-  isAnonymous: boolean;
-  municipalityId: number;
-  title: string | null;
-  description: string;
-  address: string | null;
-  category: Category;
-  lat: number;
-  lng: number;
-  sourceClientId?: number;
-  externalMediaUrl?: string;
-}
-
-/** The columns a new report is written with, which its answer also reads back. */
-function newReportColumns(report: NewReport, stamp: string) {
-  return {
-    author_id: report.authorId,
-    is_anonymous: report.isAnonymous ? 1 : 0,
-    municipality_id: report.municipalityId,
-    title: report.title,
-    description: report.description,
-    address: report.address,
-    category: report.category,
-    status: 'received' as const,
-    lat: report.lat,
-    lng: report.lng,
-    external_media_url: report.externalMediaUrl ?? null,
-    created_at: stamp,
-    updated_at: stamp,
-  };
-}
-
-/**
- * Writes a new report with its first status entry, "received", and gives its id: on
- * PostgreSQL in one statement (one round trip), on SQLite, in process, as two.
- */
-export async function insertReport(
-  trx: Transaction<Database>,
-  report: NewReport,
-  now: Date,
-): Promise<number> {
-  const stamp = now.toISOString();
-  const row = {
-    ...newReportColumns(report, stamp),
-    source_client_id: report.sourceClientId ?? null,
-  };
-  const firstEntry = {
-    from_status: null,
-    to_status: 'received' as const,
-    changed_by: report.authorId,
-    created_at: stamp,
-  };
-  const inserted = await formFor(trx, {
-    sqlite: async () => {
-      const { id } = await trx
-        .insertInto('reports')
-        .values(row)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('status_history')
-        .values({ report_id: id, ...firstEntry })
-        .execute();
-      return { id };
-    },
-    postgres: () =>
-      trx
-        .with('report', (db) => db.insertInto('reports').values(row).returning('id'))
-        .insertInto('status_history')
-        .values((eb) => ({
-          report_id: eb.selectFrom('report').select('report.id'),
-          ...firstEntry,
-        }))
-        .returning('status_history.report_id as id')
-        .executeTakeFirstOrThrow(),
-  })();
-  return inserted.id;
-}
-
-/**
- * The row `findReportRow` reads for a report sent from the app that `insertReport` has just
- * written at `now` in this municipality: its answer needs no read.
- */
-export function insertedReportRow(
-  id: number,
-  report: NewReport,
-  municipality: { name: string; code?: string },
-  now: Date,
-): ReportRow {
-  return {
-    id,
-    ...newReportColumns(report, now.toISOString()),
-    reinforcement_count: 0,
-    resolved_at: null,
-    merged_into: null,
-    municipality_name: municipality.name,
-    municipality_code: municipality.code ?? null,
-    source_client_name: null,
-  };
-}
-
-export async function insertMedia(
-  trx: Transaction<Database>,
-  reportId: number,
-  media: StoredMedia,
-  now: Date,
-): Promise<MediaRow> {
-  return trx
-    .insertInto('media')
-    .values({
-      report_id: reportId,
-      kind: media.kind,
-      mime: media.mime,
-      file_name: media.fileName,
-      thumbnail_name: media.thumbnailName,
-      size_bytes: media.sizeBytes,
-      width: media.width,
-      height: media.height,
-      duration_seconds: media.durationSeconds,
-      created_at: now.toISOString(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
 }
 
 /** Media of several reports at once, each list in upload order. */

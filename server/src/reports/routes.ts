@@ -24,6 +24,7 @@ import {
   updateReportBody,
 } from './schemas.js';
 import * as service from './service.js';
+import * as submission from './submission.js';
 import type { RoutePlugin } from '../routeTypes.js';
 import { errorResponses, noContent } from '../responses.js';
 
@@ -55,7 +56,7 @@ async function readCreateRequest(
   app: FastifyInstance,
   request: FastifyRequest,
   json: CreateFields | undefined,
-): Promise<{ input: service.CreateReportInput; said: unknown }> {
+): Promise<{ input: submission.CreateReportInput; said: unknown }> {
   if (!request.isMultipart()) {
     if (json === undefined) throw validationError({ _: 'Corpo della richiesta mancante' });
     return { input: json, said: json };
@@ -162,7 +163,7 @@ export const reportRoutes: RoutePlugin = async (app) => {
       // has been checked against createReportFields all the same.
       const json = request.body as CreateFields | undefined;
       const { input, said } = await readCreateRequest(app, request, json);
-      const created = await service.createReport(
+      const created = await submission.createReport(
         depsOf(app, request),
         user,
         input,

@@ -1,32 +1,17 @@
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth/guard.js';
-import { OPEN_STATUSES, type Category, type Status } from '../catalogue.js';
+import { OPEN_STATUSES, type Status } from '../catalogue.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
-import { sendAfterChange } from '../email/mailer.js';
 import { AppError, forbidden, notFound } from '../errors.js';
-import {
-  completeUse,
-  earlierUse,
-  recordUse,
-  type EarlierUse,
-  type KeyedRequest,
-} from '../idempotency/keys.js';
-import {
-  discardUpload,
-  mediaFileNames,
-  storeUpload,
-  type DeclaredMedia,
-} from '../media/storage.js';
-import { municipalityInCharge } from '../municipalities/coverage.js';
+import { earlierUse, recordUse, type KeyedRequest } from '../idempotency/keys.js';
+import { mediaFileNames } from '../media/storage.js';
 import { paginationOf } from '../pagination.js';
-import { confirmationEmail } from './emails.js';
 import { toCandidate, toReport, toSummary, type Report } from './presenter.js';
-import { anonymousQuota, countSubmission, type AnonymousQuota } from '../quota/dailyQuota.js';
 import * as repo from './repository.js';
-import { normaliseTexts, type TextChanges } from './texts.js';
+import { normaliseTexts } from './texts.js';
 
 /** Most candidates a duplicate refusal or a nearby search lists. */
 const NEARBY_LIMIT = 200;
@@ -42,7 +27,7 @@ function reportClosed(message: string): AppError {
 const isOpen = (status: string) => (OPEN_STATUSES as readonly string[]).includes(status as Status);
 
 /** Open reports around a point, as the duplicate check shows them to this user. */
-async function candidatesNear(
+export async function candidatesNear(
   db: Db,
   point: { lat: number; lng: number; radius: number },
   viewerId: number,
@@ -84,185 +69,16 @@ export async function loadReport(
   );
 }
 
-/** What the sender of a new report writes. */
-export interface NewReportFields {
-  lat: number;
-  lng: number;
-  category: Category;
-  description?: string;
-  title?: string;
-  address?: string;
-  confirmNotDuplicate?: boolean;
-}
-
-export interface CreateReportInput extends NewReportFields {
-  /** A received file still in its temporary place, with what the sender says about it. */
-  upload?: { tempPath: string; declared: DeclaredMedia };
-}
-
-export interface CreatedReport {
-  report: Report;
-  emailQueued: boolean;
-  anonymousQuota?: AnonymousQuota;
-}
-
 /**
  * Removes media no report holds any more. A store that fails here does not fail the request,
  * whose database work is settled: the start-up sweep removes what is left.
  */
-async function removeMedia(deps: Deps, names: readonly string[]): Promise<void> {
+export async function removeMedia(deps: Deps, names: readonly string[]): Promise<void> {
   try {
     await deps.media.remove(names);
   } catch (error) {
     deps.log.warn({ err: error, media: names }, 'media not removed; the next start sweeps them');
   }
-}
-
-/** How long a repeat waits for the first request with its key to finish its answer. */
-const FIRST_ANSWER_WAIT_MS = 3000;
-
-/**
- * The answer of the first request with the key. When that request committed its report but has
- * not written its answer (it is still composing it, or its process died in between), the repeat
- * waits a little for it, then answers the report as it stands.
- */
-async function firstCreatedAnswer(
-  deps: Deps,
-  user: AuthUser,
-  keyed: KeyedRequest,
-  earlier: EarlierUse,
-  now: Date,
-): Promise<CreatedReport> {
-  let current: EarlierUse | undefined = earlier;
-  const age = now.getTime() - earlier.createdAt.getTime();
-  const deadline = Date.now() + Math.max(0, FIRST_ANSWER_WAIT_MS - age);
-  while (current?.answer === undefined && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    current = await earlierUse(deps.db, keyed, now);
-  }
-  // Written by this module from a CreatedReport.
-  if (current?.answer !== undefined) return current.answer as CreatedReport;
-  if (earlier.resourceId === null) throw new Error('an idempotency key without its report');
-  const report = await loadReport(deps, earlier.resourceId, user.id);
-  const answer: CreatedReport =
-    user.role === 'anonymous'
-      ? {
-          report,
-          emailQueued: false,
-          anonymousQuota: await anonymousQuota(deps.db, user.id, now, deps.settings),
-        }
-      : { report, emailQueued: false };
-  await completeUse(deps.db, keyed, answer);
-  return answer;
-}
-
-export async function createReport(
-  deps: Deps,
-  user: AuthUser,
-  input: CreateReportInput,
-  now: Date,
-  keyed?: KeyedRequest,
-): Promise<CreatedReport> {
-  const { settings } = deps;
-  // Most repeats are seen here, before their file is processed; the check inside the
-  // transaction below catches those that arrive side by side.
-  const seen = keyed && (await earlierUse(deps.db, keyed, now));
-  if (keyed && seen) {
-    if (input.upload) await discardUpload(input.upload.tempPath);
-    return firstCreatedAnswer(deps, user, keyed, seen, now);
-  }
-  let texts: TextChanges;
-  try {
-    texts = normaliseTexts(input);
-  } catch (error) {
-    if (input.upload) await discardUpload(input.upload.tempPath);
-    throw error;
-  }
-  const stored = input.upload
-    ? await storeUpload(input.upload.tempPath, deps.media, settings.media, input.upload.declared)
-    : undefined;
-  const isAnonymous = user.role === 'anonymous';
-
-  let outcome: { row: repo.ReportRow; media: repo.MediaRow[] } | { earlier: EarlierUse };
-  try {
-    outcome = await deps.db.transaction().execute(async (trx) => {
-      const earlier = keyed && (await earlierUse(trx, keyed, now));
-      if (earlier) return { earlier };
-      // The account as read with the session decides the limit; its count is read under its lock.
-      await countSubmission(trx, user, now, settings);
-      const municipality = await municipalityInCharge(trx, input.lat, input.lng);
-      if (input.confirmNotDuplicate !== true) {
-        const near = { ...input, radius: settings.duplicateRadiusMeters };
-        const candidates = await candidatesNear(trx, near, user.id, settings.publicUrl);
-        if (candidates.length > 0) {
-          throw new AppError(
-            'DUPLICATE_CANDIDATES',
-            409,
-            'Ci sono già segnalazioni aperte vicino a questo punto.',
-            { candidates },
-          );
-        }
-      }
-      const report: repo.NewReport = {
-        authorId: user.id,
-        isAnonymous,
-        municipalityId: municipality.id,
-        title: texts.title ?? null,
-        description: texts.description ?? '',
-        address: texts.address ?? null,
-        category: input.category,
-        lat: input.lat,
-        lng: input.lng,
-      };
-      const id = await repo.insertReport(trx, report, now);
-      const media = stored ? [await repo.insertMedia(trx, id, stored, now)] : [];
-      if (keyed) await recordUse(trx, keyed, { resourceId: id }, now);
-      return { row: repo.insertedReportRow(id, report, municipality, now), media };
-    });
-  } catch (error) {
-    if (stored) await removeMedia(deps, mediaFileNames(stored));
-    throw error;
-  }
-  if ('earlier' in outcome) {
-    if (stored) await removeMedia(deps, mediaFileNames(stored));
-    if (keyed === undefined) throw new Error('an earlier use without a key');
-    return firstCreatedAnswer(deps, user, keyed, outcome.earlier, now);
-  }
-
-  // Answered from what was written, without reading it back: a new report has no change but its
-  // first, no note and no confirmation yet.
-  const report = toReport(
-    outcome.row,
-    {
-      media: outcome.media,
-      history: [{ from_status: null, to_status: 'received', created_at: now.toISOString() }],
-      notes: [],
-      reinforcedByMe: false,
-      viewerId: user.id,
-    },
-    settings.publicUrl,
-  );
-  const emailQueued = isAnonymous ? false : await sendConfirmation(deps, user, report);
-  const answer: CreatedReport = isAnonymous
-    ? { report, emailQueued, anonymousQuota: await anonymousQuota(deps.db, user.id, now, settings) }
-    : { report, emailQueued };
-  if (keyed) await completeUse(deps.db, keyed, answer);
-  return answer;
-}
-
-/** Tells a registered author that the report arrived. */
-async function sendConfirmation(deps: Deps, sender: AuthUser, report: Report): Promise<boolean> {
-  if (!sender.email) return false;
-  return mailConfirmation(deps, { email: sender.email, firstName: sender.first_name }, report);
-}
-
-/** Tells the sender that the report arrived; a mail failure never undoes the report. */
-export function mailConfirmation(
-  deps: Pick<Deps, 'settings' | 'mailer' | 'log'>,
-  to: { email: string; firstName: string },
-  report: Report,
-): Promise<boolean> {
-  return sendAfterChange(deps, confirmationEmail(to, deps.settings.publicUrl, report));
 }
 
 /** The report with the author's rights checked, inside the transaction that changes it. */
