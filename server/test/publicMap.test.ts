@@ -17,7 +17,7 @@ const t = useTestApp({}, async () => {
       lat: BERGAMO.lat + 0.001,
       lng: BERGAMO.lng,
       category: 'trash',
-      title: 'Rifiuti',
+      title: 'Rifiuti  ingombranti sul marciapiede',
     }),
     east: aReport({ lat: BERGAMO.lat, lng: BERGAMO.lng + 0.002, category: 'pothole' }),
   };
@@ -51,10 +51,11 @@ void describe('public map', () => {
         location: { lat: BERGAMO.lat + 0.001, lng: BERGAMO.lng },
         status: 'received',
         category: 'trash',
-        title: 'Rifiuti',
+        title: 'Rifiuti  ingombranti sul marciapiede',
         reinforcementCount: 0,
       },
     );
+    assert.equal(answer.items.find((item) => item.id === ids.centre)?.title, undefined);
     assert.doesNotMatch(response.body, /Segreto|segreto@|dati di una persona/);
   });
 

@@ -172,11 +172,43 @@ function sqliteNewest(db: Db, filter: MapFilter, cells: readonly number[], perCe
     FROM cells`;
 }
 
+/**
+ * PostgreSQL: each report as one text of its fields spaced, the title last, since none of the
+ * others holds a space. pg turns every column of every row into a string of its own, which cost
+ * a server process more than anything else the map does; one text a report costs it far less.
+ * A report without a title has no field after its position.
+ */
 function postgresNewest(db: Db, filter: MapFilter, cells: readonly number[], perCell: number) {
-  return sql<CellRow>`
-    SELECT ${SHOWN}, cells.cell AS cell
+  return sql<{ report: string }>`
+    SELECT concat_ws(' ', c.id, cells.cell, c.reinforcement_count, c.created_at, c.status,
+      c.category, c.lat, c.lng, c.title) AS report
     FROM unnest(${[...cells]}::integer[]) AS cells(cell)
     CROSS JOIN LATERAL (${newestOfCell(db, filter, perCell)}) AS c`;
+}
+
+/** The fields before the title in a report's text of `postgresNewest`. */
+const SPACED_FIELDS = 8;
+
+function fromSpacedText(text: string): CellRow {
+  const fields: string[] = [];
+  let start = 0;
+  while (fields.length < SPACED_FIELDS) {
+    const end = text.indexOf(' ', start);
+    fields.push(text.slice(start, end === -1 ? text.length : end));
+    start = end === -1 ? text.length + 1 : end + 1;
+  }
+  const [id, cell, reinforcementCount, createdAt, status, category, lat, lng] = fields;
+  return {
+    id: Number(id),
+    lat: Number(lat),
+    lng: Number(lng),
+    status: status as Status,
+    category: category as Category,
+    title: start > text.length ? null : text.slice(start),
+    reinforcement_count: Number(reinforcementCount),
+    created_at: createdAt as string,
+    cell: Number(cell),
+  };
 }
 
 /**
@@ -225,6 +257,9 @@ export async function newestInCells(
         ),
       );
     },
-    postgres: async () => (await postgresNewest(db, filter, cells, perCell).execute(db)).rows,
+    postgres: async () => {
+      const { rows } = await postgresNewest(db, filter, cells, perCell).execute(db);
+      return rows.map(({ report }) => fromSpacedText(report));
+    },
   })();
 }
