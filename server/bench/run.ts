@@ -3,9 +3,10 @@
 // done straight on the database. Run with
 // `npm run bench -w server [-- --reports N --seconds S --only NAME --database postgres]`, where
 // NAME keeps only the endpoints whose name holds it (`--only map` for the map's filters, or
-// `--only console` for the console's reads). On PostgreSQL the bench runs on a throwaway cluster
-// that it starts and stops (`scripts/pg-cluster.sh`), or in a new database on the cluster of
-// BENCH_DATABASE_URL. `--keep` leaves the filled database in place, and `--filled PATH-OR-URL`
+// `--only console` for the console's reads), and `--workers 4 --connections 10` keeps only those
+// of the counts of worker processes (1 and 4) and of connections (1 and 10). On PostgreSQL the
+// bench runs on a throwaway cluster that it starts and stops (`scripts/pg-cluster.sh`), or in a
+// new database on the cluster of BENCH_DATABASE_URL. `--keep` leaves the filled database in place, and `--filled PATH-OR-URL`
 // measures on such a database instead of filling one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -45,6 +46,8 @@ const { values: options } = parseArgs({
     database: { type: 'string', default: 'sqlite' },
     keep: { type: 'boolean', default: false },
     filled: { type: 'string' },
+    workers: { type: 'string', default: '1,4' },
+    connections: { type: 'string', default: '1,10' },
   },
 });
 if (options.database !== 'sqlite' && options.database !== 'postgres') {
@@ -54,8 +57,9 @@ const REPORTS = Number(options.reports);
 const SECONDS = Number(options.seconds);
 const chosen = <T>(byName: Record<string, T>) =>
   Object.entries(byName).filter(([name]) => name.includes(options.only));
-const WORKER_COUNTS = [1, 4];
-const CONNECTIONS = [1, 10];
+const counts = (list: string) => list.split(',').map(Number);
+const WORKER_COUNTS = counts(options.workers);
+const CONNECTIONS = counts(options.connections);
 const MAP_LIMIT = 300;
 const NEARBY_RADIUS = 100;
 const CONSOLE_RUNS = 15;
