@@ -6,8 +6,8 @@
 // `--only console` for the console's reads), and `--workers 4 --connections 10` keeps only those
 // of the counts of worker processes (1 and 4) and of connections (1 and 10). On PostgreSQL the
 // bench runs on a throwaway cluster that it starts and stops (`scripts/pg-cluster.sh`), or in a
-// new database on the cluster of BENCH_DATABASE_URL. `--keep` leaves the filled database in place, and `--filled PATH-OR-URL`
-// measures on such a database instead of filling one.
+// new database on the cluster of BENCH_DATABASE_URL. `--keep` leaves the filled database in
+// place, and `--filled PATH-OR-URL` measures on such a database instead of filling one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
