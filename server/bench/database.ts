@@ -65,8 +65,9 @@ export async function benchDatabase(
   options: { filled?: string; keep: boolean },
 ): Promise<BenchDatabase> {
   if (options.filled !== undefined) return given(kind, options.filled);
+  const again = kind === 'postgres' ? '--database postgres --filled' : '--filled';
   const keep = (target: string) =>
-    console.log(`kept the filled database; run again on it with --filled '${target}'`);
+    console.log(`kept the filled database; run again on it with ${again} '${target}'`);
   if (kind === 'sqlite') {
     const file = path.join(dataDir, 'velnora.sqlite');
     return {
